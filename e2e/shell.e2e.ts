@@ -1,0 +1,14 @@
+import { afterAll, expect, test } from 'vitest';
+import { closeBrowser, newPhone, screenshot } from './browser';
+
+afterAll(closeBrowser);
+
+test('the app shell renders at phone size', async () => {
+  const { page, baseUrl, context } = await newPhone();
+  await page.goto(baseUrl);
+  await page.getByTestId('app-shell').waitFor();
+  expect(await page.title()).toBe('Pelko');
+  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+  await screenshot(page, 'shell');
+  await context.close();
+});

@@ -1,0 +1,46 @@
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+const resDir = resolve(import.meta.dirname, 'res');
+
+const mime: Record<string, string> = {
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp4': 'video/mp4',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves `res/` under /res in development and copies it into the build. */
+function resAssets(): Plugin {
+  return {
+    name: 'res-assets',
+    configureServer(server) {
+      server.middlewares.use('/res', (req, res, next) => {
+        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+        const file = join(resDir, rel);
+        if (!file.startsWith(resDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', mime[extname(file)] ?? 'application/octet-stream');
+        createReadStream(file).pipe(res);
+      });
+    },
+    closeBundle() {
+      cpSync(resDir, resolve(import.meta.dirname, 'dist/res'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), resAssets()],
+  publicDir: false,
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 2000 },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    pool: 'threads',
+  },
+});
