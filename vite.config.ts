@@ -16,6 +16,7 @@ const mime: Record<string, string> = {
 
 /** Serves `res/` under /res in development and copies it into the build. */
 function resAssets(): Plugin {
+  let outDir = resolve(import.meta.dirname, 'dist');
   return {
     name: 'res-assets',
     configureServer(server) {
@@ -27,8 +28,11 @@ function resAssets(): Plugin {
         createReadStream(file).pipe(res);
       });
     },
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
-      cpSync(resDir, resolve(import.meta.dirname, 'dist/res'), { recursive: true });
+      cpSync(resDir, join(outDir, 'res'), { recursive: true });
     },
   };
 }
