@@ -21,6 +21,8 @@ export interface AppSettings {
   contactEmail: string;
   platform: PlatformKind;
   devRoutes: boolean;
+  /** Key of the stand-in social sign-in tokens (development peer only). */
+  socialStandinSecret: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -59,6 +61,7 @@ export function parseSettings(env: Env): AppSettings {
     contactEmail: text(env, 'VITE_CONTACT_EMAIL'),
     platform,
     devRoutes: text(env, 'VITE_DEV_ROUTES') === 'true' || env.VITE_DEV_ROUTES === true,
+    socialStandinSecret: text(env, 'VITE_SOCIAL_STANDIN_SECRET'),
   };
 }
 
