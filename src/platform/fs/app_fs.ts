@@ -1,10 +1,11 @@
 import { type FileSystem, MemoryFileSystem } from './file_system';
+import { hasOpfs, OpfsFileSystem } from './opfs_file_system';
 
 let current: FileSystem | undefined;
 
-/** The process-wide file system (the browser installs its origin-private one at start-up). */
+/** The process-wide file system: the origin-private one in a browser that has it, memory otherwise. */
 export function appFileSystem(): FileSystem {
-  if (!current) current = new MemoryFileSystem();
+  if (!current) current = hasOpfs() ? new OpfsFileSystem() : new MemoryFileSystem();
   return current;
 }
 

@@ -82,6 +82,7 @@ export class MemoryFileSystem implements FileSystem {
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
     const p = normalisePath(path);
     await this.mkdir(dirname(p));
+    if (this._nodes.get(p)?.dir) throw new Error(`is a folder: ${path}`);
     this._nodes.set(p, { dir: false, data: data.slice(), modified: this.now() });
   }
   async mkdir(path: string): Promise<void> {

@@ -1,0 +1,161 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { FastifyRequest } from 'fastify';
+import { type Ctx, objectPath, objectUrl } from './context';
+import type { ClearerRow, RenderRow } from './db';
+import { renderFour, upscale } from './images';
+import { writeFileAtomic } from './store';
+
+/** Draws renders and HD copies in the background; replies only read the rows. */
+export class Renderer {
+  private running = new Map<string, Promise<void>>();
+
+  constructor(private readonly ctx: Ctx) {}
+
+  /** Picks up work left unfinished by an earlier run. */
+  resume(): void {
+    for (const r of this.ctx.db.renders.values()) if (r.status === 'rendering') this.draw(r);
+    for (const c of this.ctx.db.clearers.values()) if (c.status === 'rendering') this.drawHd(c);
+  }
+
+  /** Resolves when every drawing started so far has ended (tests, shutdown). */
+  async idle(): Promise<void> {
+    while (this.running.size) await Promise.allSettled([...this.running.values()]);
+  }
+
+  draw(row: RenderRow): void {
+    if (row.imageKeys.length === 4 || this.running.has(row.id)) return;
+    this.track(
+      row.id,
+      async () => {
+        const file = objectPath(this.ctx, row.inputKey);
+        if (!file || !existsSync(file)) throw new Error('input image is gone');
+        const text =
+          typeof row.renderData.text === 'string' && row.renderData.text ? row.renderData.text : undefined;
+        const out = await renderFour(readFileSync(file), {
+          width: row.width || undefined,
+          height: row.height || undefined,
+          text,
+          variant: row.variant,
+        });
+        const keys = out.images.map((_, i) => `renders/${row.userId}/${row.id}/${i + 1}.jpg`);
+        for (const [i, img] of out.images.entries()) writeFileAtomic(objectPath(this.ctx, keys[i])!, img);
+        const live = this.ctx.db.renders.get(row.id);
+        if (!live) return;
+        live.imageKeys = keys;
+        live.width = out.width;
+        live.height = out.height;
+        this.ctx.db.renders.flush();
+      },
+      () => {
+        const live = this.ctx.db.renders.get(row.id);
+        if (live) {
+          live.outcome = 'failed';
+          live.dueAt = 0;
+          this.ctx.db.renders.flush();
+        }
+      },
+    );
+  }
+
+  drawHd(row: ClearerRow): void {
+    if (row.hdKey || this.running.has(row.taskId)) return;
+    this.track(
+      row.taskId,
+      async () => {
+        const work = this.ctx.db.renders.get(row.workId);
+        const src = work && objectPath(this.ctx, work.imageKeys[Number(row.positionId) - 1] ?? '');
+        if (!src || !existsSync(src)) throw new Error('image is gone');
+        const key = `renders/${row.userId}/${row.workId}/${row.positionId}_hd.jpg`;
+        writeFileAtomic(objectPath(this.ctx, key)!, await upscale(readFileSync(src)));
+        const live = this.ctx.db.clearers.get(row.taskId);
+        if (!live) return;
+        live.hdKey = key;
+        this.ctx.db.clearers.flush();
+      },
+      () => {
+        const live = this.ctx.db.clearers.get(row.taskId);
+        if (live) {
+          live.status = 'failed';
+          this.ctx.db.clearers.flush();
+        }
+      },
+    );
+  }
+
+  private track(id: string, job: () => Promise<void>, onError: () => void): void {
+    const p = job()
+      .catch((err) => {
+        console.error(`[server] drawing ${id} failed:`, (err as Error).message);
+        onError();
+      })
+      .finally(() => this.running.delete(id));
+    this.running.set(id, p);
+  }
+}
+
+/** Moves a render to its outcome once its time has come and its images are drawn. */
+export function settle(ctx: Ctx, r: RenderRow): RenderRow {
+  if (r.status !== 'rendering' || Date.now() < r.dueAt) return r;
+  if (r.outcome === 'failed') r.status = 'failed';
+  else if (r.imageKeys.length === 4) r.status = 'completed';
+  else return r;
+  ctx.db.renders.flush();
+  return r;
+}
+
+export function settleHd(ctx: Ctx, c: ClearerRow): ClearerRow {
+  if (c.status === 'rendering' && Date.now() >= c.dueAt && c.hdKey) {
+    c.status = 'completed';
+    ctx.db.clearers.flush();
+  }
+  return c;
+}
+
+export function clearerReply(
+  ctx: Ctx,
+  req: FastifyRequest,
+  work: RenderRow,
+  positionId: string,
+  c?: ClearerRow,
+) {
+  const key = work.imageKeys[Number(positionId) - 1];
+  return {
+    taskId: c?.taskId ?? null,
+    taskStatus: c?.status ?? null,
+    workId: work.id,
+    positionId,
+    clearerUrl: c?.status === 'completed' && c.hdKey ? objectUrl(req, c.hdKey) : null,
+    url: key ? objectUrl(req, key) : null,
+    delay: c?.status === 'rendering' ? ctx.settings.pollDelay : null,
+  };
+}
+
+export function renderReply(ctx: Ctx, req: FastifyRequest, r: RenderRow) {
+  const done = r.status === 'completed';
+  const urls = done ? r.imageKeys.map((k) => objectUrl(req, k)) : [];
+  return {
+    id: r.id,
+    taskId: r.taskId,
+    delay: r.status === 'rendering' ? ctx.settings.pollDelay : null,
+    title: r.title,
+    topicAttributes: r.topicAttributes,
+    taskStatus: r.status,
+    imageUrl: done ? urls[0] : null,
+    width: r.width || null,
+    height: r.height || null,
+    renderData: { ...r.renderData, imageUrl: objectUrl(req, r.inputKey) },
+    topicName: r.topicName,
+    imageUrls: urls,
+    playType: r.kind === 'aiFilter' ? 'aiFilter' : 'template',
+    createdAt: String(r.createdAt),
+    talkingPoints: r.talkingPoints,
+    isFixedPosture: false,
+    worksUrls: done
+      ? r.imageKeys.map((_, i) => {
+          const pos = String(i + 1);
+          const c = r.clearers[pos] ? ctx.db.clearers.get(r.clearers[pos]) : undefined;
+          return clearerReply(ctx, req, r, pos, c && settleHd(ctx, c));
+        })
+      : [],
+  };
+}

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import { withOrigin } from '../catalogue';
+import { type Ctx, originOf } from '../context';
+import { Codes, ok, reqText } from '../envelope';
+
+/** Remote configuration, house ads and the client's failure reports. */
+export function basisRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.get('/v1/basis/configs', async (req) => ok(withOrigin(ctx.catalogue.config, originOf(req))));
+
+  app.get('/v1/basis/ads', async (req) => ok(withOrigin({ topicTagList: ctx.catalogue.ads }, originOf(req))));
+
+  app.post('/v1/basis/report/message', async (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    reqText(body, 'content');
+    if (body.extra !== undefined && (typeof body.extra !== 'object' || Array.isArray(body.extra)))
+      return { code: Codes.badField, message: 'extra must be an object', data: '' };
+    // Kept only in the request log; reports carry no reply data.
+    return ok('');
+  });
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { topicById, withOrigin } from '../catalogue';
+import { type Ctx, originOf } from '../context';
+import { BizError, Codes, ok } from '../envelope';
+
+const maxPage = 50;
+
+/** Paging by cursor: the sid is the id of the last item of the previous page. */
+export function page<T extends { id?: unknown }>(items: T[], sid: unknown, size: unknown) {
+  const n = size === undefined || size === '' ? 20 : Number(size);
+  if (!Number.isInteger(n) || n < 1)
+    throw new BizError(Codes.badField, 'page size must be a positive integer');
+  let start = 0;
+  if (typeof sid === 'string' && sid !== '') {
+    const at = items.findIndex((i) => i.id === sid);
+    if (at < 0) throw new BizError(Codes.badField, 'sid is not a known cursor');
+    start = at + 1;
+  }
+  const list = items.slice(start, start + Math.min(n, maxPage));
+  const more = start + list.length < items.length;
+  return { list, sid: more && list.length ? String(list[list.length - 1].id) : '' };
+}
+
+export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
+  const cat = ctx.catalogue;
+
+  app.get('/v1/tags', async () => ok({ list: cat.tags.map(({ id, name }) => ({ id, name })), sid: '' }));
+
+  app.get<{ Params: { id: string } }>('/v1/topics/:id', async (req) => {
+    const t = topicById(cat, req.params.id);
+    if (!t) throw new BizError(Codes.notFound, 'template not found');
+    return ok(withOrigin(t, originOf(req)));
+  });
+
+  app.get<{ Params: { tagId: string }; Querystring: { pageSize?: string; sid?: string } }>(
+    '/v1/topics/tag/:tagId',
+    async (req) => {
+      const tag = cat.tags.find((t) => t.id === req.params.tagId);
+      if (!tag) throw new BizError(Codes.notFound, 'tag not found');
+      const topics = tag.topicIds.map((id) => topicById(cat, id)!).filter(Boolean);
+      return ok(withOrigin(page(topics, req.query.sid, req.query.pageSize), originOf(req)));
+    },
+  );
+
+  app.get('/v1/gameplays', async (req) => ok(withOrigin({ list: cat.gameplays, sid: '' }, originOf(req))));
+
+  app.get('/v1/ai-filter/styles', async (req) => ok(withOrigin(cat.aiFilter, originOf(req))));
+}

@@ -1,0 +1,187 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Ctx, issueToken, type LiveSettings, newId } from '../context';
+import { appSign, type SocialProvider, socialToken } from '../sign';
+import { createUser } from './account';
+
+interface Rule {
+  path: string;
+  method?: string;
+  status?: number;
+  code?: number;
+  message?: string;
+  data?: 'missing' | 'empty';
+  delayMs?: number;
+  times: number;
+}
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: unknown;
+  headers: Record<string, unknown>;
+  body: unknown;
+  at: number;
+}
+
+const logLimit = 200;
+
+export function normalisePath(url: string): string {
+  return `/${url
+    .split('?')[0]
+    .replace(/\/{2,}/g, '/')
+    .replace(/^\/+/, '')
+    .replace(/\/+$/, '')}`;
+}
+
+/** Queued reply overrides and the request log, consulted by the API hooks. */
+export class TestControls {
+  rules: Rule[] = [];
+  log: LoggedRequest[] = [];
+
+  record(req: FastifyRequest): void {
+    this.log.push({
+      method: req.method,
+      path: normalisePath(req.url),
+      query: req.query,
+      headers: { ...req.headers },
+      body: req.body ?? null,
+      at: Date.now(),
+    });
+    if (this.log.length > logLimit) this.log.splice(0, this.log.length - logLimit);
+  }
+
+  /** The first queued rule for this request, used up by one. */
+  take(req: FastifyRequest): Rule | undefined {
+    const path = normalisePath(req.url);
+    const i = this.rules.findIndex((r) => r.path === path && (!r.method || r.method === req.method));
+    if (i < 0) return undefined;
+    const rule = this.rules[i];
+    if (--rule.times <= 0) this.rules.splice(i, 1);
+    return rule;
+  }
+
+  /** Applies a rule before the handler; answers true when it has replied. */
+  async apply(rule: Rule, reply: FastifyReply): Promise<boolean> {
+    if (rule.delayMs) await new Promise((r) => setTimeout(r, Math.min(rule.delayMs!, 60_000)));
+    if (rule.status) {
+      await reply
+        .code(rule.status)
+        .send({ code: rule.status, message: rule.message ?? `HTTP ${rule.status}`, data: '' });
+      return true;
+    }
+    if (rule.code !== undefined) {
+      await reply.send({ code: rule.code, message: rule.message ?? `failure ${rule.code}`, data: '' });
+      return true;
+    }
+    return false;
+  }
+}
+
+/** Rewrites a handler's reply for a "data" rule. */
+export function reshapeData(payload: unknown, mode: 'missing' | 'empty'): unknown {
+  if (typeof payload !== 'string') return payload;
+  try {
+    const env = JSON.parse(payload) as Record<string, unknown>;
+    if (mode === 'missing') delete env.data;
+    else env.data = '';
+    return JSON.stringify(env);
+  } catch {
+    return payload;
+  }
+}
+
+const settingKeys: (keyof LiveSettings)[] = [
+  'renderMs',
+  'pollDelay',
+  'grantTtlSec',
+  'maxUploadBytes',
+  'renderOutcome',
+];
+
+export function testControlRoutes(app: FastifyInstance, ctx: Ctx, tc: TestControls, initial: LiveSettings) {
+  const body = (req: FastifyRequest) => (req.body ?? {}) as Record<string, unknown>;
+  const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ ok: false, message });
+
+  app.post('/__test/next', async (req, reply) => {
+    const b = body(req);
+    if (typeof b.path !== 'string' || !b.path) return bad(reply, 'path is required');
+    if (b.data !== undefined && b.data !== 'missing' && b.data !== 'empty')
+      return bad(reply, 'data: missing|empty');
+    const rule: Rule = {
+      path: normalisePath(b.path),
+      method: typeof b.method === 'string' ? b.method.toUpperCase() : undefined,
+      status: typeof b.status === 'number' ? b.status : undefined,
+      code: typeof b.code === 'number' ? b.code : undefined,
+      message: typeof b.message === 'string' ? b.message : undefined,
+      data: b.data as Rule['data'],
+      delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
+      times: typeof b.times === 'number' && b.times > 0 ? Math.floor(b.times) : 1,
+    };
+    tc.rules.push(rule);
+    return { ok: true, rule };
+  });
+
+  app.get<{ Querystring: { path?: string; limit?: string } }>('/__test/requests', async (req) => {
+    const path = req.query.path ? normalisePath(req.query.path) : undefined;
+    const list = tc.log.filter((r) => !path || r.path === path);
+    const limit = Number(req.query.limit) || logLimit;
+    return { ok: true, requests: list.slice(-limit) };
+  });
+
+  const reset = () => {
+    tc.rules = [];
+    tc.log = [];
+    Object.assign(ctx.settings, initial);
+  };
+  app.post('/__test/reset', async () => {
+    reset();
+    return { ok: true };
+  });
+  app.post('/__test/wipe', async () => {
+    reset();
+    ctx.db.wipe();
+    ctx.removeObjects('uploads/');
+    ctx.removeObjects('renders/');
+    return { ok: true };
+  });
+
+  app.post('/__test/settings', async (req, reply) => {
+    const b = body(req);
+    for (const k of settingKeys) {
+      if (b[k] === undefined) continue;
+      const valid =
+        k === 'renderOutcome'
+          ? b[k] === 'completed' || b[k] === 'failed'
+          : typeof b[k] === 'number' && b[k] >= 0;
+      if (!valid) return bad(reply, `${k} is not valid`);
+      (ctx.settings as unknown as Record<string, unknown>)[k] = b[k];
+    }
+    return { ok: true, settings: ctx.settings };
+  });
+
+  app.get<{ Querystring: { phone?: string } }>('/__test/sms', async (req, reply) => {
+    const row = ctx.db.sms.get(String(req.query.phone ?? '').trim());
+    if (!row) return reply.code(404).send({ ok: false, message: 'no code sent to that phone' });
+    return { ok: true, ...row };
+  });
+
+  app.post('/__test/social-token', async (req, reply) => {
+    const b = body(req);
+    if (!['google', 'facebook', 'apple'].includes(String(b.provider)) || typeof b.subject !== 'string')
+      return bad(reply, 'provider (google|facebook|apple) and subject are required');
+    return { ok: true, token: socialToken(b.provider as SocialProvider, b.subject, ctx.socialSecret) };
+  });
+
+  app.post('/__test/sign', async (req) => {
+    const pkg = typeof body(req).packageName === 'string' ? String(body(req).packageName) : ctx.packageName;
+    return { ok: true, 'X-APP-SIGN': appSign(pkg, ctx.signSecret, Date.now()) };
+  });
+
+  app.post('/__test/user', async (req) => {
+    const account = typeof body(req).account === 'string' ? String(body(req).account) : newId('dev');
+    const user =
+      ctx.db.users.values().find((u) => u.login === `guest:${account}`) ??
+      createUser(ctx, `guest:${account}`, 'guest', 'CN');
+    return { ok: true, token: issueToken(ctx, user.id), user: { id: user.id, no: user.no } };
+  });
+}

@@ -1,0 +1,49 @@
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+
+export function md5(text: string): string {
+  // The client's digest of a blank text is the empty text.
+  return text.trim() === '' ? '' : createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+export function safeEqual(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The app signature "s,t" for a request made at time t (ms). */
+export function appSign(packageName: string, secret: string, t: number | string): string {
+  return `${md5(`${md5(packageName)},${secret},${t}`)},${t}`;
+}
+
+/**
+ * Checks an "X-APP-SIGN" value. The application id may be the configured one, the one the request
+ * names, or empty (the app signs with an empty id until its package info has loaded).
+ */
+export function checkAppSign(value: unknown, secret: string, packageNames: string[]): boolean {
+  if (typeof value !== 'string' || !secret) return false;
+  const m = /^([0-9a-f]{32}),(\d{1,16})$/.exec(value.trim());
+  if (!m) return false;
+  const names = new Set(['', ...packageNames]);
+  for (const name of names) if (safeEqual(appSign(name, secret, m[2]), `${m[1]},${m[2]}`)) return true;
+  return false;
+}
+
+export type SocialProvider = 'google' | 'facebook' | 'apple';
+
+export function socialToken(provider: SocialProvider, subject: string, secret: string): string {
+  const body = `${provider}.${subject}`;
+  return `${body}.${createHmac('sha256', secret).update(body).digest('hex')}`;
+}
+
+/** The subject of a valid stand-in social token for the provider, or undefined. */
+export function socialSubject(token: unknown, provider: SocialProvider, secret: string): string | undefined {
+  if (typeof token !== 'string' || !secret) return undefined;
+  const m = /^([a-z]+)\.([A-Za-z0-9_@-]{1,128})\.([0-9a-f]{64})$/.exec(token);
+  if (!m || m[1] !== provider) return undefined;
+  return safeEqual(socialToken(provider, m[2], secret), token) ? m[2] : undefined;
+}

@@ -1,0 +1,10 @@
+export * from './basis_ads_model';
+export * from './config_model';
+export * from './game_play_model';
+export { CheckedFromJsonException, setModelErrorPrint } from './json_helper/checked';
+export { decodeJson, isJsonMap, type JsonMap, toPlain } from './json_helper/json_text';
+export * from './render_task_model';
+export * from './text_utils';
+export * from './topic_model';
+export * from './upload_model';
+export * from './user_model';

@@ -1,0 +1,111 @@
+import { describe, expect, test } from 'vitest';
+import {
+  byValue,
+  centeredOffset,
+  changeAnimation,
+  IndicatorTracker,
+  lerp,
+  slotEdges,
+  tabBox,
+  tabLooks,
+  tabScale,
+} from './tab_geometry';
+import type { TabControllerState } from './tab_controller';
+import { UnderLineStyle, underlineShapes } from './underline';
+
+const rest = (index: number, value = index): TabControllerState => ({
+  index,
+  previousIndex: index,
+  value,
+  indexIsChanging: false,
+});
+
+describe('tab looks', () => {
+  test('label scale: 20 over 16 is 1.25 at rest and 1.125 for both tabs halfway through a drag', () => {
+    const e = 20 / 16;
+    expect(tabLooks(rest(0), 3).map((l) => tabScale(e, l))).toEqual([1.25, 1, 1]);
+    expect(tabLooks(rest(0, 0.5), 3).map((l) => tabScale(e, l))).toEqual([1.125, 1.125, 1]);
+    const edges = slotEdges([40, 40, 40], [1.25, 1, 1], 0);
+    expect(edges).toEqual([0, 50, 90, 130]);
+  });
+
+  test('a tap two tabs away leaves the tab in between unselected', () => {
+    const s = { index: 2, previousIndex: 0, value: 1, indexIsChanging: true };
+    const looks = tabLooks(s, 3);
+    expect(looks[1]).toEqual({ selected: false, t: 0 });
+    expect(looks[2]).toEqual({ selected: true, t: 0.5 });
+    expect(looks[0]).toEqual({ selected: false, t: 0.5 });
+    expect(changeAnimation({ ...s, previousIndex: 2 })).toBe(0);
+  });
+});
+
+describe('strip offsets and the indicator', () => {
+  test('a strip narrower than its viewport never scrolls; a wide one centres the tab', () => {
+    const narrow = slotEdges([50, 50], [1, 1], 10);
+    expect([0, 1].map((i) => centeredOffset(narrow, i, 390))).toEqual([0, 0]);
+    const wide = slotEdges(new Array(10).fill(90), new Array(10).fill(1), 10);
+    expect(centeredOffset(wide, 5, 390)).toBe(550 - 195);
+    expect(centeredOffset(wide, 9, 390)).toBe(1000 - 390);
+  });
+
+  test.each([
+    [1, 1, 20],
+    [1, 0.5, 15],
+    [1, 1.25, 22.5],
+    [0, -0.5, 10],
+    [2, 2.5, 30],
+  ])('by value: index %d, value %d gives %d', (index, v, out) => {
+    const at = (i: number) => 10 + i * 10;
+    expect(byValue(index, 3, v, at, lerp)).toBe(out);
+  });
+
+  test('during a tap-driven change the indicator moves straight from where it was', () => {
+    const edges = [0, 100, 200, 300];
+    const boxOf = (i: number) => tabBox(edges, i, 46);
+    const tracker = new IndicatorTracker();
+    expect(tracker.place(rest(0), 3, boxOf).left).toBe(0);
+    const mid = tracker.place({ index: 2, previousIndex: 0, value: 1, indexIsChanging: true }, 3, boxOf);
+    expect(mid.left).toBe(100);
+    expect(mid.width).toBe(100);
+    expect(tabBox(edges, 1, 46, 40)).toEqual({ left: 130, top: 0, width: 40, height: 46 });
+  });
+});
+
+describe('underline styles', () => {
+  const r = { left: 100, top: 0, width: 80, height: 46 };
+
+  test('GradientCircular with a fixed width is a pill of that width centred under the tab', () => {
+    const [line] = underlineShapes(
+      { borderSide: { color: '#fff', width: 4 }, fixedWidth: 16, colors: ['#f0f', '#0ff'], style: UnderLineStyle.GradientCircular },
+      r,
+    );
+    expect(line).toMatchObject({ kind: 'line', x1: 134, x2: 146, y1: 44, cap: 'round', width: 4 });
+    // Round caps add half the width at each end: 16 wide, centred on 140.
+    expect(line.kind === 'line' && [line.x1 - 2, line.x2 + 2]).toEqual([132, 148]);
+  });
+
+  test('Opacity with zero insets and a zero-width border draws nothing visible', () => {
+    const shapes = underlineShapes({ borderSide: { color: 'transparent', width: 0 }, style: UnderLineStyle.Opacity }, r);
+    for (const s of shapes) {
+      if (s.kind === 'line') expect([s.x2 - s.x1, s.width]).toEqual([0, 0]);
+      if (s.kind === 'glow') expect(s.box.width * s.box.height).toBe(0);
+    }
+  });
+
+  test.each([
+    [UnderLineStyle.Rect, { x1: 110, x2: 170, y1: 40, cap: 'butt' }],
+    [UnderLineStyle.Circular, { x1: 111, x2: 169, y1: 39, cap: 'round' }],
+  ])('%s sits at the bottom of the inset rectangle', (style, expected) => {
+    const [line] = underlineShapes(
+      { borderSide: { color: '#fff', width: 2 }, insets: { left: 10, top: 0, right: 10, bottom: 6 }, style },
+      r,
+    );
+    expect(line).toMatchObject(expected);
+  });
+
+  test('InTab fills the whole tab with a rounded black box', () => {
+    expect(underlineShapes({ borderSide: { color: '#fff', width: 2 }, style: UnderLineStyle.InTab }, r)).toEqual([
+      { kind: 'rrect', box: r, radius: 35, fill: '#000000' },
+    ]);
+  });
+});

@@ -1,0 +1,38 @@
+import { describe, expect, test } from 'vitest';
+import { KVCacheImpl } from '../pelko/kv/kv_cache_impl';
+import { MemoryFileSystem } from '../platform/fs/file_system';
+import { MemoryKVBackend } from '../platform/kv/kv_backend';
+import { CachePathKits } from './cache_path_kits';
+import { CacheSuccessImageUtil } from './cache_success_image_util';
+
+async function setup(stored?: string) {
+  const backend = new MemoryKVBackend(stored === undefined ? {} : { CacheSuccessImageList: stored });
+  const kv = new KVCacheImpl(backend);
+  await kv.load();
+  const fs = new MemoryFileSystem();
+  const paths = new CachePathKits(() => fs);
+  return { backend, fs, util: new CacheSuccessImageUtil({ kv: () => kv, fs: () => fs, paths: () => paths }) };
+}
+
+describe('CacheSuccessImageUtil', () => {
+  test('a seventh photo keeps six names, newest first; a listed one moves to the front', async () => {
+    const { util, backend } = await setup();
+    expect(await util.get()).toEqual([]);
+    for (const n of [1, 2, 3, 4, 5, 6, 7]) await util.add(`/documents/makeSuccessImage/p${n}.jpg`);
+    expect(await util.get()).toEqual(['p7.jpg', 'p6.jpg', 'p5.jpg', 'p4.jpg', 'p3.jpg', 'p2.jpg']);
+    await util.add('/elsewhere/p4.jpg');
+    expect(backend.data.get('CacheSuccessImageList')).toBe('p4.jpg;p7.jpg;p6.jpg;p5.jpg;p3.jpg;p2.jpg');
+  });
+
+  test('copyToCache copies under the same name and remembers the path; a missing file fails', async () => {
+    const { util, fs } = await setup('old.jpg');
+    await fs.writeBytes('/tmp/PhotoImageTmpCache/IMG_1.jpg', new Uint8Array([1, 2]));
+    const path = await util.copyToCache('/tmp/PhotoImageTmpCache/IMG_1.jpg');
+    expect(path).toBe('/documents/makeSuccessImage/IMG_1.jpg');
+    expect(await fs.readBytes(path)).toEqual(new Uint8Array([1, 2]));
+    expect(util.lastSelectedPath).toBe(path);
+    await expect(util.copyToCache('/tmp/none.jpg')).rejects.toThrow();
+    expect(util.lastSelectedPath).toBe(path);
+    expect(await util.get()).toEqual(['old.jpg']);
+  });
+});

@@ -1,0 +1,59 @@
+import { KVCacheImpl, KVKeys } from '../pelko/kv/kv_cache_impl';
+import { appFileSystem } from '../platform/fs/app_fs';
+import { basename, type FileSystem, joinPath } from '../platform/fs/file_system';
+import type { CachePathService, KVCacheService } from '../service_interface/foundation';
+import { CachePathKits } from './cache_path_kits';
+
+const MAX_NAMES = 6;
+
+export interface CacheSuccessImageDeps {
+  kv?: () => KVCacheService;
+  fs?: () => FileSystem;
+  paths?: () => CachePathService;
+}
+
+/** The recently used input photos: names in the store, newest first; files in "makeSuccessImage". */
+export class CacheSuccessImageUtil {
+  private static _shared?: CacheSuccessImageUtil;
+
+  static get shared(): CacheSuccessImageUtil {
+    if (!CacheSuccessImageUtil._shared) CacheSuccessImageUtil._shared = new CacheSuccessImageUtil();
+    return CacheSuccessImageUtil._shared;
+  }
+
+  /** The photo most recently copied in during this process. */
+  lastSelectedPath: string | undefined;
+
+  private readonly _kv: () => KVCacheService;
+  private readonly _fs: () => FileSystem;
+  private readonly _paths: () => CachePathService;
+
+  constructor(deps: CacheSuccessImageDeps = {}) {
+    this._kv = deps.kv ?? (() => KVCacheImpl.shared);
+    this._fs = deps.fs ?? appFileSystem;
+    this._paths = deps.paths ?? (() => CachePathKits.shared);
+  }
+
+  /** The stored names, newest first. */
+  async get(): Promise<string[]> {
+    const joined = await this._kv().get('string', KVKeys.cacheSuccessImageList);
+    return joined ? joined.split(';').filter((n) => n !== '') : [];
+  }
+
+  /** Puts the file name of `path` first, keeping at most six names. */
+  async add(path: string): Promise<void> {
+    const name = basename(path);
+    const names = (await this.get()).filter((n) => n !== name);
+    if (names.length >= MAX_NAMES) names.length = MAX_NAMES - 1;
+    names.unshift(name);
+    await this._kv().setString(KVKeys.cacheSuccessImageList, names.join(';'));
+  }
+
+  /** Copies a photo into the folder under its own name (replacing one of that name); the new path. */
+  async copyToCache(path: string): Promise<string> {
+    const target = joinPath(await this._paths().getMakeSuccessImageCache(), basename(path));
+    await this._fs().copy(path, target);
+    this.lastSelectedPath = target;
+    return target;
+  }
+}

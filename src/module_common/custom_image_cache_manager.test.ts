@@ -1,0 +1,110 @@
+import { describe, expect, test } from 'vitest';
+import { FakeTime, flushMicrotasks } from '../platform/clock';
+import { MemoryFileSystem } from '../platform/fs/file_system';
+import { CachePathKits } from './cache_path_kits';
+import { CustomImageCacheManager, ImageDownloadError } from './custom_image_cache_manager';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+function setup(respond: (url: string) => Promise<Response> = async (url) => new Response(url)) {
+  const clock = new FakeTime();
+  const fs = new MemoryFileSystem(() => clock.now());
+  const paths = new CachePathKits(() => fs);
+  const fetched: string[] = [];
+  const deps = {
+    fs: () => fs,
+    clock: () => clock,
+    folder: () => paths.getNormalImageCache(),
+    fetch: (url: string) => {
+      fetched.push(url);
+      return respond(url);
+    },
+  };
+  return { clock, fs, fetched, deps, cache: new CustomImageCacheManager(deps) };
+}
+
+const text = async (fs: MemoryFileSystem, path: string) => new TextDecoder().decode(await fs.readBytes(path));
+
+describe('CustomImageCacheManager', () => {
+  test('keys by the address path, serves the stored copy, and keeps it across a restart', async () => {
+    const { cache, fs, fetched, deps } = setup();
+    const path = await cache.getSingleFile('https://img.example/a/b.png?x=1');
+    expect(path).toMatch(/^\/tmp\/NormalImageCache\/[0-9a-f]{32}\.png$/);
+    expect(await text(fs, path)).toBe('https://img.example/a/b.png?x=1');
+    expect(await cache.getSingleFile('https://cdn.example/a/b.png?x=2')).toBe(path);
+    const restarted = new CustomImageCacheManager(deps);
+    expect(await restarted.getSingleFile('https://img.example/a/b.png')).toBe(path);
+    expect(fetched).toHaveLength(1);
+  });
+
+  test('a copy older than 30 days is fetched again', async () => {
+    const { cache, clock, fetched } = setup();
+    await cache.getSingleFile('https://img.example/p.jpg');
+    await clock.advance(29 * DAY);
+    await cache.getSingleFile('https://img.example/p.jpg');
+    expect(fetched).toHaveLength(1);
+    await clock.advance(1 * DAY);
+    await cache.getSingleFile('https://img.example/p.jpg');
+    expect(fetched).toHaveLength(2);
+  });
+
+  test('a deleted cache folder is re-created by the next image', async () => {
+    const { cache, fs, fetched } = setup();
+    await cache.getSingleFile('https://img.example/one.png');
+    await fs.delete('/tmp/NormalImageCache');
+    const path = await cache.getSingleFile('https://img.example/one.png');
+    expect(await fs.exists(path)).toBe(true);
+    expect(fetched).toHaveLength(2);
+  });
+
+  test.each([
+    ['a bad status', async () => new Response('gone', { status: 404 }), 404],
+    [
+      'a network failure',
+      async () => {
+        throw new TypeError('offline');
+      },
+      undefined,
+    ],
+  ])('%s fails the lookup and stores nothing', async (_title, respond, status) => {
+    const { cache, fs } = setup(respond);
+    const err = await cache.getSingleFile('https://img.example/x.png').catch((e) => e);
+    expect(err).toBeInstanceOf(ImageDownloadError);
+    expect(err.status).toBe(status);
+    expect(await cache.getFileFromCache('/x.png')).toBeUndefined();
+    expect(await fs.list('/tmp/NormalImageCache')).toEqual([]);
+  });
+
+  test('runs at most 10 downloads at once and one per key', async () => {
+    const release: (() => void)[] = [];
+    const { cache, fetched } = setup(
+      (url) => new Promise((resolve) => release.push(() => resolve(new Response(url)))),
+    );
+    const jobs = Array.from({ length: 12 }, (_, i) => cache.downloadFile(`https://img.example/${i}.png`));
+    const twin = cache.downloadFile('https://img.example/0.png');
+    await flushMicrotasks();
+    expect([cache.runningDownloads, fetched.length]).toEqual([10, 10]);
+    while (release.length) {
+      release.shift()!();
+      await flushMicrotasks(50);
+    }
+    await Promise.all(jobs);
+    expect(await twin).toEqual(await jobs[0]);
+    expect(fetched).toHaveLength(12);
+  });
+
+  test('beyond 200 entries the least recently used one and its file go', async () => {
+    const { cache, clock, fs } = setup();
+    const stored = [];
+    for (let i = 0; i < 200; i++) {
+      stored.push(await cache.downloadFile(`https://img.example/${i}.png`));
+      await clock.advance(1000);
+    }
+    await cache.getFileFromCache('/0.png');
+    await cache.downloadFile('https://img.example/new.png');
+    expect(await fs.exists(stored[1].path)).toBe(false);
+    expect(await cache.getFileFromCache('/1.png')).toBeUndefined();
+    expect(await cache.getFileFromCache('/0.png')).toEqual(stored[0]);
+    expect((await fs.list('/tmp/NormalImageCache')).length).toBe(200);
+  });
+});

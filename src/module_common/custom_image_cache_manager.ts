@@ -1,0 +1,248 @@
+import SparkMD5 from 'spark-md5';
+import { Logcat } from '../dependency_container/logcat';
+import { type Clock, time } from '../platform/clock';
+import { appFileSystem } from '../platform/fs/app_fs';
+import { type FileSystem, joinPath } from '../platform/fs/file_system';
+import { CachePathKits } from './cache_path_kits';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface CachedImageFile {
+  key: string;
+  url: string;
+  /** Path of the stored file in the app file system. */
+  path: string;
+  /** Milliseconds since the epoch when the copy goes stale. */
+  validTill: number;
+}
+
+interface IndexEntry {
+  key: string;
+  url: string;
+  file: string;
+  fetchedAt: number;
+  touchedAt: number;
+}
+
+export interface CustomImageCacheDeps {
+  fs?: () => FileSystem;
+  fetch?: (url: string) => Promise<Response>;
+  clock?: () => Clock;
+  /** The cache folder; asked before every write, so a deleted folder comes back. */
+  folder?: () => Promise<string>;
+}
+
+/** A download that did not give the image. */
+export class ImageDownloadError extends Error {
+  constructor(
+    readonly url: string,
+    readonly status?: number,
+  ) {
+    super(status === undefined ? `download failed: ${url}` : `download failed with HTTP ${status}: ${url}`);
+  }
+}
+
+/**
+ * The network-image file cache: files in the "NormalImageCache" folder, an index of the same
+ * name beside it, copies stale 30 days after their fetch, at most 200 entries (least recently
+ * used go first) and at most 10 downloads at once. Callers key entries by the address's path.
+ */
+export class CustomImageCacheManager {
+  static readonly cacheName = 'NormalImageCache';
+  static readonly stalePeriodMs = 30 * DAY_MS;
+  static readonly maxEntries = 200;
+  static readonly maxConcurrentDownloads = 10;
+
+  private static _shared?: CustomImageCacheManager;
+
+  static get shared(): CustomImageCacheManager {
+    if (!CustomImageCacheManager._shared) CustomImageCacheManager._shared = new CustomImageCacheManager();
+    return CustomImageCacheManager._shared;
+  }
+
+  /** The cache key of an address: its path, without host and query. */
+  static keyOf(url: string | undefined | null): string {
+    if (!url) return '';
+    try {
+      return new URL(url, 'http://relative.invalid').pathname;
+    } catch {
+      return url;
+    }
+  }
+
+  private readonly _log = new Logcat('CustomImageCacheManager');
+  private readonly _fs: () => FileSystem;
+  private readonly _fetch: (url: string) => Promise<Response>;
+  private readonly _clock: () => Clock;
+  private readonly _folder: () => Promise<string>;
+  private _index?: Promise<Map<string, IndexEntry>>;
+  private _saving: Promise<void> = Promise.resolve();
+  private readonly _inFlight = new Map<string, Promise<CachedImageFile>>();
+  private _running = 0;
+  private readonly _waiting: (() => void)[] = [];
+
+  constructor(deps: CustomImageCacheDeps = {}) {
+    this._fs = deps.fs ?? appFileSystem;
+    this._fetch = deps.fetch ?? ((url) => fetch(url));
+    this._clock = deps.clock ?? (() => time.clock);
+    this._folder = deps.folder ?? (() => CachePathKits.shared.getNormalImageCache());
+  }
+
+  /** Downloads now running (tests). */
+  get runningDownloads(): number {
+    return this._running;
+  }
+
+  private get _indexPath(): string {
+    return joinPath(this._fs().tempDir, `${CustomImageCacheManager.cacheName}.json`);
+  }
+
+  private _loadIndex(): Promise<Map<string, IndexEntry>> {
+    if (!this._index) {
+      this._index = (async () => {
+        const map = new Map<string, IndexEntry>();
+        try {
+          if (!(await this._fs().exists(this._indexPath))) return map;
+          const list = JSON.parse(new TextDecoder().decode(await this._fs().readBytes(this._indexPath)));
+          if (Array.isArray(list))
+            for (const e of list)
+              if (
+                e &&
+                typeof e.key === 'string' &&
+                typeof e.file === 'string' &&
+                typeof e.fetchedAt === 'number'
+              )
+                map.set(e.key, {
+                  ...e,
+                  touchedAt: typeof e.touchedAt === 'number' ? e.touchedAt : e.fetchedAt,
+                });
+        } catch (err) {
+          // A damaged index only costs the cached copies.
+          this._log.e(
+            `index unreadable, starting empty: ${err instanceof Error ? err.message : String(err)}`,
+          );
+        }
+        return map;
+      })();
+    }
+    return this._index;
+  }
+
+  private _saveIndex(index: Map<string, IndexEntry>): Promise<void> {
+    const bytes = new TextEncoder().encode(JSON.stringify([...index.values()]));
+    this._saving = this._saving
+      .catch(() => undefined)
+      .then(() => this._fs().writeBytes(this._indexPath, bytes));
+    return this._saving;
+  }
+
+  private _describe(e: IndexEntry, folder: string): CachedImageFile {
+    return {
+      key: e.key,
+      url: e.url,
+      path: joinPath(folder, e.file),
+      validTill: e.fetchedAt + CustomImageCacheManager.stalePeriodMs,
+    };
+  }
+
+  /** The cached copy under `key` (stale or not) when its file is still there. */
+  async getFileFromCache(key: string): Promise<CachedImageFile | undefined> {
+    const index = await this._loadIndex();
+    const e = index.get(key);
+    if (!e) return undefined;
+    const folder = await this._folder();
+    const found = this._describe(e, folder);
+    if (!(await this._fs().exists(found.path))) {
+      index.delete(key);
+      await this._saveIndex(index);
+      return undefined;
+    }
+    e.touchedAt = this._clock().now();
+    return found;
+  }
+
+  /** The file of `url`: the cached copy while fresh, else a new download (its failure fails this). */
+  async getSingleFile(url: string, options: { key?: string } = {}): Promise<string> {
+    const key = options.key ?? CustomImageCacheManager.keyOf(url);
+    const cached = await this.getFileFromCache(key);
+    if (cached && cached.validTill > this._clock().now()) return cached.path;
+    return (await this.downloadFile(url, { key })).path;
+  }
+
+  /** Fetches `url` into the cache under `key`; one download per key runs at a time. */
+  downloadFile(url: string, options: { key?: string } = {}): Promise<CachedImageFile> {
+    const key = options.key ?? CustomImageCacheManager.keyOf(url);
+    const running = this._inFlight.get(key);
+    if (running) return running;
+    const job = this._withSlot(() => this._download(url, key)).finally(() => this._inFlight.delete(key));
+    this._inFlight.set(key, job);
+    return job;
+  }
+
+  private async _withSlot<T>(work: () => Promise<T>): Promise<T> {
+    if (this._running >= CustomImageCacheManager.maxConcurrentDownloads)
+      await new Promise<void>((resolve) => this._waiting.push(resolve));
+    this._running += 1;
+    try {
+      return await work();
+    } finally {
+      this._running -= 1;
+      this._waiting.shift()?.();
+    }
+  }
+
+  private async _download(url: string, key: string): Promise<CachedImageFile> {
+    let res: Response;
+    try {
+      res = await this._fetch(url);
+    } catch {
+      throw new ImageDownloadError(url);
+    }
+    if (!res.ok) throw new ImageDownloadError(url, res.status);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const folder = await this._folder();
+    const ext = /\.([A-Za-z0-9]{1,5})$/.exec(key)?.[1]?.toLowerCase();
+    const file = `${SparkMD5.hash(key)}${ext ? `.${ext}` : ''}`;
+    await this._fs().writeBytes(joinPath(folder, file), bytes);
+    const now = this._clock().now();
+    const index = await this._loadIndex();
+    const entry: IndexEntry = { key, url, file, fetchedAt: now, touchedAt: now };
+    index.set(key, entry);
+    await this._evict(index, folder, key);
+    await this._saveIndex(index);
+    return this._describe(entry, folder);
+  }
+
+  // Drops entries past their age, then the least recently used beyond the limit.
+  private async _evict(index: Map<string, IndexEntry>, folder: string, keep: string): Promise<void> {
+    const now = this._clock().now();
+    const doomed: IndexEntry[] = [];
+    for (const e of index.values())
+      if (e.key !== keep && e.fetchedAt + CustomImageCacheManager.stalePeriodMs <= now) doomed.push(e);
+    const alive = [...index.values()].filter((e) => !doomed.includes(e));
+    const overflow = alive.length - CustomImageCacheManager.maxEntries;
+    if (overflow > 0)
+      doomed.push(
+        ...alive
+          .filter((e) => e.key !== keep)
+          .sort((a, b) => a.touchedAt - b.touchedAt)
+          .slice(0, overflow),
+      );
+    for (const e of doomed) {
+      index.delete(e.key);
+      await this._fs()
+        .delete(joinPath(folder, e.file))
+        .catch(() => undefined);
+    }
+  }
+
+  /** Removes one entry and its file. */
+  async removeFile(key: string): Promise<void> {
+    const index = await this._loadIndex();
+    const e = index.get(key);
+    if (!e) return;
+    index.delete(key);
+    await this._fs().delete(joinPath(await this._folder(), e.file));
+    await this._saveIndex(index);
+  }
+}

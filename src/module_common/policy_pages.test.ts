@@ -1,0 +1,28 @@
+import { afterEach, expect, test } from 'vitest';
+import { DependContainer } from '../dependency_container/depend_container';
+import { settings } from '../pelko/settings';
+import { ConfigService, TermsPageService } from '../service_interface/foundation';
+import {
+  AlgorithmPublicityPageServiceImpl,
+  PrivacyPageServiceImpl,
+  TermsPageServiceImpl,
+} from './policy_pages';
+
+afterEach(() => DependContainer.resetForTests());
+
+test('policy pages read the configuration at each lookup and fall back to the build defaults', () => {
+  const locator = DependContainer.resetForTests();
+  locator.reg(TermsPageService, () => new TermsPageServiceImpl());
+  expect(locator.get(TermsPageService)).toEqual({
+    url: settings().defaultTermsUrl,
+    title: 'terms',
+    theme: 'light',
+  });
+  const config = { configModel: { userAgreementUrl: '', privacyAgreementUrl: 'https://p.example/privacy' } };
+  locator.reg(ConfigService, () => config as unknown as ConfigService);
+  expect(locator.get(TermsPageService).url).toBe(settings().defaultTermsUrl);
+  config.configModel.userAgreementUrl = 'https://p.example/terms';
+  expect(locator.get(TermsPageService).url).toBe('https://p.example/terms');
+  expect(new PrivacyPageServiceImpl().url).toBe('https://p.example/privacy');
+  expect(new AlgorithmPublicityPageServiceImpl()).toMatchObject({ url: '', title: 'arithmetic_show_button' });
+});

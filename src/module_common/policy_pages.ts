@@ -1,0 +1,38 @@
+import { DependContainer } from '../dependency_container/depend_container';
+import { i18n } from '../pelko/i18n/text_ext';
+import { settings } from '../pelko/settings';
+import {
+  type AlgorithmPublicityPageService,
+  ConfigService,
+  type PrivacyPageService,
+  type TermsPageService,
+} from '../service_interface/foundation';
+
+type AddressField = 'userAgreementUrl' | 'privacyAgreementUrl' | 'algorithmPublicityUrl' | 'contactUs';
+
+/** A non-empty address from the current remote configuration, when the configuration is registered. */
+export function configuredAddress(field: AddressField, locator = DependContainer.shared): string | undefined {
+  if (!locator.exists(ConfigService)) return undefined;
+  const value = locator.get(ConfigService).configModel?.[field];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+// Each lookup makes a new page object, so the address is read from the configuration in force then.
+
+export class TermsPageServiceImpl implements TermsPageService {
+  readonly url = configuredAddress('userAgreementUrl') ?? settings().defaultTermsUrl;
+  readonly title = i18n('terms');
+  readonly theme = 'light' as const;
+}
+
+export class PrivacyPageServiceImpl implements PrivacyPageService {
+  readonly url = configuredAddress('privacyAgreementUrl') ?? settings().defaultPrivacyUrl;
+  readonly title = i18n('privacy_policy');
+  readonly theme = 'light' as const;
+}
+
+export class AlgorithmPublicityPageServiceImpl implements AlgorithmPublicityPageService {
+  readonly url = configuredAddress('algorithmPublicityUrl') ?? '';
+  readonly title = i18n('arithmetic_show_button');
+  readonly theme = 'light' as const;
+}

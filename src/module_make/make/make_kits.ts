@@ -1,0 +1,210 @@
+import { DependContainer } from '../../dependency_container/depend_container';
+import { AppEvents, EventBusWrapper, identityKey } from '../../dependency_container/event_bus';
+import { Logcat } from '../../dependency_container/logcat';
+import { time } from '../../platform/clock';
+import { AccountService } from '../../service_interface/account';
+import { KVCacheService } from '../../service_interface/foundation';
+import type { MakeService, MakeTask } from '../../service_interface/make';
+import { AiFilterMakeTask } from '../tasks/ai_filter_make_task';
+import type { MakeEnv } from '../tasks/make_env';
+import { MakeTaskBase } from '../tasks/make_task_base';
+import { NormalMakeTask } from '../tasks/normal_make_task';
+import { UpscaleMakeTask } from '../tasks/upscale_make_task';
+import { ResourceCacheTool } from '../utils/resource_cache_tool';
+
+export const IN_TASKS_KEY = 'inTasksKey';
+
+/** Whether a payload is a make task. */
+export function isMakeTask(value: unknown): value is MakeTask {
+  return value instanceof MakeTaskBase;
+}
+
+export interface MakeKitsPorts {
+  kv?: () => KVCacheService;
+  userId?: () => string | undefined;
+  resourceCache?: () => ResourceCacheTool;
+  /** The env handed to restored tasks (tests). */
+  taskEnv?: MakeEnv;
+}
+
+/** The registry of the signed-in user's make tasks, stored per user and restored on account events. */
+export class MakeKits implements MakeService {
+  private static _instance?: MakeKits;
+  static get instance(): MakeKits {
+    if (!MakeKits._instance) MakeKits._instance = new MakeKits();
+    return MakeKits._instance;
+  }
+  static resetForTests(next?: MakeKits): void {
+    MakeKits._instance = next;
+  }
+
+  makeTasks: MakeTask[] = [];
+  private readonly _log = new Logcat('MakeKits');
+  private readonly _kv: () => KVCacheService;
+  private readonly _userId: () => string | undefined;
+  private readonly _cache: () => ResourceCacheTool;
+  private readonly _taskEnv?: MakeEnv;
+  private _generation = 0;
+  /** Settles when the latest restore has been adopted (tests and start-up wait on it). */
+  ready: Promise<void>;
+
+  constructor(ports: MakeKitsPorts = {}) {
+    this._kv = ports.kv ?? (() => DependContainer.shared.get(KVCacheService));
+    this._userId =
+      ports.userId ??
+      (() => {
+        try {
+          const id = (DependContainer.shared.get(AccountService) as any).user?.id;
+          return id === undefined || id === null ? undefined : String(id);
+        } catch {
+          return undefined;
+        }
+      });
+    this._cache = ports.resourceCache ?? (() => ResourceCacheTool.instance);
+    this._taskEnv = ports.taskEnv;
+    this.ready = this._reload(false);
+    const me = identityKey(this);
+    for (const event of [AppEvents.loginSuccess, AppEvents.logout, AppEvents.localAccountLoaded])
+      EventBusWrapper.eventBus.listen(me, event, () => {
+        this.ready = this._reload(true);
+      });
+    time.scheduler.delay(2000, () => {
+      this._cache()
+        .clearExpiredCache()
+        .catch(() => {});
+    });
+  }
+
+  private _key(): string {
+    return `${this._userId() ?? 'null'}_${IN_TASKS_KEY}`;
+  }
+
+  private _hasUser(): boolean {
+    const id = this._userId();
+    return id !== undefined && id !== '';
+  }
+
+  addTasksStatusListen(key: string, callback: (task: MakeTask) => void): void {
+    EventBusWrapper.eventBus.listen(key, AppEvents.taskStateChange, (payload) => {
+      if (isMakeTask(payload)) callback(payload);
+    });
+  }
+
+  addTasksListListen(key: string, callback: (tasks: MakeTask[]) => void): void {
+    EventBusWrapper.eventBus.listen(key, AppEvents.makeTasksChange, (payload) => {
+      if (Array.isArray(payload) && payload.every(isMakeTask)) callback(payload);
+    });
+  }
+
+  removeTasksListen(key: string): void {
+    EventBusWrapper.eventBus.off(key);
+  }
+
+  updateCacheTask(task: MakeTask): Promise<boolean> {
+    if (!this.makeTasks.includes(task) && this._hasUser()) {
+      this.makeTasks.push(task);
+      this._fireList();
+    }
+    return this._rewrite();
+  }
+
+  deleteCacheTask(task: MakeTask): Promise<boolean> {
+    const i = this.makeTasks.indexOf(task);
+    if (i >= 0 && this._hasUser()) {
+      this.makeTasks.splice(i, 1);
+      this._fireList();
+    }
+    return this._rewrite();
+  }
+
+  deleteCacheTaskWhere(test: (task: MakeTask) => boolean): Promise<boolean> {
+    if (this._hasUser()) {
+      this.makeTasks = this.makeTasks.filter((t) => !test(t));
+      this._fireList();
+    }
+    return this._rewrite();
+  }
+
+  getCacheMakeResourceImage(taskId: string): Promise<string | undefined> {
+    return this._cache().getMakeResourceImage(taskId);
+  }
+
+  private _fireList(): void {
+    EventBusWrapper.eventBus.fire(AppEvents.makeTasksChange, this.makeTasks);
+  }
+
+  /** Encodes the list now; an empty list removes the key. */
+  private async _rewrite(): Promise<boolean> {
+    try {
+      const text =
+        this.makeTasks.length === 0 ? undefined : JSON.stringify(this.makeTasks.map((t) => t.toJson()));
+      const key = this._key();
+      const kv = this._kv();
+      return await (text === undefined ? kv.remove(key) : kv.setString(key, text));
+    } catch (err) {
+      this._log.e(`task list not stored: ${err instanceof Error ? err.message : String(err)}`);
+      return false;
+    }
+  }
+
+  // A newer reload (two "loginSuccess" in a row) wins; an overtaken one closes what it decoded.
+  private async _reload(announceList: boolean): Promise<void> {
+    const generation = ++this._generation;
+    if (announceList) {
+      for (const task of this.makeTasks) task.close();
+      this.makeTasks = [];
+    }
+    const decoded = await this._restore();
+    if (generation !== this._generation) {
+      for (const task of decoded) task.close();
+      return;
+    }
+    const valid = decoded.filter((t) => t.taskId !== undefined && t.taskId !== null);
+    this.makeTasks = valid;
+    if (valid.length < decoded.length) this._rewrite().catch(() => {});
+    for (const task of decoded) task.notificationTaskStateChange();
+    for (const task of valid) task.startPolling();
+    if (announceList) this._fireList();
+  }
+
+  private async _restore(): Promise<MakeTask[]> {
+    const id = this._userId() ?? '';
+    if (id === '') return [];
+    let list: unknown;
+    try {
+      const text = await this._kv().get('string', `${id}_${IN_TASKS_KEY}`);
+      if (text === undefined) return [];
+      list = JSON.parse(text);
+      if (!Array.isArray(list)) throw new TypeError('stored task list is not an array');
+    } catch (err) {
+      this._log.e(`task list not restored: ${err instanceof Error ? err.message : String(err)}`);
+      return [];
+    }
+    const out: MakeTask[] = [];
+    list.forEach((element, index) => {
+      try {
+        const task = this._decode(element);
+        if (task) out.push(task);
+      } catch (err) {
+        this._log.e(`stored task ${index} skipped: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    });
+    return out;
+  }
+
+  private _decode(element: unknown): MakeTask | undefined {
+    if (typeof element !== 'object' || element === null || Array.isArray(element))
+      throw new TypeError('not an object');
+    const json = element as Record<string, unknown>;
+    switch (json.taskType) {
+      case 'NormalMake':
+        return NormalMakeTask.fromJson(json, this._taskEnv);
+      case 'AiFilterMake':
+        return AiFilterMakeTask.fromJson(json, this._taskEnv);
+      case 'UpscaleMake':
+        return UpscaleMakeTask.fromJson(json, this._taskEnv);
+      default:
+        return undefined;
+    }
+  }
+}

@@ -1,0 +1,113 @@
+import { DependContainer } from '../../dependency_container/depend_container';
+import { Logcat } from '../../dependency_container/logcat';
+import { GaryReverseImageUtil } from '../../iimage/gray_reverse_image_util';
+import { appFileSystem } from '../../platform/fs/app_fs';
+import type { FileSystem } from '../../platform/fs/file_system';
+import { AccountService } from '../../service_interface/account';
+import { BasicApi, RenderApi } from '../../service_interface/api';
+import { I18n, KVCacheService } from '../../service_interface/foundation';
+import { MakeService } from '../../service_interface/make';
+import { FontUtils } from '../text/font_utils';
+import { UploadManager, type UploadResult } from '../upload/upload_manager';
+import { ResourceCacheTool } from '../utils/resource_cache_tool';
+import { prefetchIntoImageCache } from './image_prefetch';
+
+/** A server reply: code 0 is success. */
+export interface HttpReply<T> {
+  code: number;
+  message: string;
+  data?: T;
+}
+
+/** The render endpoints a task calls (global error handling off). */
+export interface RenderApiPort {
+  postRender(
+    imageUrl: string | undefined,
+    makeType: string | undefined,
+    tagId: string | undefined,
+    topicId: string | undefined,
+    named?: { width?: number; height?: number; text?: string },
+  ): Promise<HttpReply<any>>;
+  postAiFilterRender(named: {
+    fileHash?: string;
+    gamePlayId?: string;
+    height?: number;
+    imageUrl?: string;
+    makeType?: string;
+    styleCollectionId?: string;
+    themeCollectionId?: string;
+    width?: number;
+  }): Promise<HttpReply<any>>;
+  postRetryRender(
+    makeType: string | undefined,
+    taskId: string,
+    named?: { scene?: string },
+  ): Promise<HttpReply<any>>;
+  getRenderResult(taskId: string): Promise<HttpReply<any>>;
+  postClearerRender(positionId: string | undefined, workId: string | undefined): Promise<HttpReply<any>>;
+  getClearerRender(taskId: string): Promise<HttpReply<any>>;
+}
+
+/** Everything a task reaches outside itself; tests pass fakes. */
+export interface MakeEnv {
+  registry(): MakeService;
+  renderApi(): RenderApiPort;
+  /** Uploads a file; `isClosed` lets a closed task stop before the grant request and the transfer. */
+  upload(path: string, isClosed?: () => boolean): Promise<UploadResult>;
+  /** Fire-and-forget report to the server's log endpoint. */
+  reportLog(content: string, event: string, extra?: Record<string, unknown>): void;
+  userId(): string | undefined;
+  tr(key: string): string;
+  /** Fetches a URL into the app's image cache under `key`. */
+  prefetchImage(url: string, key: string): Promise<void>;
+  kv(): KVCacheService;
+  resourceCache(): ResourceCacheTool;
+  fs(): FileSystem;
+  imageUtil(): GaryReverseImageUtil;
+  installFont(url: string): Promise<string>;
+}
+
+const log = new Logcat('MakeEnv');
+
+function locate<T>(t: Parameters<DependContainer['get']>[0]): T {
+  return DependContainer.shared.get(t) as T;
+}
+
+/** The app's wiring through the service locator. */
+export function defaultMakeEnv(): MakeEnv {
+  return {
+    registry: () => locate(MakeService),
+    renderApi: () => locate(RenderApi),
+    upload: (path, isClosed) => UploadManager.instance.upload(path, isClosed),
+    reportLog(content, event, extra) {
+      try {
+        const api = locate<BasicApi>(BasicApi);
+        const uid = this.userId() ?? '';
+        Promise.resolve(api.reportMessage(content, event, extra ?? null, uid)).catch(() => {});
+      } catch (err) {
+        log.e(`log report not sent: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    },
+    userId() {
+      try {
+        const id = locate<any>(AccountService).user?.id;
+        return id === undefined || id === null ? undefined : String(id);
+      } catch {
+        return undefined;
+      }
+    },
+    tr(key) {
+      try {
+        return locate<I18n>(I18n).translate(key);
+      } catch {
+        return key;
+      }
+    },
+    prefetchImage: prefetchIntoImageCache,
+    kv: () => locate(KVCacheService),
+    resourceCache: () => ResourceCacheTool.instance,
+    fs: appFileSystem,
+    imageUtil: () => new GaryReverseImageUtil(appFileSystem()),
+    installFont: (url) => FontUtils.installFont(url),
+  };
+}

@@ -1,0 +1,221 @@
+import { v1 as uuidV1 } from 'uuid';
+import { AppEvents, EventBusWrapper } from '../../dependency_container/event_bus';
+import { Logcat } from '../../dependency_container/logcat';
+import { HttpError } from '../../http_request/http_error';
+import { type TimerHandle, time } from '../../platform/clock';
+import {
+  type MakeProgressListener,
+  MakeState,
+  type MakeStatusListener,
+  type MakeTask,
+  MakeTaskError,
+  type MakeTaskRenderCoverModel,
+  type MakeTaskType,
+  makeStateInMakeFail,
+} from '../../service_interface/make';
+import { defaultMakeEnv, type MakeEnv } from './make_env';
+
+export const DEFAULT_POLL_DELAY_MS = 3000;
+export const POLL_RETRY_MS = 2000;
+
+/** Whether a failure is a transport error of the HTTP client (it carries the response, if any). */
+export function httpStatusOf(err: unknown): { transport: boolean; status?: number } {
+  if (err instanceof HttpError) return { transport: true, status: err.status };
+  const e = err as { isAxiosError?: boolean; response?: { status?: number }; status?: number } | null;
+  if (e && typeof e === 'object' && e.isAxiosError === true)
+    return { transport: true, status: e.response?.status };
+  return { transport: false };
+}
+
+/** The request layer's own error kind with a server code and message, when it raises one. */
+function apiErrorOf(err: unknown): { code: number; message?: string } | undefined {
+  const e = err as { isApiError?: boolean; code?: unknown; message?: unknown } | null;
+  if (e && typeof e === 'object' && e.isApiError === true && typeof e.code === 'number')
+    return { code: e.code, message: typeof e.message === 'string' ? e.message : undefined };
+  return undefined;
+}
+
+/** A short description of a failure for log reports: a stack's first 100 characters, else its text. */
+export function describeFailure(err: unknown): string {
+  if (err instanceof Error && err.stack) return err.stack.slice(0, 100);
+  return String(err);
+}
+
+/** The poll delay: the server's "delay"; absent, zero or negative counts as 3000 ms. */
+export function pollDelayOf(delay: number | undefined): number {
+  return typeof delay === 'number' && Number.isFinite(delay) && delay > 0 ? delay : DEFAULT_POLL_DELAY_MS;
+}
+
+/** The state protocol, listeners, progress timer and closing shared by every task kind. */
+export abstract class MakeTaskBase implements MakeTask {
+  abstract readonly taskType: MakeTaskType;
+  readonly uuid: string;
+  readonly creationTime: number;
+  taskId: string | undefined;
+  pollingInterval: number | undefined;
+  error: MakeTaskError | undefined;
+
+  protected readonly env: MakeEnv;
+  protected readonly log: Logcat;
+  protected pollingStarted = false;
+  private _state: MakeState | undefined;
+  private _progress = 0;
+  private _closed = false;
+  private readonly _statusListeners: MakeStatusListener[] = [];
+  private readonly _progressListeners: MakeProgressListener[] = [];
+  private _timer: TimerHandle | undefined;
+  private _pollTimer: TimerHandle | undefined;
+
+  constructor(options: { uuid?: string; creationTime?: number; env?: MakeEnv } = {}) {
+    this.uuid = options.uuid ?? uuidV1();
+    this.creationTime = options.creationTime ?? time.clock.now();
+    this.env = options.env ?? defaultMakeEnv();
+    this.log = new Logcat(this.constructor.name);
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  get taskState(): MakeState | undefined {
+    return this._state;
+  }
+
+  set taskState(state: MakeState | undefined) {
+    this._state = state;
+    if (this._closed) return;
+    const failed = state !== undefined && makeStateInMakeFail.includes(state);
+    const registry = this.env.registry();
+    const done =
+      failed || this.leavesRegistryOn(state)
+        ? registry.deleteCacheTask(this)
+        : registry.updateCacheTask(this);
+    done.catch((err) => this.log.e(`stored list not rewritten: ${String(err)}`));
+    if (failed || state === MakeState.Cancel) this.stopProgressTimer();
+    this.notificationTaskStateChange();
+    for (const listener of [...this._statusListeners]) listener(state);
+  }
+
+  get progressValue(): number {
+    return this._progress;
+  }
+
+  set progressValue(value: number) {
+    this._progress = value;
+    for (const listener of [...this._progressListeners]) listener(value);
+  }
+
+  /** Puts back stored values without running the protocols; the registry announces restored tasks. */
+  restoreStored(fields: {
+    taskId?: string;
+    pollingInterval?: number;
+    progressValue: number;
+    taskState?: MakeState;
+  }): void {
+    this.taskId = fields.taskId;
+    this.pollingInterval = fields.pollingInterval;
+    this._progress = fields.progressValue;
+    this._state = fields.taskState;
+  }
+
+  /** Whether reaching `state` also removes the task from the registry. */
+  protected leavesRegistryOn(_state: MakeState | undefined): boolean {
+    return false;
+  }
+
+  addStatusListen(callback: MakeStatusListener): void {
+    if (!this._statusListeners.includes(callback)) this._statusListeners.push(callback);
+  }
+  removeStatusListen(callback: MakeStatusListener): void {
+    const i = this._statusListeners.indexOf(callback);
+    if (i >= 0) this._statusListeners.splice(i, 1);
+  }
+  addProgressListen(callback: MakeProgressListener): void {
+    if (!this._progressListeners.includes(callback)) this._progressListeners.push(callback);
+  }
+  removeProgressListen(callback: MakeProgressListener): void {
+    const i = this._progressListeners.indexOf(callback);
+    if (i >= 0) this._progressListeners.splice(i, 1);
+  }
+
+  close(): void {
+    this._closed = true;
+    this.stopProgressTimer();
+    this._pollTimer?.cancel();
+    this._pollTimer = undefined;
+  }
+
+  notificationTaskStateChange(): void {
+    EventBusWrapper.eventBus.fire(AppEvents.taskStateChange, this);
+  }
+
+  abstract toJson(): Record<string, unknown>;
+  abstract getRenderCoverModel(): MakeTaskRenderCoverModel;
+  abstract startPolling(): void;
+
+  /** Stores the error first, so listeners of the failure state find it. */
+  protected fail(code: number | undefined, message: string | undefined, state: MakeState): void {
+    this.error = new MakeTaskError(code, message);
+    this.taskState = state;
+  }
+
+  /** Maps a thrown failure to a code and message and moves to `state`. */
+  protected failWith(err: unknown, state: MakeState): void {
+    const { code, message } = this.mapFailure(err, state);
+    this.fail(code, message, state);
+  }
+
+  private mapFailure(err: unknown, state: MakeState): { code?: number; message?: string } {
+    if (err instanceof MakeTaskError) return { code: err.code, message: this.env.tr('create_failed_toast') };
+    const api = apiErrorOf(err);
+    if (api) return api;
+    const http = httpStatusOf(err);
+    if (http.transport) return { code: http.status, message: this.env.tr('load_failed_toast_2') };
+    const code = state === MakeState.AssetsFail ? 72005 : state === MakeState.UploadFail ? 72006 : undefined;
+    return { code, message: this.env.tr('create_failed_toast') };
+  }
+
+  /** Next progress value for the current state; the same value means no step. */
+  protected abstract nextProgress(value: number, state: MakeState | undefined): number;
+
+  protected startProgressTimer(): void {
+    if (this._timer || this._progress >= 100 || this._closed) return;
+    this._timer = time.scheduler.every(1000, () => this._tick());
+  }
+
+  protected stopProgressTimer(): void {
+    this._timer?.cancel();
+    this._timer = undefined;
+  }
+
+  get progressTimerRunning(): boolean {
+    return this._timer !== undefined;
+  }
+
+  private _tick(): void {
+    const state = this._state;
+    if ((state !== undefined && makeStateInMakeFail.includes(state)) || state === MakeState.Cancel) {
+      this.stopProgressTimer();
+      return;
+    }
+    const v = this._progress;
+    const next = this.nextProgress(v, state);
+    if (next === v) return;
+    this.progressValue = next;
+    if (next > 99) this.stopProgressTimer();
+  }
+
+  /** Random integer in lo..hi (inclusive). */
+  protected randomIn(lo: number, hi: number): number {
+    return lo + time.randomInt(hi - lo + 1);
+  }
+
+  /** Runs `fn` after `ms` unless the task is closed meanwhile. */
+  protected schedule(ms: number, fn: () => void): void {
+    this._pollTimer?.cancel();
+    this._pollTimer = time.scheduler.delay(ms, () => {
+      this._pollTimer = undefined;
+      if (!this._closed) fn();
+    });
+  }
+}

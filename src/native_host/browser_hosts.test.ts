@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { overrideSettings } from '../pelko/settings';
+import { MemoryFileSystem } from '../platform/fs/file_system';
+import { browserDeviceId } from './device_id';
+import { browserDataUtilHost, galleryRecords } from './gallery_host';
+import { browserProfileHost, type ProfileHostDeps } from './profile_host';
+import { browserSystemFunctionHost } from './share_host';
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+let fs: MemoryFileSystem;
+
+beforeEach(async () => {
+  localStorage.clear();
+  fs = new MemoryFileSystem();
+  await fs.writeBytes('/tmp/save/pic.jpg', JPEG);
+});
+
+describe('device profile', () => {
+  test('the device id is made once and kept in the browser profile', () => {
+    const id = browserDeviceId();
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(browserDeviceId()).toBe(id);
+    localStorage.clear();
+    expect(browserDeviceId()).not.toBe(id);
+  });
+
+  test('a storage that refuses still gives one id for the session', () => {
+    const broken = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+    } as unknown as Storage;
+    expect(browserDeviceId(broken)).toBe(browserDeviceId(broken));
+  });
+
+  test('the version comes from the build settings', () => {
+    const restore = overrideSettings({ appVersion: '2.3.4' });
+    try {
+      expect(browserProfileHost().getAppVersion()).toBe('2.3.4');
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('system browser', () => {
+  const opened: string[] = [];
+  const deps: ProfileHostDeps = {
+    deviceId: () => 'd',
+    openWindow: (url) => opened.push(url),
+    baseUrl: () => 'http://app.test/index.html?x=1',
+    topInset: () => 0,
+  };
+  afterEach(() => {
+    opened.length = 0;
+  });
+
+  test.each([
+    ['https://example.org/a?b=1', 'https://example.org/a?b=1'],
+    ['http://example.org', 'http://example.org/'],
+    ['/pages/terms.html', 'http://app.test/pages/terms.html'],
+  ])('opens %s', (url, href) => {
+    expect(browserProfileHost(deps).jumpSystemWebBrowser({ urlStr: url })).toBeNull();
+    expect(opened).toEqual([href]);
+  });
+
+  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan#Intent;end', 'data:text/html,hi'])(
+    'refuses %s',
+    (url) => {
+      expect(() => browserProfileHost(deps).jumpSystemWebBrowser({ urlStr: url })).toThrow(/not opened/);
+      expect(opened).toEqual([]);
+    },
+  );
+
+  test('the real window opens without a handle back on the app', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    browserProfileHost().jumpSystemWebBrowser({ urlStr: 'https://example.org/' });
+    expect(open).toHaveBeenCalledWith('https://example.org/', '_blank', 'noopener,noreferrer');
+    open.mockRestore();
+  });
+});
+
+describe('gallery save', () => {
+  const downloads: { name: string; bytes: Uint8Array; type: string }[] = [];
+  const host = () =>
+    browserDataUtilHost({
+      fs: () => fs,
+      storage: () => localStorage,
+      download: (name, bytes, type) => downloads.push({ name, bytes, type }),
+      newId: () => 'id-1',
+    });
+  afterEach(() => {
+    downloads.length = 0;
+  });
+
+  test('downloads the file bytes and keeps a record with the description given earlier', async () => {
+    expect(host().addDes({ path: '/tmp/save/pic.jpg', des: 'user-9' })).toBeNull();
+    const reply = await host().saveImage({ path: '/tmp/save/pic.jpg', des: null });
+    expect(reply).toEqual({ success: true, cachePath: '/tmp/save/pic.jpg', localIdentifier: 'id-1' });
+    expect(downloads).toEqual([{ name: 'pic.jpg', bytes: JPEG, type: 'image/jpeg' }]);
+    expect(galleryRecords()).toMatchObject([{ localIdentifier: 'id-1', name: 'pic.jpg', des: 'user-9' }]);
+    host().addDes({ path: '/tmp/save/pic.jpg', des: 'user-10' });
+    expect(galleryRecords()[0].des).toBe('user-10');
+  });
+
+  test.each(['/tmp/missing.jpg', '/tmp/../etc/passwd', 'relative.jpg'])(
+    'a path that names no file (%s) fails honestly and downloads nothing',
+    async (path) => {
+      const reply = await host().saveImage({ path, des: null });
+      expect(reply.success).toBe(false);
+      expect(downloads).toEqual([]);
+      expect(galleryRecords()).toEqual([]);
+    },
+  );
+
+  test('a damaged record does not stop the next save', async () => {
+    localStorage.setItem('pelko_native_gallery', '{not json');
+    expect((await host().saveImage({ path: '/tmp/save/pic.jpg', des: 'd' })).success).toBe(true);
+    expect(galleryRecords()).toHaveLength(1);
+  });
+});
+
+describe('system share', () => {
+  const shareHost = (share?: (d: ShareData) => Promise<void>, canShare?: (d: ShareData) => boolean) =>
+    browserSystemFunctionHost({ fs: () => fs, share: () => share, canShare: () => canShare });
+  const args = (shareType: string, url: string) => ({ shareType, url, title: 'Look', thumbUrl: '' });
+
+  test('without the Web Share API the answer is a failure, not a silent success', async () => {
+    expect(await shareHost().shareToSystem(args('localImage', '/tmp/save/pic.jpg'))).toMatchObject({
+      result: false,
+    });
+  });
+
+  test('a local image goes as a file; a link as an address', async () => {
+    const shared: ShareData[] = [];
+    const host = shareHost(async (d) => {
+      shared.push(d);
+    });
+    expect(await host.shareToSystem(args('localImage', '/tmp/save/pic.jpg'))).toEqual({ result: true });
+    expect(await host.shareToSystem(args('link', 'https://example.org/w/1'))).toEqual({ result: true });
+    expect(shared[0].title).toBe('Look');
+    expect(shared[0].files?.[0]).toMatchObject({ name: 'pic.jpg', type: 'image/jpeg', size: 4 });
+    expect(shared[1]).toEqual({ title: 'Look', url: 'https://example.org/w/1' });
+  });
+
+  test.each([
+    [
+      'the user cancels',
+      () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })),
+      undefined,
+    ],
+    ['the browser cannot share files', () => Promise.resolve(), () => false],
+  ])('%s: result false', async (_, share, canShare) => {
+    const reply = await shareHost(share, canShare).shareToSystem(args('localImage', '/tmp/save/pic.jpg'));
+    expect(reply.result).toBe(false);
+  });
+
+  test('a missing file is not shared', async () => {
+    const share = vi.fn(async () => {});
+    expect((await shareHost(share).shareToSystem(args('localImage', '/tmp/none.jpg'))).result).toBe(false);
+    expect(share).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,40 @@
+import { type NativeHostRegistry, nativeHost } from '../platform/channel/method_channel';
+import {
+  ChannelNames,
+  type CommonModuleChannel,
+  type DataUtilChannel,
+  hostHandler,
+  type PlatformProfileChannel,
+  type SystemFunctionChannel,
+} from './channels';
+import { browserDataUtilHost } from './gallery_host';
+import { browserCommonModuleHost, browserProfileHost } from './profile_host';
+import { browserSystemFunctionHost } from './share_host';
+
+/** Registers the browser's answer to every native channel (start-up, development pages). */
+export function installNativeHost(registry: NativeHostRegistry = nativeHost()): NativeHostRegistry {
+  registry.handle(
+    ChannelNames.platformProfile,
+    hostHandler<PlatformProfileChannel>(ChannelNames.platformProfile, browserProfileHost()),
+  );
+  registry.handle(
+    ChannelNames.commonModule,
+    hostHandler<CommonModuleChannel>(ChannelNames.commonModule, browserCommonModuleHost()),
+  );
+  registry.handle(
+    ChannelNames.dataUtil,
+    hostHandler<DataUtilChannel>(ChannelNames.dataUtil, browserDataUtilHost()),
+  );
+  registry.handle(
+    ChannelNames.systemFunction,
+    hostHandler<SystemFunctionChannel>(ChannelNames.systemFunction, browserSystemFunctionHost()),
+  );
+
+  // ---- Video player cache messages (src/native_host/video_host.ts): install here ----
+
+  // ---- Media channel "media_util": install here ----
+
+  // ---- Social bridges (src/native_host/social/): install here ----
+
+  return registry;
+}

@@ -1,0 +1,48 @@
+import { DependContainer } from '../dependency_container/depend_container';
+import { Logcat } from '../dependency_container/logcat';
+import type { Disposer } from '../platform/observable';
+import { CrashlyticsService } from '../service_interface/mediation';
+import { CrashlyticsMediation } from '../third_mediation/mediators';
+
+function crashService(): CrashlyticsService {
+  const locator = DependContainer.shared;
+  return locator.exists(CrashlyticsService) ? locator.get(CrashlyticsService) : CrashlyticsMediation.shared;
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/**
+ * Sends every uncaught error and unhandled promise rejection of the page to crash reporting,
+ * with one log line each. Returns a disposer that removes the hook.
+ */
+export function installCrashHook(
+  win: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  crash: () => CrashlyticsService = crashService,
+): Disposer {
+  const log = new Logcat('CrashHook');
+  const report = (kind: string, error: unknown) => {
+    log.e(`${kind}: ${describeError(error)}`);
+    const stack = error instanceof Error ? error.stack : undefined;
+    try {
+      crash()
+        .recordError(error, stack)
+        .catch(() => undefined);
+    } catch {
+      // Crash reporting must never raise a second error from the error path.
+    }
+  };
+  const onError = (e: Event) => {
+    const ev = e as ErrorEvent;
+    report('uncaught error', ev.error ?? ev.message);
+  };
+  const onRejection = (e: Event) => report('unhandled rejection', (e as PromiseRejectionEvent).reason);
+  win.addEventListener('error', onError);
+  win.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    win.removeEventListener('error', onError);
+    win.removeEventListener('unhandledrejection', onRejection);
+  };
+}

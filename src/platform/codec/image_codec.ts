@@ -1,0 +1,143 @@
+/**
+ * A small image codec layer over the canvas 2D API. The app uses the browser's canvas
+ * (createImageBitmap, OffscreenCanvas, convertToBlob); Node tests install the same API from
+ * @napi-rs/canvas (node_codec.ts), so the code above this layer runs unchanged in both.
+ */
+
+/** The part of CanvasRenderingContext2D this app draws with. */
+export interface Ctx2D {
+  fillStyle: unknown;
+  font: string;
+  textAlign: string;
+  textBaseline: string;
+  imageSmoothingEnabled: boolean;
+  imageSmoothingQuality: string;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): {
+    width: number;
+    actualBoundingBoxAscent?: number;
+    fontBoundingBoxAscent?: number;
+    fontBoundingBoxDescent?: number;
+  };
+  drawImage(image: any, dx: number, dy: number, dw: number, dh: number): void;
+  getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray };
+  putImageData(data: any, x: number, y: number): void;
+}
+
+/** A decoded bitmap; `source` is whatever the backend's drawImage accepts. */
+export interface CodecImage {
+  readonly width: number;
+  readonly height: number;
+  readonly source: unknown;
+}
+
+export type EncodeFormat = 'png' | 'jpeg';
+
+/** An offscreen drawing surface. */
+export interface Surface {
+  readonly width: number;
+  readonly height: number;
+  readonly ctx: Ctx2D;
+  /** The drawing as a decoded image. */
+  toImage(): Promise<CodecImage>;
+  /** PNG or JPEG bytes; `quality` is 0..100 (JPEG only). */
+  encode(format: EncodeFormat, quality?: number): Promise<Uint8Array>;
+}
+
+export interface CodecBackend {
+  /** Decodes the first frame of an encoded image at its own size. */
+  decode(bytes: Uint8Array): Promise<CodecImage>;
+  createSurface(width: number, height: number): Surface;
+  /** A decoded image from straight RGBA bytes (8 bits per channel). */
+  fromRgba(rgba: Uint8ClampedArray, width: number, height: number): Promise<CodecImage>;
+  /** Loads a font file into the text engine under `family`. */
+  loadFont(family: string, bytes: Uint8Array): Promise<void>;
+}
+
+let backend: CodecBackend | undefined;
+
+/** The codec in force: the browser's canvas unless a test installed another. */
+export function imageCodec(): CodecBackend {
+  if (!backend) {
+    if (typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined')
+      throw new Error('no image codec: this platform has no canvas');
+    backend = browserCodec();
+  }
+  return backend;
+}
+
+export function setImageCodec(next: CodecBackend | undefined): void {
+  backend = next;
+}
+
+/** Straight RGBA bytes of an image, row by row. */
+export function readRgba(image: CodecImage): Uint8ClampedArray {
+  const s = imageCodec().createSurface(image.width, image.height);
+  s.ctx.drawImage(image.source, 0, 0, image.width, image.height);
+  return s.ctx.getImageData(0, 0, image.width, image.height).data;
+}
+
+/** Redraws the whole image into width x height with high filter quality. */
+export async function drawScaled(image: CodecImage, width: number, height: number): Promise<Surface> {
+  const s = imageCodec().createSurface(width, height);
+  s.ctx.imageSmoothingEnabled = true;
+  s.ctx.imageSmoothingQuality = 'high';
+  s.ctx.drawImage(image.source, 0, 0, width, height);
+  return s;
+}
+
+export async function encodeImage(
+  image: CodecImage,
+  format: EncodeFormat,
+  quality?: number,
+): Promise<Uint8Array> {
+  const s = imageCodec().createSurface(image.width, image.height);
+  s.ctx.drawImage(image.source, 0, 0, image.width, image.height);
+  return s.encode(format, quality);
+}
+
+function browserCodec(): CodecBackend {
+  const fontTarget = (): { add(face: FontFace): void } | undefined =>
+    (globalThis as unknown as { fonts?: { add(face: FontFace): void } }).fonts ??
+    (typeof document !== 'undefined' ? document.fonts : undefined);
+  return {
+    async decode(bytes) {
+      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+      return { width: bitmap.width, height: bitmap.height, source: bitmap };
+    },
+    createSurface(width, height) {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d') as unknown as Ctx2D | null;
+      if (!ctx) throw new Error('no 2d context');
+      return {
+        width,
+        height,
+        ctx,
+        async toImage() {
+          const bitmap = await createImageBitmap(canvas);
+          return { width, height, source: bitmap };
+        },
+        async encode(format, quality) {
+          const blob = await canvas.convertToBlob({
+            type: format === 'png' ? 'image/png' : 'image/jpeg',
+            quality: quality === undefined ? undefined : quality / 100,
+          });
+          return new Uint8Array(await blob.arrayBuffer());
+        },
+      };
+    },
+    async fromRgba(rgba, width, height) {
+      const bitmap = await createImageBitmap(new ImageData(new Uint8ClampedArray(rgba), width, height), {
+        premultiplyAlpha: 'none',
+        colorSpaceConversion: 'none',
+      });
+      return { width, height, source: bitmap };
+    },
+    async loadFont(family, bytes) {
+      const face = new FontFace(family, bytes.slice().buffer as ArrayBuffer);
+      await face.load();
+      fontTarget()?.add(face);
+    },
+  };
+}

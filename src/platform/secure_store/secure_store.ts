@@ -1,0 +1,53 @@
+/**
+ * The platform's secure store: small secret texts (session token, guest identifier).
+ * Browser: IndexedDB with every value sealed by a non-extractable AES-GCM key; tests: memory.
+ */
+export interface SecureStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** In-memory form for tests; `failing` simulates a platform error on every call. */
+export class MemorySecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  failing = false;
+
+  constructor(initial?: Record<string, string>) {
+    if (initial) for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  async read(key: string): Promise<string | undefined> {
+    this._check();
+    return this.data.get(key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    this._check();
+    this.data.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this._check();
+    this.data.delete(key);
+  }
+  private _check(): void {
+    if (this.failing) throw new Error('secure store unavailable');
+  }
+}
+
+let current: SecureStore | undefined;
+let browserFactory: (() => SecureStore) | undefined;
+
+/** Lets the browser form register itself without this module importing IndexedDB code. */
+export function setBrowserSecureStoreFactory(factory: () => SecureStore): void {
+  browserFactory = factory;
+}
+
+/** The process-wide secure store (browser: IndexedDB when present; otherwise memory). */
+export function secureStore(): SecureStore {
+  if (!current) current = browserFactory ? browserFactory() : new MemorySecureStore();
+  return current;
+}
+
+/** Installs the secure store (tests, or start-up). */
+export function setSecureStore(store: SecureStore | undefined): void {
+  current = store;
+}

@@ -1,0 +1,26 @@
+import { ChannelNames, channelClient, replyMap } from '../native_host/channels';
+import { PlatformException } from '../platform/channel/method_channel';
+
+const channel = channelClient(ChannelNames.systemFunction);
+
+/** The part of a share type text after its first "." (the whole text when it has none). */
+export function shareTypeName(shareType: string): string {
+  const dot = shareType.indexOf('.');
+  return dot < 0 ? shareType : shareType.slice(dot + 1);
+}
+
+/** The system share sheet. */
+export class FlutterSystemFunction {
+  /** Whether the system share went through; a reply without "result" counts as false. */
+  static async shareSystem(shareType: string, title: string, url: string): Promise<boolean> {
+    const reply = await channel.invoke('shareToSystem', {
+      shareType: shareTypeName(shareType),
+      url,
+      title,
+      thumbUrl: '',
+    });
+    const map = replyMap(reply);
+    if (!map) throw new PlatformException('bad-reply', 'shareToSystem answered no map');
+    return map.result === true;
+  }
+}

@@ -1,0 +1,20 @@
+// Analytics vocabularies: their texts are the values the attribution service receives (not shown to users).
+
+export const PageName = {
+  setting: '设置页（我的）',
+  pageGuide: '引导页',
+} as const;
+export type PageName = (typeof PageName)[keyof typeof PageName];
+
+export const ButtonName = {
+  settingLogin: '登录（设置页）',
+} as const;
+export type ButtonName = (typeof ButtonName)[keyof typeof ButtonName];
+
+export const RegisterMethod = {
+  guestLogin: '游客登录',
+  appleLogin: '苹果账号',
+  facebookLogin: 'Facebook账号',
+  googleLogin: 'Google账号登录',
+} as const;
+export type RegisterMethod = (typeof RegisterMethod)[keyof typeof RegisterMethod];
