@@ -5,7 +5,7 @@ afterAll(closeBrowser);
 
 test('the native side answers from the browser: profile, kept device id, gallery save as a download', async () => {
   const { page, baseUrl, context } = await newPhone();
-  await page.goto(`${baseUrl}/?dev=channels`);
+  await page.goto(new URL('/?dev=channels', baseUrl).href);
   const version = page.getByTestId('channels-version');
   await expect.poll(() => version.textContent()).toBe('1.0.0');
   const idCell = page.getByTestId('channels-device-id');

@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSign } from './sign';
 import { secrets, startTestServer, type TestServer } from './test_support';
@@ -26,11 +26,23 @@ describe('app signature', () => {
     expect(body).toMatchObject({ code: 4002, message: expect.stringContaining('X-APP-SIGN') });
   });
 
+  it('accepts a signature computed independently of the app code', async () => {
+    const md5 = (x: string) => createHash('md5').update(x).digest('hex');
+    const at = '1700000000123';
+    const sign = `${md5(`${md5(secrets.packageName)},${secrets.signSecret},${at}`)},${at}`;
+    expect((await t.api('GET', '/v1/tags', { headers: { 'X-APP-SIGN': sign } })).body.code).toBe(0);
+  });
+
   it('accepts a signature made with an empty application id and with the id the request names', async () => {
-    const empty = await t.api('GET', '/v1/tags', { headers: { 'X-APP-SIGN': appSign('', secrets.signSecret, Date.now()) } });
+    const empty = await t.api('GET', '/v1/tags', {
+      headers: { 'X-APP-SIGN': appSign('', secrets.signSecret, Date.now()) },
+    });
     expect(empty.body.code).toBe(0);
     const named = await t.api('GET', '/v1/tags', {
-      headers: { 'X-APP-SIGN': appSign('com.tavor.ai', secrets.signSecret, 1), 'X-PACKAGE-NAME': 'com.tavor.ai' },
+      headers: {
+        'X-APP-SIGN': appSign('com.tavor.ai', secrets.signSecret, 1),
+        'X-PACKAGE-NAME': 'com.tavor.ai',
+      },
     });
     expect(named.body.code).toBe(0);
   });
@@ -52,9 +64,16 @@ describe('bearer token', () => {
 
 describe('sign-in', () => {
   it('creates a guest once and finds it again by its credentials', async () => {
-    const first = await t.api('POST', '/v1/passport/guest', { body: { account: 'dev-a', pwd: 'dev-a', activateTime: '' } });
-    expect(first.body).toMatchObject({ code: 0, data: { isNew: true, source: 'guest', sessionToken: expect.any(String) } });
-    const again = await t.api('POST', '/v1/passport/guest', { body: { account: 'dev-a', pwd: 'dev-a', activateTime: '' } });
+    const first = await t.api('POST', '/v1/passport/guest', {
+      body: { account: 'dev-a', pwd: 'dev-a', activateTime: '' },
+    });
+    expect(first.body).toMatchObject({
+      code: 0,
+      data: { isNew: true, source: 'guest', sessionToken: expect.any(String) },
+    });
+    const again = await t.api('POST', '/v1/passport/guest', {
+      body: { account: 'dev-a', pwd: 'dev-a', activateTime: '' },
+    });
     expect(again.body.data).toMatchObject({ isNew: false, id: first.body.data.id, no: first.body.data.no });
     expect(again.body.data.sessionToken).not.toBe(first.body.data.sessionToken);
 
@@ -91,10 +110,14 @@ describe('sign-in', () => {
 
   it('signs in by phone with a code read through the test control, once', async () => {
     const phone = '13800000001';
-    expect((await t.api('POST', '/v1/users/phone/verify-code', { body: { phone, type: 'login' } })).body.code).toBe(0);
+    expect(
+      (await t.api('POST', '/v1/users/phone/verify-code', { body: { phone, type: 'login' } })).body.code,
+    ).toBe(0);
     const { code } = await (await fetch(`${t.url}/__test/sms?phone=${phone}`)).json();
     expect(code).toMatch(/^\d{6}$/);
-    const wrong = await t.api('POST', '/v1/passport/phone', { body: { phone, code: '000000x', activateTime: '1' } });
+    const wrong = await t.api('POST', '/v1/passport/phone', {
+      body: { phone, code: '000000x', activateTime: '1' },
+    });
     expect(wrong.body.code).toBe(4005);
     const ok = await t.api('POST', '/v1/passport/phone', { body: { phone, code, activateTime: '1' } });
     expect(ok.body.data).toMatchObject({ source: 'phone', phoneNumber: phone, isBindPhone: true });
@@ -114,17 +137,25 @@ describe('account deletion', () => {
     const phone = '13800000002';
     await t.api('POST', '/v1/users/phone/verify-code', { body: { phone, type: 'login' } });
     const login = await (await fetch(`${t.url}/__test/sms?phone=${phone}`)).json();
-    const token = (await t.api('POST', '/v1/passport/phone', { body: { phone, code: login.code } })).body.data.sessionToken;
+    const token = (await t.api('POST', '/v1/passport/phone', { body: { phone, code: login.code } })).body.data
+      .sessionToken;
 
     const stranger = await t.guest();
-    const foreign = await t.api('POST', '/v1/users/phone/verify-code', { token: stranger.token, body: { phone, type: 'cancel' } });
+    const foreign = await t.api('POST', '/v1/users/phone/verify-code', {
+      token: stranger.token,
+      body: { phone, type: 'cancel' },
+    });
     expect(foreign.body.code).toBe(4005);
 
     await t.api('POST', '/v1/users/phone/verify-code', { token, body: { phone, type: 'cancel' } });
     const sms = await (await fetch(`${t.url}/__test/sms?phone=${phone}`)).json();
     expect(sms.type).toBe('cancel');
-    expect((await t.api('DELETE', '/v1/users', { token, body: { phone, code: '999999x' } })).body.code).toBe(4005);
-    expect((await t.api('DELETE', '/v1/users', { token, body: { phone, code: ` ${sms.code} ` } })).body.code).toBe(0);
+    expect((await t.api('DELETE', '/v1/users', { token, body: { phone, code: '999999x' } })).body.code).toBe(
+      4005,
+    );
+    expect(
+      (await t.api('DELETE', '/v1/users', { token, body: { phone, code: ` ${sms.code} ` } })).body.code,
+    ).toBe(0);
   });
 });
 
@@ -135,7 +166,8 @@ describe('catalogue', () => {
     const first = (await t.api('GET', `/v1/topics/tag/${tags.list[0].id}?pageSize=20`)).body.data;
     expect(first.list).toHaveLength(20);
     expect(first.sid).not.toBe('');
-    const second = (await t.api('GET', `/v1/topics/tag/${tags.list[0].id}?pageSize=20&sid=${first.sid}`)).body.data;
+    const second = (await t.api('GET', `/v1/topics/tag/${tags.list[0].id}?pageSize=20&sid=${first.sid}`)).body
+      .data;
     expect(second.sid).toBe('');
     const ids = [...first.list, ...second.list].map((x: any) => x.id);
     expect(new Set(ids).size).toBe(ids.length);
@@ -147,18 +179,32 @@ describe('catalogue', () => {
     for (const tag of (await t.api('GET', '/v1/tags')).body.data.list) {
       let sid: string | undefined;
       do {
-        const d: any = (await t.api('GET', `/v1/topics/tag/${tag.id}?pageSize=20${sid ? `&sid=${sid}` : ''}`)).body.data;
+        const d: any = (await t.api('GET', `/v1/topics/tag/${tag.id}?pageSize=20${sid ? `&sid=${sid}` : ''}`))
+          .body.data;
         for (const x of d.list) kinds.add(x.templateTypeDeal);
         sid = d.sid || undefined;
       } while (sid);
     }
     expect([...kinds].sort()).toEqual(
-      ['ae_image', 'faceSwapCustomize', 'sdStyle', 'sdStyleForSwapface', 'sdText', 'sdTextForTelvoru', 'sdTextPic', 'tolmiraSwapFaceCustomize'].sort(),
+      [
+        'ae_image',
+        'faceSwapCustomize',
+        'sdStyle',
+        'sdStyleForSwapface',
+        'sdText',
+        'sdTextForTelvoru',
+        'sdTextPic',
+        'tolmiraSwapFaceCustomize',
+      ].sort(),
     );
     const topic = (await t.api('GET', '/v1/topics/t01')).body.data;
     expect(topic.thumbUrl.startsWith(`${t.url}/catalogue/`)).toBe(true);
     const img = await fetch(topic.thumbUrl);
-    expect([img.status, img.headers.get('content-type'), img.headers.get('access-control-allow-origin')]).toEqual([200, 'image/jpeg', '*']);
+    expect([
+      img.status,
+      img.headers.get('content-type'),
+      img.headers.get('access-control-allow-origin'),
+    ]).toEqual([200, 'image/jpeg', '*']);
     expect((await t.api('GET', '/v1/topics/nope')).body.code).toBe(4004);
   });
 
@@ -170,7 +216,13 @@ describe('catalogue', () => {
     expect(ads[0]).toMatchObject({ tagId: expect.any(String), position: expect.any(Number) });
     const conf = (await t.api('GET', '/v1/basis/configs')).body.data;
     expect(Object.keys(conf)).toHaveLength(14);
-    for (const url of [conf.privacyAgreementUrl, conf.userAgreementUrl, conf.contactUs, conf.appWatermark.url, conf.shareImageUrl])
+    for (const url of [
+      conf.privacyAgreementUrl,
+      conf.userAgreementUrl,
+      conf.contactUs,
+      conf.appWatermark.url,
+      conf.shareImageUrl,
+    ])
       expect((await fetch(url)).status, url).toBe(200);
     expect(await (await fetch(`${t.url}/pages/token.html`)).text()).toContain('getToken');
   });
@@ -187,7 +239,13 @@ describe('robustness', () => {
     const kinds = await t.api('POST', '/v1/passport/guest', { body: { account: 5, pwd: [] } });
     expect(kinds.body).toMatchObject({ code: 4001, message: 'account is required' });
     expect((await t.api('GET', '/v1/nothing')).status).toBe(404);
-    expect((await t.api('POST', '/v1/basis/report/message', { body: { content: 'c', event: 'e', extra: { a: 1 } } })).body.code).toBe(0);
+    expect(
+      (
+        await t.api('POST', '/v1/basis/report/message', {
+          body: { content: 'c', event: 'e', extra: { a: 1 } },
+        })
+      ).body.code,
+    ).toBe(0);
   });
 
   it('matches paths with doubled slashes and without a leading one', async () => {

@@ -19,8 +19,13 @@ export function loadCatalogue(file = join(import.meta.dirname, 'fixtures', 'cata
   return JSON.parse(readFileSync(file, 'utf8')) as Catalogue;
 }
 
-/** Draws the catalogue's sample images into the objects folder once. */
+// A freely licensed system font, offered as a text template's downloadable font when present.
+const systemFont = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
+
+/** Draws the catalogue's sample images (and copies its font) into the objects folder once. */
 export async function seedCatalogueImages(cat: Catalogue, objectsDir: string): Promise<void> {
+  const font = join(objectsDir, 'catalogue', 'font_sans.ttf');
+  if (!existsSync(font) && existsSync(systemFont)) writeFileAtomic(font, readFileSync(systemFont));
   await Promise.all(
     cat.images.map(async (spec) => {
       const file = join(objectsDir, 'catalogue', `${spec.name}.${spec.format ?? 'jpg'}`);

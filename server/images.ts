@@ -22,7 +22,7 @@ export async function drawCatalogueImage(spec: CatalogueImage): Promise<Buffer> 
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
       <rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="${h / 2 - 2}" fill="#000" fill-opacity="0.35"/>
       <text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold"
-        font-size="${Math.round(h * 0.42)}" fill="#fff" fill-opacity="0.92">${label}</text></svg>`;
+        font-size="${Math.round(Math.min(h * 0.42, (w * 1.45) / spec.label.length))}" fill="#fff" fill-opacity="0.92">${label}</text></svg>`;
     return sharp(Buffer.from(svg)).png().toBuffer();
   }
   const short = Math.min(w, h);

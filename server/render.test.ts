@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { control, pollUntilDone, startTestServer, type TestServer, upload } from './test_support';
@@ -37,8 +39,17 @@ describe('template render', () => {
     expect(first.body.data.taskStatus).toBe('rendering');
 
     const done = await pollUntilDone(t, token, '/v2/render/result', started.taskId);
-    expect(done.data).toMatchObject({ taskStatus: 'completed', id: started.id, playType: 'template', title: 'Dreamscape' });
-    expect(done.data.renderData).toMatchObject({ tagId: 'tag_hot', topicId: 't01', extra: { templateTypeDeal: 'sdStyle' } });
+    expect(done.data).toMatchObject({
+      taskStatus: 'completed',
+      id: started.id,
+      playType: 'template',
+      title: 'Dreamscape',
+    });
+    expect(done.data.renderData).toMatchObject({
+      tagId: 'tag_hot',
+      topicId: 't01',
+      extra: { templateTypeDeal: 'sdStyle' },
+    });
     expect(done.data.imageUrls).toHaveLength(4);
     expect(done.data.worksUrls.map((w: any) => [w.workId, w.positionId])).toEqual(
       ['1', '2', '3', '4'].map((p) => [started.id, p]),
@@ -53,7 +64,10 @@ describe('template render', () => {
 
   it('draws the prompt of a text render, and retry renders the same input with other looks', async () => {
     const prompt = await upload(t, token, await sharp(photo).resize(512, 512).jpeg().toBuffer());
-    const noText = await t.api('POST', '/v2/render/discovery', { token, body: { tagId: 'tag_text', topicId: 't27', imageUrl: prompt } });
+    const noText = await t.api('POST', '/v2/render/discovery', {
+      token,
+      body: { tagId: 'tag_text', topicId: 't27', imageUrl: prompt },
+    });
     expect(noText.body.code).toBe(4001);
     const r = await t.api('POST', '/v2/render/discovery', {
       token,
@@ -74,13 +88,29 @@ describe('template render', () => {
 
   it('makes an AI-filter render with a style, or with the random (empty) style', async () => {
     const imageUrl = await upload(t, token, photo);
-    const body = { gamePlayId: 'gp_style', styleCollectionId: 'pose_portrait', imageUrl, fileHash: 'h', width: 720, height: 960 };
-    const styled = await t.api('POST', '/v2/render/ai-filter', { token, body: { ...body, themeCollectionId: 'pose_portrait_s2' } });
+    const body = {
+      gamePlayId: 'gp_style',
+      styleCollectionId: 'pose_portrait',
+      imageUrl,
+      fileHash: 'h',
+      width: 720,
+      height: 960,
+    };
+    const styled = await t.api('POST', '/v2/render/ai-filter', {
+      token,
+      body: { ...body, themeCollectionId: 'pose_portrait_s2' },
+    });
     const done = await pollUntilDone(t, token, '/v2/render/result', styled.body.data.taskId);
     expect(done.data).toMatchObject({ playType: 'aiFilter', title: 'Oil paint', taskStatus: 'completed' });
-    const random = await t.api('POST', '/v2/render/ai-filter', { token, body: { ...body, themeCollectionId: '' } });
+    const random = await t.api('POST', '/v2/render/ai-filter', {
+      token,
+      body: { ...body, themeCollectionId: '' },
+    });
     expect(random.body.code).toBe(0);
-    const unknown = await t.api('POST', '/v2/render/ai-filter', { token, body: { ...body, themeCollectionId: 'zzz' } });
+    const unknown = await t.api('POST', '/v2/render/ai-filter', {
+      token,
+      body: { ...body, themeCollectionId: 'zzz' },
+    });
     expect(unknown.body.code).toBe(4004);
   });
 
@@ -91,17 +121,25 @@ describe('template render', () => {
     ['a size that is not an integer', { width: 'wide' }, 4001],
   ])('refuses a render with %s', async (_n, patch, code) => {
     const imageUrl = await upload(t, token, photo);
-    const r = await t.api('POST', '/v2/render/discovery', { token, body: { topicId: 't01', imageUrl, ...patch } });
+    const r = await t.api('POST', '/v2/render/discovery', {
+      token,
+      body: { topicId: 't01', imageUrl, ...patch },
+    });
     expect(r.body.code).toBe(code);
   });
 
   it("never renders another user's upload nor answers another user's task", async () => {
     const other = await t.guest();
     const foreign = await upload(t, other.token, photo);
-    const r = await t.api('POST', '/v2/render/discovery', { token, body: { topicId: 't01', imageUrl: foreign } });
+    const r = await t.api('POST', '/v2/render/discovery', {
+      token,
+      body: { topicId: 't01', imageUrl: foreign },
+    });
     expect(r.body.code).toBe(4001);
     const mine = await photoRender();
-    expect((await t.api('GET', `/v2/render/result?taskId=${mine.taskId}`, { token: other.token })).body.code).toBe(4004);
+    expect(
+      (await t.api('GET', `/v2/render/result?taskId=${mine.taskId}`, { token: other.token })).body.code,
+    ).toBe(4004);
     expect((await t.api('GET', '/v2/render/result', { token })).body.code).toBe(4001);
   });
 
@@ -119,10 +157,18 @@ describe('HD upscale', () => {
   it('produces an image twice the size and records it on the work', async () => {
     const r = await photoRender({ width: 360, height: 480 });
     await pollUntilDone(t, token, '/v2/render/result', r.taskId);
-    const early = await t.api('POST', '/v1/render/clearer', { token, body: { workId: r.id, positionId: '9' } });
+    const early = await t.api('POST', '/v1/render/clearer', {
+      token,
+      body: { workId: r.id, positionId: '9' },
+    });
     expect(early.body.code).toBe(4004);
     const hd = await t.api('POST', '/v1/render/clearer', { token, body: { workId: r.id, positionId: '2' } });
-    expect(hd.body.data).toMatchObject({ taskStatus: 'rendering', workId: r.id, positionId: '2', clearerUrl: null });
+    expect(hd.body.data).toMatchObject({
+      taskStatus: 'rendering',
+      workId: r.id,
+      positionId: '2',
+      clearerUrl: null,
+    });
     const done = await pollUntilDone(t, token, '/v1/render/clearer/result', hd.body.data.taskId);
     expect(done.data.taskStatus).toBe('completed');
     const { meta } = await fetchImage(done.data.clearerUrl);
@@ -133,7 +179,10 @@ describe('HD upscale', () => {
 
   it('refuses HD of an unfinished work', async () => {
     const r = await photoRender();
-    expect((await t.api('POST', '/v1/render/clearer', { token, body: { workId: r.id, positionId: '1' } })).body.code).toBe(4006);
+    expect(
+      (await t.api('POST', '/v1/render/clearer', { token, body: { workId: r.id, positionId: '1' } })).body
+        .code,
+    ).toBe(4006);
   });
 });
 
@@ -143,7 +192,10 @@ describe('works', () => {
     const ids: string[] = [];
     for (let i = 0; i < 3; i++) {
       const imageUrl = await upload(t, user.token, photo);
-      const r = await t.api('POST', '/v2/render/discovery', { token: user.token, body: { topicId: 't02', imageUrl } });
+      const r = await t.api('POST', '/v2/render/discovery', {
+        token: user.token,
+        body: { topicId: 't02', imageUrl },
+      });
       ids.push(r.body.data.id);
       await pollUntilDone(t, user.token, '/v2/render/result', r.body.data.taskId);
     }
@@ -156,7 +208,10 @@ describe('works', () => {
     expect(stranger.body.data.deleted).toBe(0);
     const bad = await t.api('DELETE', '/v1/works/batch', { token: user.token, body: { worksIds: 'x' } });
     expect(bad.body.code).toBe(4001);
-    const del = await t.api('DELETE', '/v1/works/batch', { token: user.token, body: { worksIds: [ids[0], ids[2]] } });
+    const del = await t.api('DELETE', '/v1/works/batch', {
+      token: user.token,
+      body: { worksIds: [ids[0], ids[2]] },
+    });
     expect(del.body.data.deleted).toBe(2);
     const left = (await t.api('GET', '/v1/works?size=20', { token: user.token })).body.data.list;
     expect(left.map((w: any) => w.id)).toEqual([ids[1]]);
@@ -168,8 +223,15 @@ describe('persistence', () => {
     const a = await startTestServer({ renderMs: 300 });
     const { token: tok } = await a.guest('keeper');
     const imageUrl = await upload(a, tok, photo);
-    const r = (await a.api('POST', '/v2/render/discovery', { token: tok, body: { topicId: 't01', imageUrl } })).body.data;
+    const r = (
+      await a.api('POST', '/v2/render/discovery', { token: tok, body: { topicId: 't01', imageUrl } })
+    ).body.data;
     await a.close(true);
+    // As if the process had stopped before drawing: the row lost its images.
+    const file = join(a.dataDir, 'db', 'renders.json');
+    const rows = JSON.parse(readFileSync(file, 'utf8'));
+    rows[r.id].imageKeys = [];
+    writeFileSync(file, JSON.stringify(rows));
 
     const b = await startTestServer({ renderMs: 300 }, a.dataDir);
     try {
@@ -182,4 +244,20 @@ describe('persistence', () => {
       await b.close();
     }
   });
+});
+
+it('draws the four images of a 720x960 render well under a second', async () => {
+  const imageUrl = await upload(t, token, photo);
+  const t0 = Date.now();
+  const r = await t.api('POST', '/v2/render/discovery', {
+    token,
+    body: { topicId: 't01', imageUrl, width: 720, height: 960 },
+  });
+  await control(t, 'settings', { renderMs: 0 });
+  const done = await pollUntilDone(t, token, '/v2/render/result', r.body.data.taskId);
+  await control(t, 'reset');
+  const ms = Date.now() - t0;
+  console.log(`render of four 720x960 images: ${ms} ms`);
+  expect(done.data.taskStatus).toBe('completed');
+  expect(ms).toBeLessThan(1000);
 });

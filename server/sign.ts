@@ -1,9 +1,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { appSign } from '../src/http_request/app_sign';
 
-export function md5(text: string): string {
-  // The client's digest of a blank text is the empty text.
-  return text.trim() === '' ? '' : createHash('md5').update(text, 'utf8').digest('hex');
-}
+export { appSign };
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -15,11 +13,6 @@ export function safeEqual(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** The app signature "s,t" for a request made at time t (ms). */
-export function appSign(packageName: string, secret: string, t: number | string): string {
-  return `${md5(`${md5(packageName)},${secret},${t}`)},${t}`;
-}
-
 /**
  * Checks an "X-APP-SIGN" value. The application id may be the configured one, the one the request
  * names, or empty (the app signs with an empty id until its package info has loaded).
@@ -29,7 +22,8 @@ export function checkAppSign(value: unknown, secret: string, packageNames: strin
   const m = /^([0-9a-f]{32}),(\d{1,16})$/.exec(value.trim());
   if (!m) return false;
   const names = new Set(['', ...packageNames]);
-  for (const name of names) if (safeEqual(appSign(name, secret, m[2]), `${m[1]},${m[2]}`)) return true;
+  for (const name of names)
+    if (safeEqual(appSign(name, secret, Number(m[2])), `${m[1]},${m[2]}`)) return true;
   return false;
 }
 

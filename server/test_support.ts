@@ -1,11 +1,16 @@
-import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningServer, type ServerOptions, startServer } from './app';
 import { appSign } from './sign';
 
-export const secrets = { signSecret: 'test-sign-secret', socialSecret: 'test-social-secret', packageName: 'com.example.app' };
+export const secrets = {
+  signSecret: 'test-sign-secret',
+  socialSecret: 'test-social-secret',
+  packageName: 'com.example.app',
+};
 
 export interface Reply {
   status: number;
@@ -17,7 +22,11 @@ export interface TestServer {
   dataDir: string;
   server: RunningServer;
   /** A signed API call; token adds the bearer header. */
-  api(method: string, path: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Reply>;
+  api(
+    method: string,
+    path: string,
+    opts?: { body?: unknown; token?: string; headers?: Record<string, string> },
+  ): Promise<Reply>;
   /** A guest sign-in; answers the session token and the user. */
   guest(account?: string): Promise<{ token: string; user: any }>;
   close(keepData?: boolean): Promise<void>;
@@ -27,7 +36,15 @@ export async function startTestServer(
   options: Partial<ServerOptions> = {},
   dataDir = mkdtempSync(join(tmpdir(), 'pelko-server-')),
 ): Promise<TestServer> {
-  const server = await startServer({ port: 0, dataDir, testControls: true, renderMs: 200, pollDelay: 50, ...secrets, ...options });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    testControls: true,
+    renderMs: 200,
+    pollDelay: 50,
+    ...secrets,
+    ...options,
+  });
   const url = server.url.replace(/\/$/, '');
   const api: TestServer['api'] = async (method, path, opts = {}) => {
     const headers: Record<string, string> = {
@@ -55,7 +72,9 @@ export async function startTestServer(
     server,
     api,
     async guest(account = `device-${++n}-${Math.random()}`) {
-      const r = await api('POST', '/v1/passport/guest', { body: { account, pwd: account, activateTime: '1' } });
+      const r = await api('POST', '/v1/passport/guest', {
+        body: { account, pwd: account, activateTime: '1' },
+      });
       if (r.body.code !== 0) throw new Error(`guest sign-in failed: ${JSON.stringify(r.body)}`);
       return { token: r.body.data.sessionToken, user: r.body.data };
     },
@@ -67,7 +86,13 @@ export async function startTestServer(
 }
 
 /** Polls a render until it leaves "rendering". */
-export async function pollUntilDone(t: TestServer, token: string, path: string, taskId: string, limitMs = 8000) {
+export async function pollUntilDone(
+  t: TestServer,
+  token: string,
+  path: string,
+  taskId: string,
+  limitMs = 8000,
+) {
   const until = Date.now() + limitMs;
   for (;;) {
     const r = await t.api('GET', `${path}?taskId=${taskId}`, { token });
@@ -84,7 +109,7 @@ export async function putObject(
   g: any,
   key: string,
   body: Buffer,
-  opts: { token?: string; keyTime?: string; queryAuth?: boolean } = {},
+  opts: { token?: string; keyTime?: string; queryAuth?: boolean; sentPath?: string } = {},
 ) {
   const authorization = COS.getAuthorization({
     SecretId: g.credentials.tmpSecretId,
@@ -96,13 +121,25 @@ export async function putObject(
   });
   const securityToken = opts.token ?? g.credentials.sessionToken;
   const query = opts.queryAuth ? `?${authorization}&x-cos-security-token=${securityToken}` : '';
-  return fetch(`${t.url}/${key}${query}`, {
-    method: 'PUT',
-    headers: {
-      'Content-Type': 'image/jpeg',
-      ...(opts.queryAuth ? {} : { Authorization: authorization, 'x-cos-security-token': securityToken }),
-    },
-    body: new Uint8Array(body),
+  const headers: Record<string, string> = {
+    'Content-Type': 'image/jpeg',
+    ...(opts.queryAuth ? {} : { Authorization: authorization, 'x-cos-security-token': securityToken }),
+  };
+  if (!opts.sentPath)
+    return fetch(`${t.url}/${key}${query}`, { method: 'PUT', headers, body: new Uint8Array(body) });
+  // node:http sends the path exactly as given (fetch would resolve dot segments first).
+  const { port } = new URL(t.url);
+  return new Promise<{ status: number; text(): Promise<string> }>((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path: `/${opts.sentPath}`, method: 'PUT', headers },
+      (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: async () => text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
 }
 

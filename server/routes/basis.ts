@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { withOrigin } from '../catalogue';
 import { type Ctx, originOf } from '../context';
-import { Codes, ok, reqText } from '../envelope';
+import { Codes, ok } from '../envelope';
 
 /** Remote configuration, house ads and the client's failure reports. */
 export function basisRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -11,7 +11,6 @@ export function basisRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/v1/basis/report/message', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    reqText(body, 'content');
     if (body.extra !== undefined && (typeof body.extra !== 'object' || Array.isArray(body.extra)))
       return { code: Codes.badField, message: 'extra must be an object', data: '' };
     // Kept only in the request log; reports carry no reply data.

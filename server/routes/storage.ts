@@ -7,6 +7,7 @@ import { checkCosAuth } from '../cos_auth';
 import { ok, reqText } from '../envelope';
 import { escapeXml } from '../images';
 import { writeFileAtomic } from '../store';
+import { multipart } from './multipart';
 
 export const bucket = 'pelko-standin-1250000000';
 export const region = 'ap-local';
@@ -19,17 +20,18 @@ const types: Record<string, string> = {
   '.png': 'image/png',
   '.webp': 'image/webp',
   '.gif': 'image/gif',
+  '.ttf': 'font/ttf',
 };
 
 function cors(reply: FastifyReply) {
   reply
     .header('Access-Control-Allow-Origin', '*')
     .header('Access-Control-Expose-Headers', 'ETag, Content-Length, x-cos-request-id')
-    .header('Access-Control-Allow-Methods', 'GET, HEAD, PUT, OPTIONS')
+    .header('Access-Control-Allow-Methods', 'GET, HEAD, PUT, POST, DELETE, OPTIONS')
     .header('Access-Control-Max-Age', '600');
 }
 
-function cosError(reply: FastifyReply, status: number, code: string, message: string) {
+export function cosError(reply: FastifyReply, status: number, code: string, message: string) {
   cors(reply);
   return reply
     .code(status)
@@ -82,6 +84,18 @@ export function storageRoutes(app: FastifyInstance, ctx: Ctx) {
     done(null, body),
   );
 
+  // The SDK looks for unfinished uploads to resume before a multipart upload; there are none to offer.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'GET' && /^\/\?uploads(&|=|$)/.test(req.url)) {
+      cors(reply);
+      return reply
+        .type('application/xml')
+        .send(
+          `<?xml version="1.0" encoding="UTF-8"?><ListMultipartUploadsResult><Bucket>${bucket}</Bucket></ListMultipartUploadsResult>`,
+        );
+    }
+  });
+
   for (const prefix of objectPrefixes) {
     const route = `/${prefix}/*`;
     app.options(route, async (_req, reply) => {
@@ -92,8 +106,14 @@ export function storageRoutes(app: FastifyInstance, ctx: Ctx) {
       );
       return reply.code(204).send();
     });
-    app.get(route, (req, reply) => serve(ctx, req, reply));
+    app.get(route, async (req, reply) => {
+      cors(reply);
+      const handled = await multipart(ctx, req, reply, keyOf(req), Buffer.alloc(0), cosError);
+      return handled ?? serve(ctx, req, reply);
+    });
     app.put(route, (req, reply) => put(ctx, req, reply));
+    app.post(route, (req, reply) => put(ctx, req, reply));
+    app.delete(route, (req, reply) => put(ctx, req, reply));
   }
 }
 
@@ -120,8 +140,12 @@ async function serve(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
 }
 
 async function put(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
+  cors(reply);
   const key = keyOf(req);
   const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+  const handled = await multipart(ctx, req, reply, key, body, cosError);
+  if (handled) return handled;
+  if (req.method !== 'PUT') return cosError(reply, 405, 'MethodNotAllowed', 'method not allowed');
   const auth = checkCosAuth(req, `/${key}`, (id) => ctx.db.grants.get(id), body.length);
   if (!auth.ok) return cosError(reply, auth.status, auth.code, auth.message);
   if (!key.startsWith(auth.grant.prefix) || key.length === auth.grant.prefix.length || key.includes('..'))

@@ -25,7 +25,7 @@ export class AccountUtils implements AccountUtilService {
 
   /** Accepts a sign-in reply's user: it needs a non-empty id and a non-empty token. */
   static async saveUserInfo(user: UserModel | null | undefined): Promise<boolean> {
-    if (!user || !user.id || !user.sessionToken) return false;
+    if (!user?.id || !user.sessionToken) return false;
     const mgr = AccountMgr.shared;
     mgr.user = user;
     return mgr.save();

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../biz_model/json_helper/json_text';
-import { type HttpClientV2, type HttpMethod } from '../http_request/http_client';
+import type { HttpClientV2, HttpMethod } from '../http_request/http_client';
 import { HttpResponse } from '../http_request/http_response';
 
 /** The map without its null and undefined entries. */

@@ -64,7 +64,12 @@ export class _BasicApi extends ApiBase implements BasicApi {
   }
 
   getBasisConfigs() {
-    return this.call({ method: 'GET', path: '/v1/basis/configs', global: false, reader: ConfigModel.fromJson });
+    return this.call({
+      method: 'GET',
+      path: '/v1/basis/configs',
+      global: false,
+      reader: ConfigModel.fromJson,
+    });
   }
 
   reportMessage(
@@ -80,7 +85,13 @@ export class _BasicApi extends ApiBase implements BasicApi {
 
 export class _UserApi extends ApiBase implements UserApi {
   private _passport(way: string, body: Record<string, unknown>) {
-    return this.call({ method: 'POST', path: `/v1/passport/${way}`, body, global: true, reader: UserModel.fromJson });
+    return this.call({
+      method: 'POST',
+      path: `/v1/passport/${way}`,
+      body,
+      global: true,
+      reader: UserModel.fromJson,
+    });
   }
 
   passportShanyan(token: string, activateTime: number) {
@@ -103,7 +114,14 @@ export class _UserApi extends ApiBase implements UserApi {
     realUserStatus: number,
     activateTime: string,
   ) {
-    return this._passport('apple', { identityToken, appleUserId, email, fullName, realUserStatus, activateTime });
+    return this._passport('apple', {
+      identityToken,
+      appleUserId,
+      email,
+      fullName,
+      realUserStatus,
+      activateTime,
+    });
   }
 
   loginFacebook(token: string, activateTime: string) {
@@ -119,11 +137,21 @@ export class _UserApi extends ApiBase implements UserApi {
   }
 
   verifyCodeSend(phone: string, type: string) {
-    return this.call<unknown>({ method: 'POST', path: '/v1/users/phone/verify-code', body: { phone, type }, global: true });
+    return this.call<unknown>({
+      method: 'POST',
+      path: '/v1/users/phone/verify-code',
+      body: { phone, type },
+      global: true,
+    });
   }
 
   deleteAccount(code: string | null | undefined, phone: string | null | undefined) {
-    return this.call<unknown>({ method: 'DELETE', path: '/v1/users', body: dropNulls({ phone, code }), global: true });
+    return this.call<unknown>({
+      method: 'DELETE',
+      path: '/v1/users',
+      body: dropNulls({ phone, code }),
+      global: true,
+    });
   }
 }
 
@@ -164,7 +192,12 @@ export class _WorksApi extends ApiBase implements WorksApi {
   }
 
   deleteWorks(worksIds: string[]) {
-    return this.call<unknown>({ method: 'DELETE', path: '/v1/works/batch', body: { worksIds }, global: true });
+    return this.call<unknown>({
+      method: 'DELETE',
+      path: '/v1/works/batch',
+      body: { worksIds },
+      global: true,
+    });
   }
 }
 
@@ -187,7 +220,13 @@ export class _RenderApi extends ApiBase implements RenderApi {
       text: named.text,
       makeType,
     });
-    return this.call({ method: 'POST', path: 'v2/render/discovery', body, global: false, reader: RenderTaskModel.fromJson });
+    return this.call({
+      method: 'POST',
+      path: 'v2/render/discovery',
+      body,
+      global: false,
+      reader: RenderTaskModel.fromJson,
+    });
   }
 
   postAiFilterRender(named: {
@@ -210,12 +249,24 @@ export class _RenderApi extends ApiBase implements RenderApi {
       height: named.height,
       makeType: named.makeType,
     });
-    return this.call({ method: 'POST', path: 'v2/render/ai-filter', body, global: false, reader: RenderTaskModel.fromJson });
+    return this.call({
+      method: 'POST',
+      path: 'v2/render/ai-filter',
+      body,
+      global: false,
+      reader: RenderTaskModel.fromJson,
+    });
   }
 
   postRetryRender(makeType: Opt<string>, taskId: Opt<string>, named: { scene?: Opt<string> } = {}) {
     const body = dropNulls({ taskId, makeType, scene: named.scene });
-    return this.call({ method: 'POST', path: 'v2/retry/render', body, global: false, reader: RenderTaskModel.fromJson });
+    return this.call({
+      method: 'POST',
+      path: 'v2/retry/render',
+      body,
+      global: false,
+      reader: RenderTaskModel.fromJson,
+    });
   }
 
   getRenderResult(taskId: Opt<string>) {
@@ -263,7 +314,12 @@ export class _UploadApi extends ApiBase implements UploadApi {
 
 export class _GamePlayApi extends ApiBase implements GamePlayApi {
   getGameplays() {
-    return this.call({ method: 'GET', path: '/v1/gameplays', global: false, reader: listOf(GamePlaysModel.fromJson) });
+    return this.call({
+      method: 'GET',
+      path: '/v1/gameplays',
+      global: false,
+      reader: listOf(GamePlaysModel.fromJson),
+    });
   }
 
   getGameplayFilterStyles() {

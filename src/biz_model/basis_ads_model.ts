@@ -1,4 +1,4 @@
-import { $checkedCreate, asModels, asNum, asText, assignFields, type Fields } from './json_helper/checked';
+import { $checkedCreate, asModels, asNum, assignFields, asText, type Fields } from './json_helper/checked';
 import type { JsonMap } from './json_helper/json_text';
 
 /** Position of a house ad without one: beyond the end of any list. */
@@ -71,7 +71,8 @@ export class BasisAdsList {
     return $checkedCreate(
       'BasisAdsList',
       map,
-      (c) => new BasisAdsList({ topicTagList: c('topicTagList', asModels(BasisAdsModel.fromJson)) ?? undefined }),
+      (c) =>
+        new BasisAdsList({ topicTagList: c('topicTagList', asModels(BasisAdsModel.fromJson)) ?? undefined }),
     );
   }
 

@@ -30,13 +30,18 @@ describe('ConfigModel', () => {
   });
 
   test('watermark position falls back for unknown text, stays empty for null', () => {
-    const c = ConfigModel.fromJson({ appWatermark: { position: 'middle', onOff: true }, aiWatermark: { position: null } });
+    const c = ConfigModel.fromJson({
+      appWatermark: { position: 'middle', onOff: true },
+      aiWatermark: { position: null },
+    });
     expect(c.appWatermark?.position).toBe('southwest');
     expect(c.aiWatermark?.position).toBeNull();
   });
 
   test('adConfig holding an array is lost alone; number fields accept fractions', () => {
-    const c = ConfigModel.fromJson(decodeJson('{"adConfig": [], "wordsLength": 20.0, "minPixel": 720}') as JsonMap);
+    const c = ConfigModel.fromJson(
+      decodeJson('{"adConfig": [], "wordsLength": 20.0, "minPixel": 720}') as JsonMap,
+    );
     expect(c.adConfig).toBeNull();
     expect(c.wordsLength).toBe(20);
     expect(c.minPixel).toBe(720);

@@ -5,8 +5,8 @@ import {
   asInt,
   asModel,
   asNum,
-  asText,
   assignFields,
+  asText,
   type Fields,
 } from './json_helper/checked';
 import type { JsonMap } from './json_helper/json_text';
@@ -119,7 +119,10 @@ export class AdInfoModel {
   }
 
   toJson(): JsonMap {
-    return { launchPage: this.launchPage?.toJson() ?? null, createEffect: this.createEffect?.toJson() ?? null };
+    return {
+      launchPage: this.launchPage?.toJson() ?? null,
+      createEffect: this.createEffect?.toJson() ?? null,
+    };
   }
 }
 

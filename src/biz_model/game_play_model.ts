@@ -1,4 +1,4 @@
-import { $checkedCreate, asModels, asText, assignFields, type Fields } from './json_helper/checked';
+import { $checkedCreate, asModels, assignFields, asText, type Fields } from './json_helper/checked';
 import type { JsonMap } from './json_helper/json_text';
 
 /** One game play; `id`, `name`, `brief` and `linkUrl` are never empty (default ""). */
@@ -61,7 +61,11 @@ export class CollectionInfoModel {
       'CollectionInfoModel',
       map,
       (c) =>
-        new CollectionInfoModel({ id: c('id', asText), name: c('name', asText), imageUrl: c('imageUrl', asText) }),
+        new CollectionInfoModel({
+          id: c('id', asText),
+          name: c('name', asText),
+          imageUrl: c('imageUrl', asText),
+        }),
     );
   }
 

@@ -34,7 +34,9 @@ describe('RenderTaskModel', () => {
   });
 
   test('worksUrls items are read by their own reader with the status fallback', () => {
-    const m = RenderTaskModel.fromJson({ worksUrls: [{ positionId: '1' }, { positionId: '2', taskStatus: 'x' }] });
+    const m = RenderTaskModel.fromJson({
+      worksUrls: [{ positionId: '1' }, { positionId: '2', taskStatus: 'x' }],
+    });
     expect(m.worksUrls?.map((w) => [w.positionId, w.taskStatus])).toEqual([
       ['1', null],
       ['2', 'rendering'],
@@ -47,7 +49,12 @@ describe('RenderTaskModel', () => {
       delay: 2000,
       taskStatus: 'completed',
       imageUrls: ['a', 'b'],
-      renderData: { topicId: 't', imageUrl: 'u', styleCollectionId: 's', extra: { templateTypeDeal: 'sdText' } },
+      renderData: {
+        topicId: 't',
+        imageUrl: 'u',
+        styleCollectionId: 's',
+        extra: { templateTypeDeal: 'sdText' },
+      },
       worksUrls: [{ clearerUrl: 'c', delay: 5 }],
       isFixedPosture: false,
     });
@@ -58,6 +65,10 @@ describe('RenderTaskModel', () => {
     expect(ResultTool.isAeImage(RenderTaskModel.fromJson({}))).toBe(false);
     expect(ResultTool.isAeImage(RenderTaskModel.fromJson({ renderData: { extra: {} } }))).toBe(false);
     const ae = RenderTaskModel.fromJson({ renderData: { extra: { templateTypeDeal: 'faceSwapCustomize' } } });
-    expect([ResultTool.isAeImage(ae), ResultTool.isAiFilter(ae), ResultTool.isSdTextPic(ae)]).toEqual([true, false, false]);
+    expect([ResultTool.isAeImage(ae), ResultTool.isAiFilter(ae), ResultTool.isSdTextPic(ae)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -6,9 +6,9 @@ import {
   asModel,
   asModels,
   asNum,
+  assignFields,
   asText,
   asTexts,
-  assignFields,
   type Fields,
 } from './json_helper/checked';
 import type { JsonMap } from './json_helper/json_text';
@@ -213,6 +213,8 @@ export class RenderTaskModel {
 /** Template-kind groups of the template a render was made with. */
 export const ResultTool = {
   isAeImage: (r: RenderTaskModel): boolean => TopicTypeTool.isAeImage(r.renderData?.extra?.templateTypeDeal),
-  isAiFilter: (r: RenderTaskModel): boolean => TopicTypeTool.isAiFilter(r.renderData?.extra?.templateTypeDeal),
-  isSdTextPic: (r: RenderTaskModel): boolean => TopicTypeTool.isSdTextPic(r.renderData?.extra?.templateTypeDeal),
+  isAiFilter: (r: RenderTaskModel): boolean =>
+    TopicTypeTool.isAiFilter(r.renderData?.extra?.templateTypeDeal),
+  isSdTextPic: (r: RenderTaskModel): boolean =>
+    TopicTypeTool.isSdTextPic(r.renderData?.extra?.templateTypeDeal),
 };

@@ -11,6 +11,8 @@ export const TextUtils = {
   toMd5(text: string): string {
     if (TextUtils.stringIsEmpty(text)) return '';
     const bytes = new TextEncoder().encode(text);
-    return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+    return SparkMD5.ArrayBuffer.hash(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    );
   },
 };

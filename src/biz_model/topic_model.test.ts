@@ -16,8 +16,9 @@ describe('TopicModel', () => {
     expect(TopicModel.fromJson({}).effectParams).toBeNull();
     const p = TopicModel.fromJson({ effectParams: {} }).effectParams!;
     expect([p.outputSizeW, p.outputSizeH, p.fontSize, p.outputSize]).toEqual([512, 512, null, null]);
-    const q = TopicModel.fromJson(decodeJson('{"effectParams": {"outputSizeW": 768.5, "outputSizeH": "x"}}') as JsonMap)
-      .effectParams!;
+    const q = TopicModel.fromJson(
+      decodeJson('{"effectParams": {"outputSizeW": 768.5, "outputSizeH": "x"}}') as JsonMap,
+    ).effectParams!;
     expect([q.outputSizeW, q.outputSizeH]).toEqual([768.5, 512]);
     expect(printed).toHaveLength(1);
     expect(q.toJson().outputSizeH).toBe(512);
@@ -68,16 +69,22 @@ describe('template kind groups', () => {
     [null, [false, false, false, false]],
   ] as const)('%s', (kind, expected) => {
     const t = new TopicModel({ templateTypeDeal: kind });
-    expect([TopicTool.isAeImage(t), TopicTool.isSdTextPic(t), TopicTool.isAiFilter(t), TopicTool.isSdText(t)]).toEqual(
-      expected,
-    );
+    expect([
+      TopicTool.isAeImage(t),
+      TopicTool.isSdTextPic(t),
+      TopicTool.isAiFilter(t),
+      TopicTool.isSdText(t),
+    ]).toEqual(expected);
     expect(TopicTypeTool.isAeImage(kind)).toBe(expected[0]);
   });
 });
 
 describe('ListBaseModel', () => {
   test('one element that is not an object loses the whole page list', () => {
-    const page = ListBaseModel.fromJson({ list: [{ id: 'a' }, { id: 'b' }, { id: 'c' }, 4], sid: 's' }, TagModel.fromJson);
+    const page = ListBaseModel.fromJson(
+      { list: [{ id: 'a' }, { id: 'b' }, { id: 'c' }, 4], sid: 's' },
+      TagModel.fromJson,
+    );
     expect(page.list).toBeNull();
     expect(page.sid).toBe('s');
     expect(printed).toHaveLength(1);

@@ -5,8 +5,8 @@ import {
   asModel,
   asModels,
   asNum,
-  asText,
   assignFields,
+  asText,
   type Fields,
 } from './json_helper/checked';
 import type { JsonMap } from './json_helper/json_text';
@@ -200,7 +200,11 @@ export class TagModel {
   }
 
   static fromJson(map: JsonMap): TagModel {
-    return $checkedCreate('TagModel', map, (c) => new TagModel({ id: c('id', asText), name: c('name', asText) }));
+    return $checkedCreate(
+      'TagModel',
+      map,
+      (c) => new TagModel({ id: c('id', asText), name: c('name', asText) }),
+    );
   }
 }
 

@@ -54,6 +54,8 @@ describe('house ads', () => {
     const ads = BasisAdsList.fromJson({ topicTagList: [{ id: 'a' }, { id: 'b', position: 3 }] }).topicTagList;
     expect(ads[0].position).toBe(kBasisAdsNoPosition);
     expect([...ads].sort((x, y) => x.position - y.position).map((a) => a.id)).toEqual(['b', 'a']);
-    expect(Object.keys(ads[0].toJson()).indexOf('height')).toBeLessThan(Object.keys(ads[0].toJson()).indexOf('width'));
+    expect(Object.keys(ads[0].toJson()).indexOf('height')).toBeLessThan(
+      Object.keys(ads[0].toJson()).indexOf('width'),
+    );
   });
 });

@@ -1,4 +1,12 @@
-import { $checkedCreate, asFlag, asModel, asText, assignFields, type Cast, type Fields } from './json_helper/checked';
+import {
+  $checkedCreate,
+  asFlag,
+  asModel,
+  assignFields,
+  asText,
+  type Cast,
+  type Fields,
+} from './json_helper/checked';
 import { type JsonMap, jsonNumber } from './json_helper/json_text';
 
 /** A grant time arrives as a number or as its decimal text; either is held as a whole number. */
@@ -36,7 +44,11 @@ export class CredentialsModel {
   }
 
   toJson(): JsonMap {
-    return { sessionToken: this.sessionToken, tmpSecretId: this.tmpSecretId, tmpSecretKey: this.tmpSecretKey };
+    return {
+      sessionToken: this.sessionToken,
+      tmpSecretId: this.tmpSecretId,
+      tmpSecretKey: this.tmpSecretKey,
+    };
   }
 }
 

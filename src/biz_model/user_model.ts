@@ -1,4 +1,4 @@
-import { $checkedCreate, asFlag, asInt, asText, assignFields, type Fields } from './json_helper/checked';
+import { $checkedCreate, asFlag, asInt, assignFields, asText, type Fields } from './json_helper/checked';
 import type { JsonMap } from './json_helper/json_text';
 
 /** The signed-in user; an empty model stands for nobody signed in. */

@@ -67,7 +67,15 @@ export function AutoSizeText(props: AutoSizeTextProps) {
       ),
     );
     setFontSize(result.fontSize);
-  }, [box, props.text, preferred, props.minFontSize, props.maxLines, props.textAlign, props.style.fontWeight]);
+  }, [
+    box,
+    props.text,
+    preferred,
+    props.minFontSize,
+    props.maxLines,
+    props.textAlign,
+    props.style.fontWeight,
+  ]);
 
   const clamp: CSSProperties =
     props.maxLines !== undefined

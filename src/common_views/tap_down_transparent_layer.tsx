@@ -29,7 +29,11 @@ export function TapDownTransparentLayer(props: TapDownTransparentLayerProps) {
     const el = ref.current;
     if (!el) return undefined;
     const r = el.getBoundingClientRect();
-    return rectContains({ left: r.left, top: r.top, width: size.width || r.width, height: size.height || r.height }, x, y);
+    return rectContains(
+      { left: r.left, top: r.top, width: size.width || r.width, height: size.height || r.height },
+      x,
+      y,
+    );
   };
   return (
     <div
@@ -37,7 +41,7 @@ export function TapDownTransparentLayer(props: TapDownTransparentLayerProps) {
       data-pressed={state.pressed ? 'true' : 'false'}
       style={{
         position: 'relative',
-        display: 'inline-flex',
+        display: 'block',
         transform: `scale(${state.pressed ? (props.scale ?? 1) : 1})`,
         touchAction: 'manipulation',
         cursor: props.onPress ? 'pointer' : undefined,

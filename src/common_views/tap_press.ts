@@ -56,7 +56,8 @@ export class TapPress {
   /** The press left the area (or the platform cancelled it): nothing will run. */
   leave(): void {
     this._pending = undefined;
-    if (this._snap.overlayOpacity !== 0 || this._snap.pressed) this._set({ pressed: false, overlayOpacity: 0 });
+    if (this._snap.overlayOpacity !== 0 || this._snap.pressed)
+      this._set({ pressed: false, overlayOpacity: 0 });
   }
 
   up(): void {

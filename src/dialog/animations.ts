@@ -16,7 +16,11 @@ export interface DialogAnimationArgs {
   closeClickOutside?: boolean;
 }
 
-const fade = (curve: MotionTrack['curve']): MotionTrack => ({ property: 'opacity', at: (v) => String(v), curve });
+const fade = (curve: MotionTrack['curve']): MotionTrack => ({
+  property: 'opacity',
+  at: (v) => String(v),
+  curve,
+});
 const scaleFrom = (from: number, curve: MotionTrack['curve'], playsBackward = true): MotionTrack => ({
   property: 'transform',
   at: (v) => `scale(${from + (1 - from) * v})`,

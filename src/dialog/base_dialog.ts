@@ -65,7 +65,9 @@ export abstract class BaseDialog implements BaseDialogInterface {
   show(): DialogHandle {
     if (!this._option) this._option = this.dialogOption;
     this._handle =
-      this._option.type === DialogType.overlay ? this._showOverlay(this._option) : this._showRoute(this._option);
+      this._option.type === DialogType.overlay
+        ? this._showOverlay(this._option)
+        : this._showRoute(this._option);
     return this._handle;
   }
 
@@ -130,12 +132,11 @@ export abstract class BaseDialog implements BaseDialogInterface {
     const cancel: DialogCancel = () => close();
     route = new Route(
       () =>
-        createElement(DialogRouteBody, {
-          gravity: option.gravity,
-          safeArea: option.safeArea,
-          keyboardOffset: option.keyboardOffset,
-          children: this.createContent(cancel),
-        }),
+        createElement(
+          DialogRouteBody,
+          { gravity: option.gravity, safeArea: option.safeArea, keyboardOffset: option.keyboardOffset },
+          this.createContent(cancel),
+        ),
       spec,
       { name },
     );

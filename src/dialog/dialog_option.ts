@@ -26,7 +26,11 @@ export interface BaseDialogOption {
 export type { DialogHandle } from '../service_interface/hud';
 
 /** Bottom inset of a route dialog's content for an open keyboard. */
-export function keyboardInset(keyboardHeight: number, bottomSystemInset: number, keyboardOffset: number): number {
+export function keyboardInset(
+  keyboardHeight: number,
+  bottomSystemInset: number,
+  keyboardOffset: number,
+): number {
   if (keyboardOffset === 0) return keyboardHeight;
   return keyboardHeight > bottomSystemInset + keyboardOffset ? keyboardHeight - keyboardOffset : 0;
 }

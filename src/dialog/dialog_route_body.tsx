@@ -20,7 +20,7 @@ export function DialogRouteBody(props: {
   gravity: Alignment;
   safeArea: boolean;
   keyboardOffset: number;
-  children: ReactNode;
+  children?: ReactNode;
 }) {
   const keyboard = useKeyboardHeight();
   const bottom = keyboardInset(keyboard, 0, props.keyboardOffset);

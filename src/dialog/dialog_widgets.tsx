@@ -21,7 +21,13 @@ export function CustomDialogLoadingWidget() {
       }}
     >
       <RotatingContainer durationMs={1000}>
-        <img src={LOADING_ICON} alt="" width={28} height={28} style={{ display: 'block', objectFit: 'contain' }} />
+        <img
+          src={LOADING_ICON}
+          alt=""
+          width={28}
+          height={28}
+          style={{ display: 'block', objectFit: 'contain' }}
+        />
       </RotatingContainer>
     </div>
   );

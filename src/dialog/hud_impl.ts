@@ -1,10 +1,10 @@
 import { Alignments } from '../common_views/alignment';
+import { Curves } from '../platform/navigator/curves';
 import type { HudController, HudService } from '../service_interface/hud';
 import { ProjectDialogAnimation } from './animations';
 import type { BaseDialog } from './base_dialog';
 import { DialogGlobalConfig } from './dialog_global_config';
 import { DialogKits } from './dialog_kits';
-import { Curves } from '../platform/navigator/curves';
 import { DialogType } from './dialog_option';
 
 function controllerOf(dialog: BaseDialog): HudController {

@@ -32,7 +32,9 @@ export class MakeFailedDialog extends BaseDialog {
   }
 
   createContent(cancel: DialogCancel): ReactNode {
-    return <MakeFailedContent title={this.title} code={this.code} buttonText={this.buttonText} cancel={cancel} />;
+    return (
+      <MakeFailedContent title={this.title} code={this.code} buttonText={this.buttonText} cancel={cancel} />
+    );
   }
 }
 
@@ -64,7 +66,13 @@ export function MakeFailedContent(props: {
       {hasCode && (
         <div
           data-testid="make-failed-code"
-          style={{ margin: '16px 26px 0', color: '#979797', fontSize: 13, fontWeight: 400, textAlign: 'center' }}
+          style={{
+            margin: '16px 26px 0',
+            color: '#979797',
+            fontSize: 13,
+            fontWeight: 400,
+            textAlign: 'center',
+          }}
         >
           {`${i18n('error_code')}${Math.trunc(props.code as number)}`}
         </div>

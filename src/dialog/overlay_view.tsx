@@ -7,9 +7,15 @@ import type { OverlayEntry, OverlayPresenter } from './overlay_presenter';
 /** Paints the presenter's dialogs, and the toasts above them. */
 export function OverlayView({ presenter }: { presenter: OverlayPresenter }) {
   const entries = useObservable(presenter.entries);
-  const ordered = [...entries.filter((e) => e.spec.group === 'dialog'), ...entries.filter((e) => e.spec.group === 'toast')];
+  const ordered = [
+    ...entries.filter((e) => e.spec.group === 'dialog'),
+    ...entries.filter((e) => e.spec.group === 'toast'),
+  ];
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1000 }} data-testid="overlay-layer">
+    <div
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1000 }}
+      data-testid="overlay-layer"
+    >
       {ordered.map((e) => (
         <OverlayItem key={e.id} entry={e} presenter={presenter} />
       ))}

@@ -55,7 +55,10 @@ const FIELDS = [
 ] as const;
 
 /** Each setting from the caller's config, else the global one, else the built-in one. */
-export function resolveToastConfig(config: ToastConfig | undefined, global: ToastConfig): ResolvedToastConfig {
+export function resolveToastConfig(
+  config: ToastConfig | undefined,
+  global: ToastConfig,
+): ResolvedToastConfig {
   const out: Record<string, unknown> = {};
   for (const f of FIELDS) out[f] = config?.[f] ?? global[f] ?? normalToastConfig[f];
   return out as ResolvedToastConfig;

@@ -5,6 +5,8 @@ import { time } from '../platform/clock';
 import { appConnectivity } from '../platform/connectivity';
 import { AccountService, AccountUpdateService, LogoutService } from '../service_interface/account';
 import { HudService } from '../service_interface/hud';
+import { GlobalHeader } from './global_header';
+import { GlobalTimeout, GlobalUrl, kHttpTimeoutMs } from './global_precessors';
 import { HttpClientV2 } from './http_client';
 import {
   BaseUrlPrecessor,
@@ -13,10 +15,8 @@ import {
   HttpStatePrecessor,
   TimeoutPrecessor,
 } from './http_delegate';
-import type { HttpError } from './http_error';
+import { HttpError } from './http_error';
 import type { HttpResponse } from './http_response';
-import { GlobalHeader } from './global_header';
-import { GlobalTimeout, GlobalUrl, kHttpTimeoutMs } from './global_precessors';
 
 export interface AppHttpDelegateDeps {
   /** Whether the current user has a session token. */
@@ -86,6 +86,7 @@ export class AppHttpDelegate implements HeaderPrecessor, HttpStatePrecessor {
   }
 
   reqError(error: HttpError): boolean {
+    if (!(error instanceof HttpError)) return true;
     this._onTransportFailure(error).catch(logRejection(this._d.log, 'transport failure reaction'));
     return true;
   }

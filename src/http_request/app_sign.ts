@@ -11,4 +11,3 @@ export function appSign(packageName: string, secret: string, nowMs: number): str
   const s = TextUtils.toMd5(`${a},${secret},${t}`);
   return `${s},${t}`;
 }
-

@@ -36,7 +36,9 @@ export interface FakeServer {
   close(): Promise<void>;
 }
 
-export async function startFakeServer(handler: FakeHandler = () => ({ body: { code: 0 } })): Promise<FakeServer> {
+export async function startFakeServer(
+  handler: FakeHandler = () => ({ body: { code: 0 } }),
+): Promise<FakeServer> {
   const requests: FakeRequest[] = [];
   const state = { handler };
   const server = createServer((req, res) => {
@@ -61,7 +63,9 @@ export async function startFakeServer(handler: FakeHandler = () => ({ body: { co
         return;
       }
       const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
-      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json; charset=utf-8' });
+      res.writeHead(reply.status ?? 200, {
+        'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
+      });
       res.end(text);
     });
   });

@@ -75,7 +75,10 @@ describe('GlobalHeader', () => {
   });
 
   test('iOS reports the machine and system version', () => {
-    const h = headers({ platform: () => 'ios', device: () => ({ machine: 'iPhone15,2', systemVersion: '17.4' }) });
+    const h = headers({
+      platform: () => 'ios',
+      device: () => ({ machine: 'iPhone15,2', systemVersion: '17.4' }),
+    });
     expect([h['X-DEVICE-MODEL'], h['X-CLIENT-VERSION']]).toEqual(['iPhone15,2', 'ios/17.4;app/2.0.1']);
   });
 
@@ -95,5 +98,27 @@ describe('GlobalHeader', () => {
     const [a, b] = [g.headers()['X-APP-SIGN'], g.headers()['X-APP-SIGN']];
     expect(a).not.toBe(b);
     expect(b.split(',').pop()).toBe('1001');
+  });
+});
+
+describe('GlobalHeader device defaults', () => {
+  test('the device values come from the package information once it has been read', async () => {
+    const { AppPackageInfo } = await import('../module_common/app_package_info');
+    const g = new GlobalHeader({ platform: () => 'android', appValues: () => app, signSecret: () => 's' });
+    const before = AppPackageInfo.shared.androidInfo;
+    try {
+      AppPackageInfo.shared.androidInfo = undefined;
+      expect(g.headers()['X-DEVICE-MODEL']).toBe('/');
+      AppPackageInfo.shared.androidInfo = {
+        systemName: 'Android',
+        systemVersion: '14',
+        brand: 'Chrome',
+        model: 'Pixel 7',
+        machine: 'Pixel 7',
+      };
+      expect(g.headers()['X-DEVICE-MODEL']).toBe('Chrome/Pixel 7');
+    } finally {
+      AppPackageInfo.shared.androidInfo = before;
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { DependContainer } from '../dependency_container/depend_container';
+import { AppPackageInfo } from '../module_common/app_package_info';
 import { type PlatformKind, settings } from '../pelko/settings';
 import { time } from '../platform/clock';
 import { GlobalValueService } from '../service_interface/foundation';
@@ -33,11 +34,10 @@ export interface GlobalHeaderDeps {
   packageNameHeader?: () => string;
 }
 
-let deviceSource: () => HeaderDeviceInfo | undefined = () => undefined;
-
-/** Where the headers read the device information once the consent-gated start-up has read it. */
-export function setHeaderDeviceSource(source: () => HeaderDeviceInfo | undefined): void {
-  deviceSource = source;
+/** The device information, once the consent-gated start-up has read it. */
+function readDevice(platform: PlatformKind): HeaderDeviceInfo | undefined {
+  const info = AppPackageInfo.shared;
+  return platform === 'ios' ? info.iosInfo : info.androidInfo;
 }
 
 function lookup<T>(tokenValue: Parameters<DependContainer['get']>[0]): T | undefined {
@@ -81,7 +81,7 @@ export class GlobalHeader implements HeaderPrecessor {
       timeZoneOffsetMinutes: (now) => -new Date(now).getTimezoneOffset(),
       locale: deviceLocale,
       platform: () => settings().platform,
-      device: () => deviceSource(),
+      device: () => readDevice(settings().platform),
       appValues: () => lookup<AppValues>(GlobalValueService),
       appsFlyerId: () => lookup<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)?.appsFlyerId,
       oaid: () => lookup<ServiceTrackingio>(ServiceTrackingio)?.oaid,

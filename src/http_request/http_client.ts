@@ -5,7 +5,13 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { decodeJson, isJsonMap } from '../biz_model/json_helper/json_text';
-import { HeaderPrecessor, HttpDelegate, HttpStatePrecessor, ParseDataPrecessor, ResultPrecessor } from './http_delegate';
+import {
+  HeaderPrecessor,
+  HttpDelegate,
+  HttpStatePrecessor,
+  ParseDataPrecessor,
+  ResultPrecessor,
+} from './http_delegate';
 import { HttpError } from './http_error';
 import { HttpResponse, readCodeAndMessage } from './http_response';
 
@@ -52,9 +58,6 @@ export function joinUrl(base: string, path: string): string {
   return scheme + joined.slice(scheme.length).replace(/\/{2,}/g, '/');
 }
 
-/** A JSON body that could not be decoded; the result interceptor fails on it like on text. */
-export const unreadableBody = Object.freeze({ unreadable: true }) as unknown;
-
 function isJsonContentType(contentType: unknown): boolean {
   const type = String(contentType ?? '')
     .split(';')[0]
@@ -69,7 +72,8 @@ export function decodeReplyBody(data: unknown, contentType: unknown): unknown {
   try {
     return decodeJson(data);
   } catch {
-    return unreadableBody;
+    // Left as text: the result interceptor fails on it like on any other non-JSON body.
+    return data;
   }
 }
 
@@ -91,17 +95,18 @@ function requestPath(config: AxiosRequestConfig | undefined): string {
 export function toHttpError(error: unknown, config?: AxiosRequestConfig): HttpError {
   if (error instanceof HttpError) return error;
   const path = requestPath(config ?? (axios.isAxiosError(error) ? error.config : undefined));
-  if (axios.isCancel(error)) return new HttpError('cancel', 'request cancelled', path, undefined, error);
+  // The axios error is not kept: its config holds the request headers (token, signature) and body.
+  if (axios.isCancel(error)) return new HttpError('cancel', 'request cancelled', path);
   if (axios.isAxiosError(error)) {
     if (error.response) {
       const reply = { status: error.response.status, data: error.response.data };
-      return new HttpError('badResponse', `bad status ${error.response.status}`, path, reply, error);
+      return new HttpError('badResponse', `bad status ${error.response.status}`, path, reply);
     }
     // axios has one overall time-out; it ends a request that is still waiting for its reply.
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
-      return new HttpError('receiveTimeout', 'request timed out', path, undefined, error);
+      return new HttpError('receiveTimeout', 'request timed out', path);
     }
-    return new HttpError('other', error.message ?? '', path, undefined, error);
+    return new HttpError('other', error.message ?? '', path);
   }
   const message = error instanceof Error ? error.message : String(error ?? '');
   return new HttpError('other', message, path, undefined, error);

@@ -1,11 +1,6 @@
 /** The six ways a server call can fail in transport. */
 export type HttpErrorKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'cancel'
-  | 'other';
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
 
 /** A reply kept with a transport failure (status outside 200-299). */
 export interface HttpErrorReply {

@@ -1,7 +1,12 @@
-import { isJsonMap, type JsonMap, jsonInteger, toPlain } from '../biz_model/json_helper/json_text';
-import { decodeJson } from '../biz_model/json_helper/json_text';
-import { HttpDecodeError } from './http_error';
+import {
+  decodeJson,
+  isJsonMap,
+  type JsonMap,
+  jsonInteger,
+  toPlain,
+} from '../biz_model/json_helper/json_text';
 import type { ParseDataPrecessor, ResultPrecessor } from './http_delegate';
+import { HttpDecodeError } from './http_error';
 
 /** The typed reply of one server call; success is code 0. */
 export class HttpResponse<T = unknown> {

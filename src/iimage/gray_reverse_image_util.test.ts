@@ -10,10 +10,13 @@ beforeAll(() => setImageCodec(nodeCodec));
 afterAll(() => setImageCodec(undefined));
 
 /** A PNG of the given size whose pixels come from `pixel(x, y)`. */
-async function png(width: number, height: number, pixel: (x: number, y: number) => number[]): Promise<Uint8Array> {
+async function png(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => number[],
+): Promise<Uint8Array> {
   const rgba = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) rgba.set(pixel(x, y), (y * width + x) * 4);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) rgba.set(pixel(x, y), (y * width + x) * 4);
   const s = imageCodec().createSurface(width, height);
   s.ctx.drawImage((await imageCodec().fromRgba(rgba, width, height)).source, 0, 0, width, height);
   return s.encode('png');

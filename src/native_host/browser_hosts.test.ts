@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { overrideSettings } from '../pelko/settings';
+import { resetNativeHost } from '../platform/channel/method_channel';
+import { flushMicrotasks } from '../platform/clock';
 import { MemoryFileSystem } from '../platform/fs/file_system';
 import { browserDeviceId } from './device_id';
+import { watchForeground } from './foreground_host';
 import { browserDataUtilHost, galleryRecords } from './gallery_host';
 import { browserProfileHost, type ProfileHostDeps } from './profile_host';
 import { browserSystemFunctionHost } from './share_host';
@@ -160,5 +163,41 @@ describe('system share', () => {
     const share = vi.fn(async () => {});
     expect((await shareHost(share).shareToSystem(args('localImage', '/tmp/none.jpg'))).result).toBe(false);
     expect(share).not.toHaveBeenCalled();
+  });
+});
+
+describe('coming back to the foreground', () => {
+  test('a page that turns visible after being hidden reports "appEnterForeground" once', async () => {
+    let state: DocumentVisibilityState = 'visible';
+    const doc = Object.defineProperty(new EventTarget(), 'visibilityState', {
+      get: () => state,
+    }) as unknown as Document;
+    const registry = resetNativeHost();
+    const seen: string[] = [];
+    registry.setAppHandler('platform_profile', (method) => {
+      seen.push(method);
+      return null;
+    });
+    const stop = watchForeground(registry, doc);
+    const turn = (next: DocumentVisibilityState) => {
+      state = next;
+      doc.dispatchEvent(new Event('visibilitychange'));
+    };
+    turn('visible');
+    turn('hidden');
+    turn('visible');
+    turn('visible');
+    await flushMicrotasks();
+    expect(seen).toEqual(['appEnterForeground']);
+
+    // Without a handler in the app the report fails quietly.
+    registry.setAppHandler('platform_profile', null);
+    turn('hidden');
+    turn('visible');
+    await flushMicrotasks();
+    stop();
+    turn('hidden');
+    turn('visible');
+    expect(seen).toEqual(['appEnterForeground']);
   });
 });

@@ -40,11 +40,25 @@ async function writeSample(): Promise<string> {
   return SAMPLE_PATH;
 }
 
-function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
+interface RowProps {
+  label: string;
+  value: string;
+  testId: string;
+  mono?: boolean;
+  last?: boolean;
+}
+
+function Row({ label, value, testId, mono, last }: RowProps) {
   return (
-    <div style={styles.row}>
+    <div
+      style={{
+        ...styles.row,
+        ...(mono ? { flexDirection: 'column', gap: 6 } : null),
+        ...(last ? { borderBottom: 'none' } : null),
+      }}
+    >
       <div style={styles.label}>{label}</div>
-      <div data-testid={testId} style={styles.value}>
+      <div data-testid={testId} style={mono ? { ...styles.value, ...styles.mono } : styles.value}>
         {value}
       </div>
     </div>
@@ -119,6 +133,7 @@ function ChannelsDevPage() {
           label={i18n('dev_channels_device_id')}
           value={profile?.deviceId ?? pending}
           testId="channels-device-id"
+          mono
         />
         <Row
           label={i18n('dev_channels_device')}
@@ -139,6 +154,7 @@ function ChannelsDevPage() {
           label={i18n('dev_channels_notch')}
           value={notch === undefined ? pending : notch ? i18n('dev_channels_yes') : i18n('dev_channels_no')}
           testId="channels-notch"
+          last
         />
       </div>
       <button data-testid="channels-save" style={styles.button} onClick={save}>
@@ -177,6 +193,11 @@ const styles: Record<string, CSSProperties> = {
   },
   label: { color: 'var(--app-muted)', fontSize: 14, flexShrink: 0 },
   value: { fontSize: 14, textAlign: 'right', wordBreak: 'break-all' },
+  mono: {
+    fontSize: 13,
+    textAlign: 'left',
+    fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace',
+  },
   button: {
     display: 'block',
     width: '100%',

@@ -7,9 +7,13 @@ import {
   type PlatformProfileChannel,
   type SystemFunctionChannel,
 } from './channels';
+import { watchForeground } from './foreground_host';
 import { browserDataUtilHost } from './gallery_host';
 import { browserCommonModuleHost, browserProfileHost } from './profile_host';
 import { browserSystemFunctionHost } from './share_host';
+import { installSocialHost } from './social/social_host';
+
+let stopForeground: (() => void) | undefined;
 
 /** Registers the browser's answer to every native channel (start-up, development pages). */
 export function installNativeHost(registry: NativeHostRegistry = nativeHost()): NativeHostRegistry {
@@ -30,11 +34,15 @@ export function installNativeHost(registry: NativeHostRegistry = nativeHost()): 
     hostHandler<SystemFunctionChannel>(ChannelNames.systemFunction, browserSystemFunctionHost()),
   );
 
+  stopForeground?.();
+  stopForeground = typeof document !== 'undefined' ? watchForeground(registry) : undefined;
+
   // ---- Video player cache messages (src/native_host/video_host.ts): install here ----
 
   // ---- Media channel "media_util": install here ----
 
-  // ---- Social bridges (src/native_host/social/): install here ----
+  // ---- Social bridges (src/native_host/social/) ----
+  installSocialHost(registry);
 
   return registry;
 }

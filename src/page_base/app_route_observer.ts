@@ -1,6 +1,6 @@
-import type { Disposer, Listener } from '../platform/observable';
 import type { NavigatorObserver } from '../platform/navigator/navigator';
 import type { Route } from '../platform/navigator/route';
+import type { Disposer, Listener } from '../platform/observable';
 
 /** Callbacks a page hears about the route it lives in. */
 export interface RouteAware {

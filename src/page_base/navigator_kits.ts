@@ -1,12 +1,7 @@
 import type { AppNavigator } from '../platform/navigator/navigator';
 import type { Route, RouteSettings } from '../platform/navigator/route';
 import { AppRouteObserver } from './app_route_observer';
-import {
-  CupertinoTransitionSlide,
-  GradientSlide,
-  type PageContent,
-  TransitionSlide,
-} from './transitions';
+import { CupertinoTransitionSlide, GradientSlide, type PageContent, TransitionSlide } from './transitions';
 
 /** Page pushes and pops on the navigator of the route observer's current route; no view context needed. */
 export class NavigatorKits {
@@ -22,7 +17,9 @@ export class NavigatorKits {
     page: PageContent,
     options: { settings?: RouteSettings; context?: unknown; opacityValues?: readonly [number, number] } = {},
   ): Promise<T | undefined> {
-    return NavigatorKits.push(CupertinoTransitionSlide<T>(page, { settings: options.settings, from: [1, 0] }));
+    return NavigatorKits.push(
+      CupertinoTransitionSlide<T>(page, { settings: options.settings, from: [1, 0] }),
+    );
   }
 
   /** Opens a page from the bottom with a fade; `opaque` false keeps the page below visible. */

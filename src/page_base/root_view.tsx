@@ -19,7 +19,10 @@ export interface RootViewProps {
 export function RootView(props: RootViewProps) {
   const root = useRef<AppRoot | null>(null);
   if (!root.current)
-    root.current = AppRoot.forInitial({ initialRoutes: props.initialRoutes, onGenerateRoute: props.onGenerateRoute });
+    root.current = AppRoot.forInitial({
+      initialRoutes: props.initialRoutes,
+      onGenerateRoute: props.onGenerateRoute,
+    });
   const app = root.current;
   useEffect(() => {
     if (props.bindBrowserBack === false || typeof window === 'undefined') return;
@@ -28,7 +31,13 @@ export function RootView(props: RootViewProps) {
   return (
     <div
       data-testid="root-view"
-      style={{ position: 'fixed', inset: 0, overflow: 'hidden', textSizeAdjust: '100%', WebkitTextSizeAdjust: '100%' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        textSizeAdjust: '100%',
+        WebkitTextSizeAdjust: '100%',
+      }}
     >
       <NavigatorView navigator={app.navigator} />
       <OverlayView presenter={app.presenter} />

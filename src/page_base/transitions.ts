@@ -9,7 +9,11 @@ export type Offset = readonly [number, number];
 const pct = (n: number) => `${Math.round(n * 100000) / 1000}%`;
 const translate = (o: Offset, k: number) => `translate(${pct(o[0] * k)}, ${pct(o[1] * k)})`;
 
-function slideTrack(from: Offset, curve: MotionTrack['curve'], reverseCurve?: MotionTrack['curve']): MotionTrack {
+function slideTrack(
+  from: Offset,
+  curve: MotionTrack['curve'],
+  reverseCurve?: MotionTrack['curve'],
+): MotionTrack {
   return { property: 'transform', at: (v) => translate(from, 1 - v), curve, reverseCurve };
 }
 
@@ -95,7 +99,9 @@ export function TransitionTogetherSlide<T>(
     secondaryUnder: (above) => {
       if (above.kind === 'gradient' || above.kind === 'dialog') return undefined;
       if (above.kind === 'slide' && above.isUpDownMove) return undefined;
-      return [{ property: 'transform', at: (v) => translate([-from[0], -from[1]], v), curve: Curves.easeOutSine }];
+      return [
+        { property: 'transform', at: (v) => translate([-from[0], -from[1]], v), curve: Curves.easeOutSine },
+      ];
     },
   };
   return new Route<T>(builderOf(page), spec, options.settings);

@@ -1,7 +1,12 @@
 import { expect, test } from 'vitest';
 import { Logcat } from '../dependency_container/logcat';
 import { CrashlyticsMediation } from '../third_mediation/mediators';
-import { installCrashHook } from './crash_hook';
+import {
+  installCrashHook,
+  installFrameworkErrorHook,
+  reportFrameworkError,
+  resetFrameworkErrorHook,
+} from './crash_hook';
 
 test('uncaught errors and rejections reach crash reporting with one log line each, until removed', () => {
   const win = new EventTarget() as unknown as Window;
@@ -23,4 +28,24 @@ test('uncaught errors and rejections reach crash reporting with one log line eac
     expect.stringMatching(/ERROR\/CrashHook: uncaught error: TypeError: x is undefined$/),
     expect.stringMatching(/ERROR\/CrashHook: unhandled rejection: nope$/),
   ]);
+});
+
+test('framework errors go to the console until the hook sends them to crash reporting', () => {
+  const crash = new CrashlyticsMediation();
+  const errors: unknown[] = [];
+  const original = console.error;
+  console.error = (e: unknown) => errors.push(e);
+  try {
+    reportFrameworkError(new Error('render 1'));
+    installFrameworkErrorHook(() => crash);
+    const err = new Error('render 2');
+    reportFrameworkError(err, { componentStack: 'at Page' });
+    expect(errors).toEqual([expect.objectContaining({ message: 'render 1' })]);
+    expect(crash.calls).toEqual([
+      { method: 'recordFlutterError', args: [{ error: err, info: { componentStack: 'at Page' } }] },
+    ]);
+  } finally {
+    console.error = original;
+    resetFrameworkErrorHook();
+  }
 });

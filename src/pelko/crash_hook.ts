@@ -46,3 +46,35 @@ export function installCrashHook(
     win.removeEventListener('unhandledrejection', onRejection);
   };
 }
+
+type FrameworkErrorHandler = (error: unknown, info?: unknown) => void;
+
+let frameworkHandler: FrameworkErrorHandler | undefined;
+
+/**
+ * Where the view framework reports the errors it catches (pass it to createRoot's
+ * onCaughtError / onUncaughtError / onRecoverableError). Until start-up installs the crash
+ * reporting hook, the framework's default console report stands.
+ */
+export function reportFrameworkError(error: unknown, info?: unknown): void {
+  if (frameworkHandler) frameworkHandler(error, info);
+  else console.error(error);
+}
+
+/** Sends every error the view framework reports to crash reporting instead of the console. */
+export function installFrameworkErrorHook(crash: () => CrashlyticsService = crashService): void {
+  frameworkHandler = (error, info) => {
+    try {
+      crash()
+        .recordFlutterError({ error, info })
+        .catch(() => undefined);
+    } catch {
+      // Crash reporting must never raise a second error from the error path.
+    }
+  };
+}
+
+/** Restores the console report (tests). */
+export function resetFrameworkErrorHook(): void {
+  frameworkHandler = undefined;
+}

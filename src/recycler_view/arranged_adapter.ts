@@ -83,7 +83,8 @@ export class ArrangedAdapter<T> {
   checkBounds(positions: readonly number[]): void {
     const count = this._items.length;
     for (const position of positions) {
-      if (position < 0 || position >= count) throw new RangeError(`checked position ${position}; size ${count}`);
+      if (position < 0 || position >= count)
+        throw new RangeError(`checked position ${position}; size ${count}`);
     }
   }
 

@@ -14,7 +14,6 @@ export class CacheTabBarLogic {
   readonly order: Observable<readonly number[]>;
   private _controller: TabController;
   private readonly _pager: Pager;
-  private _pageCount: number;
   private _currentIndex: number;
   private _warps = 0;
   private _scrolling = 0;
@@ -24,7 +23,6 @@ export class CacheTabBarLogic {
   constructor(controller: TabController, pager: Pager, pageCount: number) {
     this._controller = controller;
     this._pager = pager;
-    this._pageCount = pageCount;
     this._currentIndex = controller.index;
     this.order = new Observable<readonly number[]>(identity(pageCount));
     this._off = controller.addAnimationListener(this._onTick);
@@ -50,7 +48,6 @@ export class CacheTabBarLogic {
       this._pendingCount = count;
       return;
     }
-    this._pageCount = count;
     this.order.set(identity(count));
   }
 

@@ -35,7 +35,14 @@ function traced(count = 8): { adapter: Traced; grid: ReturnType<typeof recorder>
 
 describe('ArrangedAdapter items', () => {
   test.each([
-    { name: 'appends only up to maxCount', max: 3, start: ['a', 'b'], add: ['c', 'd', 'e'], items: 'abc', told: 1 },
+    {
+      name: 'appends only up to maxCount',
+      max: 3,
+      start: ['a', 'b'],
+      add: ['c', 'd', 'e'],
+      items: 'abc',
+      told: 1,
+    },
     { name: 'an empty list tells nobody', max: 9, start: ['a'], add: [], items: 'a', told: 0 },
     { name: 'a full adapter ignores more', max: 1, start: ['a'], add: ['b'], items: 'a', told: 0 },
   ])('addItems: $name', ({ max, start, add, items, told }) => {

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { i18n } from '../pelko/i18n/text_ext';
-import { FooterLoader, type LoadMoreConfig, LoadingMoreState, type LoadMoreReport } from './load_more';
+import { FooterLoader, LoadingMoreState, type LoadMoreConfig, type LoadMoreReport } from './load_more';
 
 /** What the footer shows for a state; taps go to `onTap`. */
 export function FooterContent({
@@ -51,10 +51,13 @@ export function useNearViewport(
   latest.current = onNear;
   useEffect(() => {
     if (!el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((entries) => latest.current(entries.at(-1)?.isIntersecting ?? false), {
-      root: root(),
-      rootMargin: `${margin}px`,
-    });
+    const io = new IntersectionObserver(
+      (entries) => latest.current(entries.at(-1)?.isIntersecting ?? false),
+      {
+        root: root(),
+        rootMargin: `${margin}px`,
+      },
+    );
     io.observe(el);
     return () => {
       io.disconnect();
@@ -98,7 +101,11 @@ export function RefreshLoadMoreIndicator({
   );
   return (
     <div ref={setEl}>
-      <FooterContent config={config} state={state} onTap={() => loader.current?.tap(state, config, onUpdate)} />
+      <FooterContent
+        config={config}
+        state={state}
+        onTap={() => loader.current?.tap(state, config, onUpdate)}
+      />
     </div>
   );
 }

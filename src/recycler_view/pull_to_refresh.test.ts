@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FakeTime, setTimeSources } from '../platform/clock';
 import {
+  RefreshIndicatorMode as M,
   PullToRefreshController,
   type PullToRefreshScrollNotificationInfo,
-  RefreshIndicatorMode as M,
 } from './pull_to_refresh';
 
 let fake: FakeTime;
@@ -97,7 +97,10 @@ describe('PullToRefreshController', () => {
   });
 
   test.each([
-    ['the list scrolls off its start while armed', { kind: 'update', axis: 'down', delta: 5, atStart: false, byFinger: true }],
+    [
+      'the list scrolls off its start while armed',
+      { kind: 'update', axis: 'down', delta: 5, atStart: false, byFinger: true },
+    ],
     ['a sideways event arrives', { kind: 'update', axis: 'right', delta: 5, atStart: true, byFinger: true }],
   ] as const)('the pull cancels when %s', async (_name, notice) => {
     const { c, pull, release, refreshes } = detector();

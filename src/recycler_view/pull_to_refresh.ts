@@ -215,7 +215,12 @@ export class PullToRefreshController {
     const anim =
       mode === RefreshIndicatorMode.done
         ? animate({ from: this._scale, to: 1, duration: dismissMs, onUpdate: (v) => (this._scale = v) })
-        : animate({ from: this._position, to: 0, duration: dismissMs, onUpdate: (v) => (this._position = v) });
+        : animate({
+            from: this._position,
+            to: 0,
+            duration: dismissMs,
+            onUpdate: (v) => (this._position = v),
+          });
     if (mode === RefreshIndicatorMode.done) this._scaleAnim = anim;
     else this._positionAnim = anim;
     anim.done.then((ended) => {

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
-import { useController, useObservable } from '../platform/use_observable';
 import { Observable } from '../platform/observable';
+import { useController, useObservable } from '../platform/use_observable';
 import {
   PullToRefreshController,
   type PullToRefreshOptions,
@@ -16,7 +16,10 @@ export const pullScrollableAttr = 'data-pull-scrollable';
  * Turns touch and mouse drags at the top of a scrollable below it into a pull-to-refresh gesture.
  * It draws nothing: `PullToRefreshContainer`s below rebuild from its information stream.
  */
-export function PullToRefreshNotification({ children, ...options }: PullToRefreshOptions & { children: ReactNode }) {
+export function PullToRefreshNotification({
+  children,
+  ...options
+}: PullToRefreshOptions & { children: ReactNode }) {
   const latest = useRef(options);
   latest.current = options;
   const controller = useController(
@@ -82,7 +85,11 @@ export function attachGestures(root: HTMLElement, c: PullToRefreshController): (
     if (!t.started) {
       if (Math.abs(dx) < 3 && Math.abs(dy) < 3) return false;
       t.started = true;
-      c.handle({ kind: 'start', axis: Math.abs(dx) > Math.abs(dy) ? 'right' : 'down', atStart: t.el.scrollTop <= 0 });
+      c.handle({
+        kind: 'start',
+        axis: Math.abs(dx) > Math.abs(dy) ? 'right' : 'down',
+        atStart: t.el.scrollTop <= 0,
+      });
     }
     t.x = x;
     t.y = y;
@@ -135,7 +142,13 @@ export function attachGestures(root: HTMLElement, c: PullToRefreshController): (
     const before = lastTop.get(el) ?? 0;
     lastTop.set(el, el.scrollTop);
     if (c.pulling) {
-      c.handle({ kind: 'update', axis: 'down', delta: el.scrollTop - before, atStart: el.scrollTop <= 0, byFinger: true });
+      c.handle({
+        kind: 'update',
+        axis: 'down',
+        delta: el.scrollTop - before,
+        atStart: el.scrollTop <= 0,
+        byFinger: true,
+      });
     }
   };
   const onScrollStart = (e: TouchEvent) => {

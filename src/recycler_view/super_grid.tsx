@@ -5,7 +5,11 @@ import type { StaggeredAdapter } from './checkable_adapter';
 import type { LoadMoreConfig } from './load_more';
 import { FooterContent, useNearViewport } from './load_more_view';
 import type { PullToRefreshConfig } from './pull_to_refresh';
-import { PullToRefreshContainer, PullToRefreshNotification, pullScrollableAttr } from './pull_to_refresh_view';
+import {
+  PullToRefreshContainer,
+  PullToRefreshNotification,
+  pullScrollableAttr,
+} from './pull_to_refresh_view';
 import { SuperGridController } from './super_grid_controller';
 
 export interface EdgeInsets {
@@ -89,16 +93,17 @@ function GridBox<T>({ grid, ...props }: SuperGridProps<T> & { grid: SuperGridCon
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const fit = () => {
+    const measureBox = () => {
       const cross = horizontal
         ? el.clientHeight - padding.top - padding.bottom
         : el.clientWidth - padding.left - padding.right;
       grid.setViewport(Math.max(0, cross), horizontal ? el.clientWidth : el.clientHeight);
     };
-    fit();
-    const ro = new ResizeObserver(fit);
+    measureBox();
+    const ro = new ResizeObserver(measureBox);
     ro.observe(el);
-    const onScroll = () => grid.setScroll(horizontal ? el.scrollLeft - padding.left : el.scrollTop - padding.top);
+    const onScroll = () =>
+      grid.setScroll(horizontal ? el.scrollLeft - padding.left : el.scrollTop - padding.top);
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       ro.disconnect();
@@ -121,7 +126,11 @@ function GridBox<T>({ grid, ...props }: SuperGridProps<T> & { grid: SuperGridCon
   );
   useEffect(() => () => measurer?.disconnect(), [measurer]);
 
-  useNearViewport(footerEl, (near) => grid.setFooterNear(near), () => scrollRef.current);
+  useNearViewport(
+    footerEl,
+    (near) => grid.setFooterNear(near),
+    () => scrollRef.current,
+  );
 
   const config = props.loadMoreConfig;
   const content: CSSProperties = horizontal
@@ -188,7 +197,16 @@ interface TileProps<T> {
 }
 
 /** One tile; `notifyItemChanged` re-renders it alone. */
-const Tile = memo(function Tile<T>({ grid, index, item, main, cross, crossExtent, horizontal, measurer }: TileProps<T>) {
+const Tile = memo(function Tile<T>({
+  grid,
+  index,
+  item,
+  main,
+  cross,
+  crossExtent,
+  horizontal,
+  measurer,
+}: TileProps<T>) {
   const [, setVersion] = useState(0);
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => grid.registerHolder(index, () => setVersion((v) => v + 1)), [grid, index]);

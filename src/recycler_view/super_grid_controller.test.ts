@@ -154,7 +154,9 @@ describe('SuperGridController', () => {
   });
 
   test('a failed or rejected load waits for a tap on the footer', async () => {
-    const { adapter, controller, calls } = grid({ answers: [LoadingMoreState.fail, LoadingMoreState.noMore] });
+    const { adapter, controller, calls } = grid({
+      answers: [LoadingMoreState.fail, LoadingMoreState.noMore],
+    });
     adapter.addItems(tiles(10));
     controller.setFooterNear(true);
     await fake.advance(1000);

@@ -2,7 +2,7 @@ import { type Scheduler, time } from '../platform/clock';
 import { DisposeBag, Observable } from '../platform/observable';
 import type { DataSetCallback } from './arranged_adapter';
 import type { StaggeredAdapter } from './checkable_adapter';
-import { FooterLoader, type LoadMoreConfig, LoadingMoreState } from './load_more';
+import { FooterLoader, LoadingMoreState, type LoadMoreConfig } from './load_more';
 import { WaterfallLayout } from './waterfall_layout';
 
 export interface GridFrame {
@@ -43,7 +43,11 @@ export class SuperGridController<T> implements DataSetCallback {
   private _layoutVersion = 0;
   private _disposed = false;
 
-  constructor(adapter: StaggeredAdapter<T>, options: SuperGridOptions, scheduler: Scheduler = time.scheduler) {
+  constructor(
+    adapter: StaggeredAdapter<T>,
+    options: SuperGridOptions,
+    scheduler: Scheduler = time.scheduler,
+  ) {
     this._adapter = adapter;
     this._options = options;
     this._scheduler = scheduler;

@@ -22,7 +22,12 @@ export interface BasicApi {
   /** The remote configuration. */
   getBasisConfigs(): Reply<ConfigModel>;
   /** A failure report to the server's log; use `reportLogMessage` rather than this. */
-  reportMessage(content: Opt<string>, event: Opt<string>, extra: Opt<Record<string, unknown>>, uid: Opt<string>): Reply<unknown>;
+  reportMessage(
+    content: Opt<string>,
+    event: Opt<string>,
+    extra: Opt<Record<string, unknown>>,
+    uid: Opt<string>,
+  ): Reply<unknown>;
 }
 export const BasicApi = token<BasicApi>('BasicApi');
 
@@ -84,7 +89,11 @@ export interface RenderApi {
     width?: Opt<number>;
   }): Reply<RenderTaskModel>;
   /** Remakes a render. */
-  postRetryRender(makeType: Opt<string>, taskId: Opt<string>, named?: { scene?: Opt<string> }): Reply<RenderTaskModel>;
+  postRetryRender(
+    makeType: Opt<string>,
+    taskId: Opt<string>,
+    named?: { scene?: Opt<string> },
+  ): Reply<RenderTaskModel>;
   /** Polls a render. */
   getRenderResult(taskId: Opt<string>): Reply<RenderTaskModel>;
   /** Asks for the HD version of one image of a work. */

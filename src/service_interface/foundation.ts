@@ -73,7 +73,7 @@ export interface CachePathService {
 }
 export const CachePathService = token<CachePathService>('CachePathService');
 
-/** Opens the contact-us mail. */
+/** Opens the contact page (configured address, else the build's contact address). */
 export interface ServiceContactUs {
   openContactUs(): void;
 }
@@ -104,7 +104,10 @@ export const AlgorithmPublicityPageService = token<AlgorithmPublicityPageService
   'AlgorithmPublicityPageService',
 );
 
-/** The in-app web page: set its content, then push the looked-up object. */
+/**
+ * The in-app web page: set its content, then push the looked-up object; the object is itself the
+ * page content that `NavigatorKits.pushR2L` renders.
+ */
 export interface H5PageService extends WebPageDescriptor {
   setContent(theme: 'light' | 'dark', url: string, title?: string | null): void;
 }

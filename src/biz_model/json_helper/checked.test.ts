@@ -58,7 +58,9 @@ describe('lenient model reading', () => {
     expect(t.templateTypeDeal).toBe('sdStyle');
     expect(t.name).toBe('n');
     expect(printed).toHaveLength(1);
-    expect(printed[0].split('\n')[2].split('  -------- stack: ')[0]).toBe('`VIP` is not one of the supported values: free, vip, coin, adIncentive');
+    expect(printed[0].split('\n')[2].split('  -------- stack: ')[0]).toBe(
+      '`VIP` is not one of the supported values: free, vip, coin, adIncentive',
+    );
   });
 
   test('an empty object reads without records and writes every key as null', () => {

@@ -45,7 +45,13 @@ const frameMs = 16;
  * Runs a value from `from` to `to` over `duration` ms, one step per frame.
  * `done` resolves true at the end, false when stopped early.
  */
-export function animate({ from, to, duration, curve = Curves.linear, onUpdate }: AnimateOptions): AnimationHandle {
+export function animate({
+  from,
+  to,
+  duration,
+  curve = Curves.linear,
+  onUpdate,
+}: AnimateOptions): AnimationHandle {
   const clock = time.clock;
   const start = clock.monotonic();
   let stopped = false;

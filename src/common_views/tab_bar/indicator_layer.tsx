@@ -31,6 +31,7 @@ export function IndicatorLayer({
 
 function stops(colors: string[]) {
   return colors.map((c, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: stops are positional
     <stop key={i} offset={colors.length < 2 ? 0 : i / (colors.length - 1)} stopColor={c} />
   ));
 }

@@ -12,6 +12,8 @@ import {
 import { i18n } from '../../pelko/i18n/text_ext';
 import { useObservable } from '../../platform/use_observable';
 import { type AnimationHandle, animate, Curves } from './animation';
+import { IndicatorLayer } from './indicator_layer';
+import { TabController } from './tab_controller';
 import {
   type Box,
   byValue,
@@ -25,8 +27,6 @@ import {
   tabMix,
   tabScale,
 } from './tab_geometry';
-import { TabController } from './tab_controller';
-import { IndicatorLayer } from './indicator_layer';
 import type { CustomUnderlineTabIndicator } from './underline';
 
 const TabControllerContext = createContext<TabController | null>(null);
@@ -218,8 +218,10 @@ export function TabBar(props: TabBarProps) {
           const weight = lerp(selected.fontWeight ?? 400, unselected.fontWeight ?? 400, mix);
           return (
             <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its position in the strip
               key={i}
               role="tab"
+              tabIndex={i === s.index ? 0 : -1}
               aria-selected={i === s.index}
               aria-label={i18n('tab_semantics_label', { index: i + 1, count })}
               data-testid={`tab-${i}`}

@@ -91,7 +91,13 @@ export class TabController {
     if (duration > 0) {
       this._changing++;
       this._notifyIndex();
-      const anim = animate({ from: this._value, to: value, duration, curve, onUpdate: (v) => this._setValue(v) });
+      const anim = animate({
+        from: this._value,
+        to: value,
+        duration,
+        curve,
+        onUpdate: (v) => this._setValue(v),
+      });
       this._anim = anim;
       anim.done.then(() => {
         this._changing--;

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { TabControllerState } from './tab_controller';
 import {
   byValue,
   centeredOffset,
@@ -10,7 +11,6 @@ import {
   tabLooks,
   tabScale,
 } from './tab_geometry';
-import type { TabControllerState } from './tab_controller';
 import { UnderLineStyle, underlineShapes } from './underline';
 
 const rest = (index: number, value = index): TabControllerState => ({
@@ -76,7 +76,12 @@ describe('underline styles', () => {
 
   test('GradientCircular with a fixed width is a pill of that width centred under the tab', () => {
     const [line] = underlineShapes(
-      { borderSide: { color: '#fff', width: 4 }, fixedWidth: 16, colors: ['#f0f', '#0ff'], style: UnderLineStyle.GradientCircular },
+      {
+        borderSide: { color: '#fff', width: 4 },
+        fixedWidth: 16,
+        colors: ['#f0f', '#0ff'],
+        style: UnderLineStyle.GradientCircular,
+      },
       r,
     );
     expect(line).toMatchObject({ kind: 'line', x1: 134, x2: 146, y1: 44, cap: 'round', width: 4 });
@@ -85,7 +90,10 @@ describe('underline styles', () => {
   });
 
   test('Opacity with zero insets and a zero-width border draws nothing visible', () => {
-    const shapes = underlineShapes({ borderSide: { color: 'transparent', width: 0 }, style: UnderLineStyle.Opacity }, r);
+    const shapes = underlineShapes(
+      { borderSide: { color: 'transparent', width: 0 }, style: UnderLineStyle.Opacity },
+      r,
+    );
     for (const s of shapes) {
       if (s.kind === 'line') expect([s.x2 - s.x1, s.width]).toEqual([0, 0]);
       if (s.kind === 'glow') expect(s.box.width * s.box.height).toBe(0);
@@ -104,8 +112,8 @@ describe('underline styles', () => {
   });
 
   test('InTab fills the whole tab with a rounded black box', () => {
-    expect(underlineShapes({ borderSide: { color: '#fff', width: 2 }, style: UnderLineStyle.InTab }, r)).toEqual([
-      { kind: 'rrect', box: r, radius: 35, fill: '#000000' },
-    ]);
+    expect(
+      underlineShapes({ borderSide: { color: '#fff', width: 2 }, style: UnderLineStyle.InTab }, r),
+    ).toEqual([{ kind: 'rrect', box: r, radius: 35, fill: '#000000' }]);
   });
 });

@@ -60,7 +60,12 @@ interface Edges {
 }
 
 const edgesOf = (b: Box): Edges => ({ l: b.left, t: b.top, r: b.left + b.width, b: b.top + b.height });
-const inset = (e: Edges, i: Insets): Edges => ({ l: e.l + i.left, t: e.t + i.top, r: e.r - i.right, b: e.b - i.bottom });
+const inset = (e: Edges, i: Insets): Edges => ({
+  l: e.l + i.left,
+  t: e.t + i.top,
+  r: e.r - i.right,
+  b: e.b - i.bottom,
+});
 const deflate = (e: Edges, d: number): Edges => ({ l: e.l + d, t: e.t + d, r: e.r - d, b: e.b - d });
 const bottomBand = (e: Edges, width: number, height: number): Edges => {
   const centre = (e.l + e.r) / 2;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Logcat } from '../../dependency_container/logcat';
-import { MemoryFileSystem } from '../../platform/fs/file_system';
 import { toMd5 } from '../../iimage/gray_reverse_image_util';
+import { MemoryFileSystem } from '../../platform/fs/file_system';
 import { DownloadManager } from './download_manager';
 import { startFileServer } from './test_file_server';
 
@@ -32,7 +32,10 @@ beforeEach(() => {
 describe('DownloadManager', () => {
   it('runs two downloads of one URL in turn; the second reuses the file by entity tag and length', async () => {
     const before = server.counts['/tagged.ttf']?.get ?? 0;
-    const [a, b] = await Promise.all([dm.download(server.url('/tagged.ttf')), dm.download(server.url('/tagged.ttf'))]);
+    const [a, b] = await Promise.all([
+      dm.download(server.url('/tagged.ttf')),
+      dm.download(server.url('/tagged.ttf')),
+    ]);
     expect(a).toBe(`/tmp/download_manager/${toMd5('"abc"')}`);
     expect(b).toBe(a);
     expect(server.counts['/tagged.ttf'].get - before).toBe(1);

@@ -54,6 +54,7 @@ export class MakeKits implements MakeService {
       ports.userId ??
       (() => {
         try {
+          if (!DependContainer.shared.exists(AccountService)) return undefined;
           const id = (DependContainer.shared.get(AccountService) as any).user?.id;
           return id === undefined || id === null ? undefined : String(id);
         } catch {

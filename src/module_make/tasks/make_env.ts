@@ -1,11 +1,12 @@
+import { reportLogMessage } from '../../api_service/log_report_utils';
 import { DependContainer } from '../../dependency_container/depend_container';
-import { Logcat } from '../../dependency_container/logcat';
 import { GaryReverseImageUtil } from '../../iimage/gray_reverse_image_util';
+import { i18n } from '../../pelko/i18n/text_ext';
 import { appFileSystem } from '../../platform/fs/app_fs';
 import type { FileSystem } from '../../platform/fs/file_system';
 import { AccountService } from '../../service_interface/account';
-import { BasicApi, RenderApi } from '../../service_interface/api';
-import { I18n, KVCacheService } from '../../service_interface/foundation';
+import { RenderApi } from '../../service_interface/api';
+import { KVCacheService } from '../../service_interface/foundation';
 import { MakeService } from '../../service_interface/make';
 import { FontUtils } from '../text/font_utils';
 import { UploadManager, type UploadResult } from '../upload/upload_manager';
@@ -67,8 +68,6 @@ export interface MakeEnv {
   installFont(url: string): Promise<string>;
 }
 
-const log = new Logcat('MakeEnv');
-
 function locate<T>(t: Parameters<DependContainer['get']>[0]): T {
   return DependContainer.shared.get(t) as T;
 }
@@ -80,29 +79,18 @@ export function defaultMakeEnv(): MakeEnv {
     renderApi: () => locate(RenderApi),
     upload: (path, isClosed) => UploadManager.instance.upload(path, isClosed),
     reportLog(content, event, extra) {
-      try {
-        const api = locate<BasicApi>(BasicApi);
-        const uid = this.userId() ?? '';
-        Promise.resolve(api.reportMessage(content, event, extra ?? null, uid)).catch(() => {});
-      } catch (err) {
-        log.e(`log report not sent: ${err instanceof Error ? err.message : String(err)}`);
-      }
+      reportLogMessage(content, event, { extra });
     },
     userId() {
       try {
+        if (!DependContainer.shared.exists(AccountService)) return undefined;
         const id = locate<any>(AccountService).user?.id;
         return id === undefined || id === null ? undefined : String(id);
       } catch {
         return undefined;
       }
     },
-    tr(key) {
-      try {
-        return locate<I18n>(I18n).translate(key);
-      } catch {
-        return key;
-      }
-    },
+    tr: (key) => i18n(key),
     prefetchImage: prefetchIntoImageCache,
     kv: () => locate(KVCacheService),
     resourceCache: () => ResourceCacheTool.instance,

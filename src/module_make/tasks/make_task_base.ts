@@ -2,6 +2,7 @@ import { v1 as uuidV1 } from 'uuid';
 import { AppEvents, EventBusWrapper } from '../../dependency_container/event_bus';
 import { Logcat } from '../../dependency_container/logcat';
 import { HttpError } from '../../http_request/http_error';
+import { i18nKey } from '../../pelko/i18n/text_ext';
 import { type TimerHandle, time } from '../../platform/clock';
 import {
   type MakeProgressListener,
@@ -166,13 +167,14 @@ export abstract class MakeTaskBase implements MakeTask {
   }
 
   private mapFailure(err: unknown, state: MakeState): { code?: number; message?: string } {
-    if (err instanceof MakeTaskError) return { code: err.code, message: this.env.tr('create_failed_toast') };
+    if (err instanceof MakeTaskError)
+      return { code: err.code, message: this.env.tr(i18nKey('create_failed_toast')) };
     const api = apiErrorOf(err);
     if (api) return api;
     const http = httpStatusOf(err);
-    if (http.transport) return { code: http.status, message: this.env.tr('load_failed_toast_2') };
+    if (http.transport) return { code: http.status, message: this.env.tr(i18nKey('load_failed_toast_2')) };
     const code = state === MakeState.AssetsFail ? 72005 : state === MakeState.UploadFail ? 72006 : undefined;
-    return { code, message: this.env.tr('create_failed_toast') };
+    return { code, message: this.env.tr(i18nKey('create_failed_toast')) };
   }
 
   /** Next progress value for the current state; the same value means no step. */

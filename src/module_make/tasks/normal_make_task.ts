@@ -1,4 +1,5 @@
 import { v1 as uuidV1 } from 'uuid';
+import { i18nKey } from '../../pelko/i18n/text_ext';
 import { time } from '../../platform/clock';
 import { encodeImage, readRgba } from '../../platform/codec/image_codec';
 import {
@@ -206,18 +207,18 @@ export class NormalMakeTask extends RenderMakeTask implements NormalMakeService 
       image = await new TextConvertKit().textConvertImage(family, size, fontSize, text, writingMode);
     } catch (err) {
       this.env.reportLog('72002_创建黑底白字图失败', EVENT, { Description: describeFailure(err) });
-      throw new MakeTaskError(72002, this.env.tr('create_failed_toast'));
+      throw new MakeTaskError(72002, this.env.tr(i18nKey('create_failed_toast')));
     }
     let pixels: Uint8ClampedArray | undefined;
     try {
       pixels = readRgba(image);
     } catch (err) {
       this.env.reportLog('72003_图片解析rawRgba失败', EVENT, { Description: describeFailure(err) });
-      throw new MakeTaskError(72003, this.env.tr('create_failed_toast'));
+      throw new MakeTaskError(72003, this.env.tr(i18nKey('create_failed_toast')));
     }
     if (!pixels || pixels.length === 0) {
       this.env.reportLog('72003_图片解析rawRgba为null', EVENT);
-      throw new MakeTaskError(72003, this.env.tr('create_failed_toast'));
+      throw new MakeTaskError(72003, this.env.tr(i18nKey('create_failed_toast')));
     }
     // The time keeps files in order; the UUID keeps two makes in one millisecond apart.
     const path = `${this.env.fs().tempDir}/make_task/${time.clock.now()}_${uuidV1()}.jpg`;
@@ -227,7 +228,7 @@ export class NormalMakeTask extends RenderMakeTask implements NormalMakeService 
       await this.env.fs().writeBytes(path, jpeg);
     } catch (err) {
       this.env.reportLog('72004_保存图片失败', EVENT, { Description: describeFailure(err) });
-      throw new MakeTaskError(72004, this.env.tr('create_failed_toast'));
+      throw new MakeTaskError(72004, this.env.tr(i18nKey('create_failed_toast')));
     }
     return path;
   }

@@ -74,7 +74,7 @@ export async function makeHarness(options: { userId?: string; random?: (bound: n
   const api = new FakeRenderApi();
   const reports: { content: string; event: string; extra?: Record<string, unknown> }[] = [];
   const uploads: string[] = [];
-  const user = { id: options.userId ?? 'u1' as string | undefined };
+  const user = { id: options.userId ?? ('u1' as string | undefined) };
   const prefetched: string[] = [];
   let kits: MakeKits;
   const env: MakeEnv = {

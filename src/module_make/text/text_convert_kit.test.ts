@@ -33,7 +33,10 @@ describe('prompt layout', () => {
   });
 
   it('sizes the word layout by the smallest of request, column and row', () => {
-    expect(TextConvertKit.wordFontSize({ width: 1000, height: 800 }, 500, 'HELLO WORLD')).toBeCloseTo(198, 10);
+    expect(TextConvertKit.wordFontSize({ width: 1000, height: 800 }, 500, 'HELLO WORLD')).toBeCloseTo(
+      198,
+      10,
+    );
     expect(TextConvertKit.wordFontSize({ width: 1000, height: 800 }, 100, 'HELLO WORLD')).toBe(100);
   });
 
@@ -45,7 +48,13 @@ describe('prompt layout', () => {
   });
 
   it('draws white text centred on a black image of the integer size', async () => {
-    const image = await new TextConvertKit().textConvertImage('', { width: 200.7, height: 100.2 }, 40, 'Hi', 0);
+    const image = await new TextConvertKit().textConvertImage(
+      '',
+      { width: 200.7, height: 100.2 },
+      40,
+      'Hi',
+      0,
+    );
     expect([image.width, image.height]).toEqual([200, 100]);
     const px = readRgba(image);
     expect([...px.slice(0, 4)]).toEqual([0, 0, 0, 255]);

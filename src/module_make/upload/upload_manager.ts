@@ -1,9 +1,9 @@
 import { v1 as uuidV1 } from 'uuid';
 import { DependContainer } from '../../dependency_container/depend_container';
+import { i18n, i18nKey } from '../../pelko/i18n/text_ext';
 import { appFileSystem } from '../../platform/fs/app_fs';
 import type { FileSystem } from '../../platform/fs/file_system';
 import { UploadApi } from '../../service_interface/api';
-import { I18n } from '../../service_interface/foundation';
 import { CosFetchCredentials, type CosGrant } from './cos_fetch_credentials';
 
 export interface UploadResult {
@@ -98,12 +98,7 @@ export class UploadManager {
   }
 
   private _tr(key: string): string {
-    if (this.ports.tr) return this.ports.tr(key);
-    try {
-      return DependContainer.shared.get(I18n).translate(key);
-    } catch {
-      return key;
-    }
+    return this.ports.tr ? this.ports.tr(key) : i18n(key);
   }
 
   /** Uploads a local file; `isClosed` stops before the grant request and before the transfer. */
@@ -112,7 +107,8 @@ export class UploadManager {
     const api = this.ports.api ? this.ports.api() : DependContainer.shared.get(UploadApi);
     const reply = await api.fetchCosCredentials('render', 'image');
     const grant: CosGrant | undefined = reply?.data ?? undefined;
-    if (reply?.code !== 0 || !grant) throw new Error(`${this._tr('load_failed_toast_1')}(${reply?.code})`);
+    if (reply?.code !== 0 || !grant)
+      throw new Error(`${this._tr(i18nKey('load_failed_toast_1'))}(${reply?.code})`);
     if (!this._provider) {
       this._provider = new CosFetchCredentials(grant);
       const domain = (this.ports.domain ?? defaultDomain)();

@@ -58,6 +58,21 @@ describe('I18nImpl', () => {
     expect(i18n.translate('hello', { name: 'B' })).toBe('你好 B');
   });
 
+  test('a change of the browser language loads its texts and tells subscribers', async () => {
+    const win = Object.assign(new EventTarget(), { navigator: { language: 'en-US' } });
+    const i18n = new I18nImpl(loader(files).load);
+    const seen: (string | undefined)[] = [];
+    i18n.localeChanges.subscribe(() => seen.push(i18n.localeChanges.value));
+    await i18n.load(win.navigator.language);
+    const stop = i18n.followSystemLocale(win as unknown as Window);
+    win.navigator.language = 'ja-JP';
+    win.dispatchEvent(new Event('languagechange'));
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+    expect(seen).toEqual(['en_US', 'ja_JP']);
+    expect(i18n.translate('hello', { name: 'D' })).toBe('こんにちは D');
+  });
+
   test('a slower earlier load cannot overwrite a later locale change', async () => {
     let releaseEn!: () => void;
     const i18n = new I18nImpl(async (name) => {

@@ -1,3 +1,4 @@
+import { type Disposer, Observable } from '../../platform/observable';
 import type { I18n } from '../../service_interface/foundation';
 import { type ChosenLocale, chooseLocale } from './locale';
 
@@ -63,6 +64,8 @@ export class I18nImpl implements I18n {
     return impl;
   }
 
+  /** The locale in force after each completed load; views re-read their texts when it changes. */
+  readonly localeChanges = new Observable<string | undefined>(undefined);
   private _chosen?: ChosenLocale;
   private _data: unknown = {};
   private _loading?: { file: string; done: Promise<void> };
@@ -85,9 +88,21 @@ export class I18nImpl implements I18n {
       if (this._loading?.done !== done) return;
       this._chosen = chosen;
       this._data = data;
+      this.localeChanges.set(chosen.locale);
     });
     this._loading = { file: chosen.file, done };
     return done;
+  }
+
+  /** Reloads the texts whenever the browser's language changes; returns a disposer. */
+  followSystemLocale(
+    win: Pick<Window, 'addEventListener' | 'removeEventListener' | 'navigator'> = window,
+  ): Disposer {
+    const onChange = () => {
+      this.load(win.navigator.language).catch(() => undefined);
+    };
+    win.addEventListener('languagechange', onChange);
+    return () => win.removeEventListener('languagechange', onChange);
   }
 
   private async _read(file: string): Promise<unknown> {

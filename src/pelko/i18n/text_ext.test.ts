@@ -27,7 +27,7 @@ describe('text helpers', () => {
     restore();
     expect(lines).toEqual([expect.stringContaining('ERROR/TextUtils: toast before the HUD is registered')]);
     const shown: string[] = [];
-    locator.reg(HudService, () => ({ toast: (t: string) => shown.push(t) }));
+    locator.reg(HudService, () => ({ toast: (t: string) => shown.push(t) }) as unknown as HudService);
     toast('hello');
     expect(shown).toEqual(['hello']);
   });

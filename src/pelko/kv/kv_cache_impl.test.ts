@@ -53,9 +53,14 @@ describe('KVCacheImpl', () => {
     expect(await again.get('strings', 'l')).toEqual(['x']);
   });
 
-  test('a failing platform write surfaces at the caller', async () => {
-    const { kv, backend } = await loaded();
+  test('a failing platform write surfaces at the caller and leaves the stored value readable', async () => {
+    const { kv, backend } = await loaded({ a: 'kept', gone: 'still here' });
     backend.failWrites = true;
     await expect(kv.setString('a', 'x')).rejects.toThrow('store write failed');
+    await expect(kv.setBool('fresh', true)).rejects.toThrow('store write failed');
+    await expect(kv.remove('gone')).rejects.toThrow('store write failed');
+    expect(await kv.get('string', 'a')).toBe('kept');
+    expect(await kv.exists('fresh')).toBe(false);
+    expect(await kv.get('string', 'gone')).toBe('still here');
   });
 });

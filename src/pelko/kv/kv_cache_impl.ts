@@ -37,6 +37,8 @@ export class KVCacheImpl implements KVCacheService {
   private readonly _log = new Logcat('KVCacheImpl');
   private _data: Map<string, KVRaw> | undefined;
   private _loading?: Promise<boolean>;
+  // Changes per key, so taking back a refused write never undoes a later one.
+  private readonly _versions = new Map<string, number>();
 
   constructor(private readonly backend: KVBackend) {}
 
@@ -109,16 +111,43 @@ export class KVCacheImpl implements KVCacheService {
   remove(key: string): Promise<boolean> {
     const data = this._data;
     if (!data) return Promise.reject(new KVNotLoadedError());
+    const undo = this._change(data, key);
     data.delete(key);
-    return this.backend.delete(key).then(() => true);
+    return this.backend.delete(key).then(
+      () => true,
+      (err) => {
+        undo();
+        throw err;
+      },
+    );
   }
 
-  // Memory changes before the first await, so a read right after a write sees it.
+  // Memory changes before the first await, so a read right after a write sees it;
+  // a write the platform refuses is taken back.
   private _write(key: string, value: KVRaw): Promise<boolean> {
     const data = this._data;
     if (!data) return Promise.reject(new KVNotLoadedError());
+    const undo = this._change(data, key);
     data.set(key, value);
-    return this.backend.write(key, value).then(() => true);
+    return this.backend.write(key, value).then(
+      () => true,
+      (err) => {
+        undo();
+        throw err;
+      },
+    );
+  }
+
+  /** Notes a change of `key`; the returned function restores the earlier value unless the key changed again. */
+  private _change(data: Map<string, KVRaw>, key: string): () => void {
+    const before = data.get(key);
+    const version = (this._versions.get(key) ?? 0) + 1;
+    this._versions.set(key, version);
+    return () => {
+      if (this._versions.get(key) !== version) return;
+      if (before === undefined) data.delete(key);
+      else data.set(key, before);
+    };
   }
 }
 

@@ -26,7 +26,9 @@ export type SwipeOutcome = { closes: boolean; durationMs: number };
 /** Release rule: a fling decides by its direction, a slow release by how far the page is still in. */
 export function swipeOutcome(value: number, velocityPagesPerSec: number): SwipeOutcome {
   const closes = Math.abs(velocityPagesPerSec) >= 1.0 ? velocityPagesPerSec > 0 : value <= 0.5;
-  const durationMs = closes ? Math.floor(500 * value) : Math.min(Math.floor(500 * (1 - value)), 300);
+  // The epsilon keeps binary noise (500 × 0.1 = 49.99…) from costing a whole millisecond.
+  const floor = (x: number) => Math.floor(x + 1e-9);
+  const durationMs = closes ? floor(500 * value) : Math.min(floor(500 * (1 - value)), 300);
   return { closes, durationMs };
 }
 

@@ -1,5 +1,5 @@
-import { type Disposer, Observable } from '../observable';
 import { type Scheduler, time } from '../clock';
+import { type Disposer, Observable } from '../observable';
 import type { Curve } from './curves';
 import { animAtRest } from './motion';
 import type { Route, RouteSettings } from './route';

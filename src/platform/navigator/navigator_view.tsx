@@ -14,7 +14,13 @@ const REST = animAtRest(0);
 const NO_ANIM = new Observable(animAtRest(0));
 
 /** Paints a navigator's routes, each over the one it covers. */
-export function NavigatorView({ navigator, safeInsetLeft = 0 }: { navigator: AppNavigator; safeInsetLeft?: number }) {
+export function NavigatorView({
+  navigator,
+  safeInsetLeft = 0,
+}: {
+  navigator: AppNavigator;
+  safeInsetLeft?: number;
+}) {
   const layers = useObservable(navigator.layers);
   const gesture = useObservable(navigator.userGesture);
   const [, bump] = useReducer((n: number) => n + 1, 0);
@@ -65,16 +71,27 @@ function RouteLayer(props: {
   const secondaryRef = useRef<HTMLDivElement>(null);
   const shadowRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
-  const secondary = useMemo(() => (above ? route.spec.secondaryUnder?.(above.spec) : undefined), [above, route]);
+  const secondary = useMemo(
+    () => (above ? route.spec.secondaryUnder?.(above.spec) : undefined),
+    [above, route],
+  );
   const enteringAtMount = useRef(route.status === 'entering').current;
   useMotion(primaryRef, route.spec.primary, anim, enteringAtMount ? 0 : undefined);
-  useMotion(shadowRef, route.spec.shadow ? [route.spec.shadow] : undefined, anim, enteringAtMount ? 0 : undefined);
+  useMotion(
+    shadowRef,
+    route.spec.shadow ? [route.spec.shadow] : undefined,
+    anim,
+    enteringAtMount ? 0 : undefined,
+  );
   useMotion(barrierRef, route.spec.barrier?.track ? [route.spec.barrier.track] : undefined, anim, 0);
   useMotion(secondaryRef, secondary, above ? aboveAnim : REST, 0);
 
-  const swipe = useRef<{ ctl?: BackSwipeController; x0: number; y0: number; samples: [number, number][] } | null>(
-    null,
-  );
+  const swipe = useRef<{
+    ctl?: BackSwipeController;
+    x0: number;
+    y0: number;
+    samples: [number, number][];
+  } | null>(null);
   const isDialog = !!route.spec.barrier;
   const exiting = route.status === 'exiting';
   const onPointerDownCapture = (e: React.PointerEvent<HTMLDivElement>) => {
@@ -140,7 +157,6 @@ function RouteLayer(props: {
         <div
           ref={barrierRef}
           data-testid="route-barrier"
-          aria-label={route.spec.barrier.label}
           style={{
             position: 'absolute',
             inset: 0,
@@ -152,7 +168,10 @@ function RouteLayer(props: {
           }}
         />
       )}
-      <div ref={secondaryRef} style={{ position: 'absolute', inset: 0, pointerEvents: isDialog ? 'none' : 'auto' }}>
+      <div
+        ref={secondaryRef}
+        style={{ position: 'absolute', inset: 0, pointerEvents: isDialog ? 'none' : 'auto' }}
+      >
         <div
           ref={primaryRef}
           style={{

@@ -20,7 +20,7 @@ export interface TransitionSpec {
   primary: readonly MotionTrack[];
   /** Edge shadow drawn outside the page's leading edge (the sideways route). */
   shadow?: MotionTrack;
-  barrier?: { color: string; dismissible: boolean; track?: MotionTrack; label?: string };
+  barrier?: { color: string; dismissible: boolean; track?: MotionTrack };
   /** Motion of this route while `above` runs over it; none keeps it still. */
   secondaryUnder?(above: TransitionSpec): readonly MotionTrack[] | undefined;
   /** The route offers the edge back swipe. */

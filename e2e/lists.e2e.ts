@@ -1,0 +1,130 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, describe, expect, test } from 'vitest';
+import { closeBrowser, newPhone, screenshot } from './browser';
+
+afterAll(closeBrowser);
+
+async function openLists(query = ''): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const { page, baseUrl, context } = await newPhone();
+  await page.goto(new URL(`?dev=lists${query}`, baseUrl).href);
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, close: () => context.close() };
+}
+
+/** A finger drag from one point to another in `steps` moves. */
+async function drag(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  { steps = 12, stepMs = 16, hold = 0 } = {},
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await new Promise((r) => setTimeout(r, stepMs));
+  }
+  if (hold) await new Promise((r) => setTimeout(r, hold));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const stats = async (page: Page, testId = 'grid-feed') => {
+  const text = await page.locator(`[data-testid="${testId}"]`).locator('xpath=../div[1]').textContent();
+  const [refreshes, loads, items] = (text ?? '').split(' ').map(Number);
+  return { refreshes, loads, items };
+};
+
+describe('lists gallery', () => {
+  test('a pull at the top of the grid refreshes once; a short pull does not', async () => {
+    const { page, cdp, close } = await openLists();
+    await page.getByTestId('tile-0').waitFor();
+    await screenshot(page, 'lists-feed');
+    const header = page.getByTestId('refresh-header');
+    // 30 px of finger is 15 of header: below the threshold.
+    await drag(cdp, { x: 200, y: 300 }, { x: 200, y: 330 });
+    await page.waitForTimeout(600);
+    expect(await header.getAttribute('data-mode')).toBe('none');
+    await drag(cdp, { x: 200, y: 300 }, { x: 200, y: 420 }, { hold: 50 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="refresh-header"]')?.getAttribute('data-mode') === 'refresh');
+    await screenshot(page, 'lists-refreshing');
+    await page.waitForFunction(() => document.querySelector('[data-testid="refresh-header"]')?.getAttribute('data-mode') === 'none', null, { timeout: 5000 });
+    expect((await stats(page)).refreshes).toBe(1);
+    expect(await header.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(0);
+    await close();
+  });
+
+  test('a swipe moves to the next tab; a tap on a distant tab warps there', async () => {
+    const { page, cdp, close } = await openLists();
+    await page.getByTestId('tile-0').waitFor();
+    const selected = () => page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
+    await drag(cdp, { x: 320, y: 500 }, { x: 60, y: 505 }, { steps: 10 });
+    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('data-testid') === 'tab-1');
+    await page.waitForTimeout(400);
+    const pages = page.getByTestId('tab-pages');
+    expect(await pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+    await page.getByTestId('grid-fail').waitFor();
+    await page.getByTestId('tab-4').click();
+    await page.waitForTimeout(600);
+    expect(await selected()).toBe('tab-4');
+    expect(await pages.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(4);
+    await screenshot(page, 'lists-tab-plain');
+    await page.getByTestId('tab-3').click();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'lists-styles');
+    await close();
+  });
+
+  test('the footer loads pages one after another only while the user scrolls', async () => {
+    const { page, close } = await openLists();
+    await page.getByTestId('tile-0').waitFor();
+    await page.waitForTimeout(1200);
+    expect((await stats(page)).items).toBe(20);
+    const grid = page.getByTestId('grid-feed');
+    for (let i = 0; i < 2; i++) {
+      await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForFunction((n) => {
+        const t = document.querySelector('[data-testid="grid-feed"]')?.parentElement?.firstElementChild?.textContent;
+        return Number(t?.split(' ')[2]) >= n;
+      }, 40 + 20 * i);
+      await page.waitForTimeout(900);
+      expect((await stats(page)).items).toBe(40 + 20 * i);
+    }
+    await screenshot(page, 'lists-load-more');
+    await close();
+  });
+
+  test('a failed load shows the retry row; a tap loads again', async () => {
+    const { page, close } = await openLists();
+    await page.getByTestId('tab-1').click();
+    const grid = page.getByTestId('grid-fail');
+    await grid.waitFor();
+    await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const footer = grid.getByTestId('load-more-footer');
+    await page.waitForFunction(() => document.querySelector('[data-testid="grid-fail"] [data-testid="load-more-footer"]')?.getAttribute('data-state') === 'fail');
+    await screenshot(page, 'lists-retry');
+    await footer.click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="grid-fail"] [data-index]').length > 0 && Number(document.querySelector('[data-testid="grid-fail"]')?.parentElement?.firstElementChild?.textContent?.split(' ')[2]) === 40);
+    await close();
+  });
+});
+
+test('a grid of 2,000 tiles: adding a page and the DOM size at the end', async () => {
+  const { page, close } = await openLists('&bench=2000');
+  const grid = page.getByTestId('grid-bench');
+  await page.getByTestId('tile-0').waitFor();
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) times.push(await page.evaluate(() => (window as any).__lists.addPage() as number));
+  await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(300);
+  const nodes = await page.evaluate(() => ({
+    grid: document.querySelector('[data-testid="grid-bench"]')!.querySelectorAll('*').length,
+    tiles: document.querySelectorAll('[data-testid="grid-bench"] [data-index]').length,
+    all: document.querySelectorAll('*').length,
+  }));
+  await screenshot(page, 'lists-bench-end');
+  const median = [...times].sort((a, b) => a - b)[2];
+  console.log(`[lists bench] add 20 tiles to 2000: median ${median.toFixed(2)} ms (runs ${times.map((t) => t.toFixed(1)).join(', ')}); at the end: ${nodes.tiles} tiles, ${nodes.grid} grid nodes, ${nodes.all} document nodes`);
+  expect(await page.locator('[data-testid="tile-2099"]').count()).toBe(1);
+  expect(nodes.tiles).toBeLessThan(60);
+  await close();
+});

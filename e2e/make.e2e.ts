@@ -1,0 +1,54 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newPhone, screenshot } from './browser';
+
+afterAll(closeBrowser);
+
+describe('make lab', () => {
+  it('runs a photo make and a prompt make to Completed, and resumes a make after a reload', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await page.goto(`${baseUrl}?dev=make`);
+    await page.locator('[data-testid="lab-photo"]:not([disabled])').waitFor({ timeout: 20000 });
+
+    await page.click('[data-testid="lab-photo"]');
+    const photo = page.locator('[data-testid="lab-task"]').first();
+    await page.waitForSelector('[data-testid="lab-task"][data-state="Rendering"]', { timeout: 20000 });
+    await screenshot(page, 'make-lab-rendering');
+    await page.waitForSelector('[data-testid="lab-task"][data-state="Completed"]', { timeout: 30000 });
+    expect(Number(await photo.getAttribute('data-progress'))).toBeGreaterThanOrEqual(90);
+
+    await page.click('[data-testid="lab-prompt"]');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="lab-task"][data-state="Completed"]').length >= 2,
+      undefined,
+      { timeout: 30000 },
+    );
+
+    // A make interrupted by a reload resumes from the stored list and completes.
+    await page.click('[data-testid="lab-photo"]');
+    const rendering = page.locator('[data-testid="lab-task"][data-state="Rendering"]');
+    await rendering.waitFor({ timeout: 20000 });
+    const taskId = await rendering.getAttribute('data-task-id');
+    expect(taskId).toBeTruthy();
+    await page.reload();
+    await page.waitForSelector(`[data-testid="lab-task"][data-task-id="${taskId}"][data-state="Completed"]`, {
+      timeout: 30000,
+    });
+    await screenshot(page, 'make-lab-completed');
+    await context.close();
+  });
+
+  it('prepares a 12-megapixel photo quickly', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await page.goto(`${baseUrl}?dev=make`);
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.click('[data-testid="lab-bench"]');
+      const prep = page.locator(`[data-testid="lab-prep"][data-runs="${i + 1}"]`);
+      await prep.waitFor({ timeout: 20000 });
+      times.push(Number(await prep.getAttribute('data-ms')));
+    }
+    console.log(`12 MP decode + resize + encode in Chromium: ${times.join(', ')} ms`);
+    expect(Math.min(...times)).toBeLessThan(150);
+    await context.close();
+  });
+});

@@ -1,0 +1,71 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../app';
+import { control, startTestServer, type TestServer } from '../test_support';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterEach(() => control(t, 'reset'));
+afterAll(() => t.close());
+
+describe('queued replies', () => {
+  it.each([
+    ['an HTTP status', { status: 500 }, 500, { code: 500 }],
+    [
+      'a business code with its message',
+      { code: 1001, message: 'signed out elsewhere' },
+      200,
+      { code: 1001, message: 'signed out elsewhere', data: '' },
+    ],
+    ['a missing data', { data: 'missing' }, 200, { code: 0 }],
+    ['an empty data', { data: 'empty' }, 200, { code: 0, data: '' }],
+  ])('makes the next reply %s, then the endpoint answers normally', async (_n, rule, status, body) => {
+    await control(t, 'next', { path: '/v1/tags', ...rule });
+    const first = await t.api('GET', '/v1/tags');
+    expect(first.status).toBe(status);
+    expect(first.body).toMatchObject(body);
+    if ((rule as { data?: string }).data === 'missing') expect('data' in first.body).toBe(false);
+    expect((await t.api('GET', '/v1/tags')).body.data.list.length).toBeGreaterThan(0);
+  });
+
+  it('applies a rule the given number of times, matching the path without its query or leading slash', async () => {
+    await control(t, 'next', { path: 'v2/render/result', code: 4003, times: 2 });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await t.api('GET', '/v2/render/result?taskId=x')).body.code);
+    expect(codes).toEqual([4003, 4003, 403]);
+  });
+
+  it('holds a reply for the asked delay', async () => {
+    await control(t, 'next', { path: '/v1/basis/configs', delayMs: 300 });
+    const t0 = Date.now();
+    expect((await t.api('GET', '/v1/basis/configs')).body.code).toBe(0);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+  });
+});
+
+describe('request log', () => {
+  it('keeps headers and bodies of API requests, filtered by path', async () => {
+    await t.api('POST', '/v1/basis/report/message', {
+      body: { content: '72001_x', event: 'NormalMakeTask' },
+    });
+    await t.api('GET', '/v1/tags');
+    const { requests } = await control(t, 'requests?path=/v1/basis/report/message');
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      body: { content: '72001_x' },
+      headers: { 'x-app-sign': expect.any(String) },
+    });
+  });
+});
+
+it('offers no test controls unless they are switched on', async () => {
+  const s = await startServer({ port: 0, dataDir: t.dataDir, signSecret: 'x' });
+  try {
+    const res = await fetch(`${s.url}__test/reset`, { method: 'POST' });
+    expect(res.status).toBe(404);
+  } finally {
+    await s.close();
+  }
+});

@@ -1,0 +1,104 @@
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { cachedImageSource, type NetworkImageSource } from './network_image_source';
+
+export interface CachedNetworkImageExpandProps {
+  fit: CSSProperties['objectFit'];
+  imageUrl?: string | null;
+  cacheKey?: string;
+  cacheManager?: NetworkImageSource;
+  errorWidget?: (url: string, error: string) => ReactNode;
+  placeholder?: (url: string) => ReactNode;
+  imageBuilder?: (src: string) => ReactNode;
+  fadeInDuration?: number;
+  fadeOutDuration?: number;
+  width?: number;
+  height?: number;
+  memCacheWidth?: number;
+  memCacheHeight?: number;
+}
+
+type Load = { state: 'loading' } | { state: 'ready'; src: string } | { state: 'error'; error: string };
+
+/** A network image through the image cache, with a placeholder and an error view. */
+export function CachedNetworkImageExpand(props: CachedNetworkImageExpandProps) {
+  const url = props.imageUrl ?? '';
+  const box: CSSProperties = { width: props.width ?? '100%', height: props.height ?? '100%' };
+  if (url === '') {
+    const placeholder = props.placeholder?.(url);
+    if (placeholder !== undefined && placeholder !== null) return <>{placeholder}</>;
+    if (props.errorWidget) return <>{props.errorWidget(url, 'url is empty')}</>;
+    return <div style={box} />;
+  }
+  return <NetworkImage {...props} url={url} box={box} />;
+}
+
+function NetworkImage(props: CachedNetworkImageExpandProps & { url: string; box: CSSProperties }) {
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [shown, setShown] = useState(false);
+  const source = props.cacheManager ?? cachedImageSource;
+  const key = props.cacheKey ?? props.url;
+  useEffect(() => {
+    let live = true;
+    let release: (() => void) | undefined;
+    setLoad({ state: 'loading' });
+    setShown(false);
+    source
+      .load(props.url, key)
+      .then((r) => {
+        if (!live) return r.release();
+        release = r.release;
+        setLoad({ state: 'ready', src: r.src });
+      })
+      .catch((err) => {
+        if (live) setLoad({ state: 'error', error: err instanceof Error ? err.message : String(err) });
+      });
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [props.url, key, source]);
+
+  if (load.state === 'error')
+    return <>{props.errorWidget?.(props.url, load.error) ?? <div style={props.box} />}</>;
+  const fadeIn = props.fadeInDuration ?? 500;
+  const fadeOut = props.fadeOutDuration ?? 1000;
+  return (
+    <div style={{ position: 'relative', overflow: 'hidden', ...props.box }}>
+      {props.placeholder && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            opacity: shown ? 0 : 1,
+            transition: `opacity ${fadeOut}ms ease-out`,
+            pointerEvents: 'none',
+          }}
+        >
+          {props.placeholder(props.url)}
+        </div>
+      )}
+      {load.state === 'ready' &&
+        (props.imageBuilder ? (
+          props.imageBuilder(load.src)
+        ) : (
+          <img
+            src={load.src}
+            alt=""
+            decoding="async"
+            onLoad={() => setShown(true)}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: props.fit,
+              objectPosition: 'center',
+              opacity: shown ? 1 : 0,
+              transition: `opacity ${fadeIn}ms ease-in`,
+              imageRendering: 'auto',
+            }}
+          />
+        ))}
+    </div>
+  );
+}
