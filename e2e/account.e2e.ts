@@ -28,6 +28,12 @@ async function nextReply(baseUrl: string, rule: Record<string, unknown>): Promis
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
+/** A screenshot once the loading indicator has faded out. */
+async function settledScreenshot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
 async function act(page: Page, id: string): Promise<string> {
   await page.getByTestId(id).click();
   await page.waitForFunction(() => {
@@ -56,7 +62,7 @@ describe('account', () => {
     expect(await act(page, 'account-personal')).toBe('Done');
     expect(await text(page, 'account-status')).toBe('Signed in as a guest');
     const id = await text(page, 'account-id');
-    await screenshot(page, 'account-guest');
+    await settledScreenshot(page, 'account-guest');
 
     const passports = (await requests(baseUrl, '/v1/passport/guest')).filter((r) =>
       JSON.stringify(r.body).includes('"account"'),
@@ -71,7 +77,12 @@ describe('account', () => {
     expect(await act(page, 'account-refresh')).toBe('Done');
     const infos = await requests(baseUrl, '/v1/users/info');
     expect(infos.length).toBe(before + 1);
-    expect(authOf(infos[infos.length - 1])).toMatch(/^Bearer \S+$/);
+    const bearer = authOf(infos[infos.length - 1]);
+    expect(bearer).toMatch(/^Bearer \S+$/);
+    // The token and the guest credential stay out of the plain store.
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(plain).toContain('_userInfoCacheKey');
+    expect(plain).not.toContain(String(bearer).slice('Bearer '.length));
 
     expect(await act(page, 'account-sign-out')).toBe('Done');
     expect(await text(page, 'account-status')).toBe('Signed out');
@@ -94,7 +105,7 @@ describe('account', () => {
     expect(await act(page, 'account-facebook')).toBe('Done');
     expect(await text(page, 'account-status')).toBe('Signed in');
     expect(await text(page, 'account-id')).not.toBe(googleId);
-    await screenshot(page, 'account-facebook');
+    await settledScreenshot(page, 'account-facebook');
     await context.close();
   });
 
@@ -102,7 +113,7 @@ describe('account', () => {
     const { page, context } = await openAccountPage(true);
     expect(await act(page, 'account-apple')).toBe('Done');
     expect(await text(page, 'account-status')).toBe('Signed in');
-    await screenshot(page, 'account-apple-ios');
+    await settledScreenshot(page, 'account-apple-ios');
     await context.close();
   });
 

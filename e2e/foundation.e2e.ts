@@ -3,7 +3,7 @@ import { closeBrowser, newPhone, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
-test('the origin-private file system passes the shared file-system contract and serves files to <img>', async () => {
+test('the origin-private file system passes the file-system contract, backs the image cache and serves <img>', async () => {
   const { page, baseUrl, context } = await newPhone();
   await page.goto(new URL('/?dev=opfs', baseUrl).href);
   const status = page.getByTestId('opfs-status');
@@ -12,7 +12,7 @@ test('the origin-private file system passes the shared file-system contract and 
     .getByTestId('opfs-case')
     .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-ok')} ${e.textContent}`));
   expect(cases.filter((c) => !c.startsWith('true'))).toEqual([]);
-  expect(cases.length).toBeGreaterThan(3);
+  expect(cases).toContain('true ✓the image cache re-creates its deleted folder');
   const image = page.getByTestId('opfs-image');
   await image.waitFor();
   expect(await image.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBe(

@@ -28,11 +28,16 @@ async function drag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const stats = async (page: Page, testId = 'grid-feed') => {
-  const text = await page.locator(`[data-testid="${testId}"]`).locator('xpath=../div[1]').textContent();
-  const [refreshes, loads, items] = (text ?? '').split(' ').map(Number);
-  return { refreshes, loads, items };
+const stats = async (page: Page, name = 'feed') => {
+  const el = page.getByTestId(`stats-${name}`);
+  const read = async (a: string) => Number(await el.getAttribute(`data-${a}`));
+  return { refreshes: await read('refreshes'), loads: await read('loads'), items: await read('items') };
 };
+const itemsAtLeast = (page: Page, name: string, n: number) =>
+  page.waitForFunction(
+    ([name, n]) => Number(document.querySelector(`[data-testid="stats-${name}"]`)?.getAttribute('data-items')) >= Number(n),
+    [name, n] as const,
+  );
 
 describe('lists gallery', () => {
   test('a pull at the top of the grid refreshes once; a short pull does not', async () => {
@@ -49,6 +54,8 @@ describe('lists gallery', () => {
     await screenshot(page, 'lists-refreshing');
     await page.waitForFunction(() => document.querySelector('[data-testid="refresh-header"]')?.getAttribute('data-mode') === 'none', null, { timeout: 5000 });
     expect((await stats(page)).refreshes).toBe(1);
+    // The header keeps shrinking for the rest of its 400 ms pull-back.
+    await page.waitForTimeout(300);
     expect(await header.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(0);
     await close();
   });
@@ -62,7 +69,7 @@ describe('lists gallery', () => {
     await page.waitForTimeout(400);
     const pages = page.getByTestId('tab-pages');
     expect(await pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
-    await page.getByTestId('grid-fail').waitFor();
+    await page.getByTestId('grid-retry').waitFor();
     await page.getByTestId('tab-4').click();
     await page.waitForTimeout(600);
     expect(await selected()).toBe('tab-4');
@@ -82,10 +89,7 @@ describe('lists gallery', () => {
     const grid = page.getByTestId('grid-feed');
     for (let i = 0; i < 2; i++) {
       await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForFunction((n) => {
-        const t = document.querySelector('[data-testid="grid-feed"]')?.parentElement?.firstElementChild?.textContent;
-        return Number(t?.split(' ')[2]) >= n;
-      }, 40 + 20 * i);
+      await itemsAtLeast(page, 'feed', 40 + 20 * i);
       await page.waitForTimeout(900);
       expect((await stats(page)).items).toBe(40 + 20 * i);
     }
@@ -96,14 +100,15 @@ describe('lists gallery', () => {
   test('a failed load shows the retry row; a tap loads again', async () => {
     const { page, close } = await openLists();
     await page.getByTestId('tab-1').click();
-    const grid = page.getByTestId('grid-fail');
+    const grid = page.getByTestId('grid-retry');
     await grid.waitFor();
     await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const footer = grid.getByTestId('load-more-footer');
-    await page.waitForFunction(() => document.querySelector('[data-testid="grid-fail"] [data-testid="load-more-footer"]')?.getAttribute('data-state') === 'fail');
+    await page.waitForFunction(() => document.querySelector('[data-testid="grid-retry"] [data-testid="load-more-footer"]')?.getAttribute('data-state') === 'fail');
     await screenshot(page, 'lists-retry');
     await footer.click();
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="grid-fail"] [data-index]').length > 0 && Number(document.querySelector('[data-testid="grid-fail"]')?.parentElement?.firstElementChild?.textContent?.split(' ')[2]) === 40);
+    await itemsAtLeast(page, 'retry', 40);
+    expect((await stats(page, 'retry')).loads).toBe(2);
     await close();
   });
 });

@@ -19,6 +19,7 @@ describe('queued replies', () => {
       { code: 1001, message: 'signed out elsewhere', data: '' },
     ],
     ['a missing data', { data: 'missing' }, 200, { code: 0 }],
+    ['a business code without data', { code: 4001, data: 'missing' }, 200, { code: 4001 }],
     ['an empty data', { data: 'empty' }, 200, { code: 0, data: '' }],
   ])('makes the next reply %s, then the endpoint answers normally', async (_n, rule, status, body) => {
     await control(t, 'next', { path: '/v1/tags', ...rule });

@@ -63,14 +63,14 @@ export class TestControls {
   /** Applies a rule before the handler; answers true when it has replied. */
   async apply(rule: Rule, reply: FastifyReply): Promise<boolean> {
     if (rule.delayMs) await new Promise((r) => setTimeout(r, Math.min(rule.delayMs!, 60_000)));
+    const env = (code: number, message: string) =>
+      rule.data === 'missing' ? { code, message } : { code, message, data: '' };
     if (rule.status) {
-      await reply
-        .code(rule.status)
-        .send({ code: rule.status, message: rule.message ?? `HTTP ${rule.status}`, data: '' });
+      await reply.code(rule.status).send(env(rule.status, rule.message ?? `HTTP ${rule.status}`));
       return true;
     }
     if (rule.code !== undefined) {
-      await reply.send({ code: rule.code, message: rule.message ?? `failure ${rule.code}`, data: '' });
+      await reply.send(env(rule.code, rule.message ?? `failure ${rule.code}`));
       return true;
     }
     return false;

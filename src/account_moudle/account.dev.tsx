@@ -162,6 +162,7 @@ function AccountDevPage() {
         <label style={styles.check}>
           <input
             type="checkbox"
+            style={{ width: 18, height: 18, accentColor: '#131314' }}
             data-testid="account-cancel-next"
             checked={snap.cancelNext}
             onChange={() => controller.toggleCancelNext()}
@@ -172,7 +173,9 @@ function AccountDevPage() {
         {button(i18n('dev_account_sign_out'), controller.signOut, 'account-sign-out')}
         {button(i18n('dev_account_delete'), controller.deleteAccount, 'account-delete')}
       </div>
-      <OverlayView presenter={OverlayPresenter.shared} />
+      <div style={styles.overlay}>
+        <OverlayView presenter={OverlayPresenter.shared} />
+      </div>
     </div>
   );
 }
@@ -183,6 +186,7 @@ const styles: Record<string, CSSProperties> = {
     boxSizing: 'border-box',
     padding: '24px 20px 40px',
     background: '#f6f6f9',
+    colorScheme: 'light',
     fontFamily: 'system-ui, sans-serif',
     color: '#1c1c22',
   },
@@ -214,6 +218,7 @@ const styles: Record<string, CSSProperties> = {
     color: '#1c1c22',
   },
   primary: { background: '#131314', color: '#fff', border: 'none' },
+  overlay: { position: 'fixed', inset: 0, pointerEvents: 'none' },
   check: {
     display: 'flex',
     alignItems: 'center',

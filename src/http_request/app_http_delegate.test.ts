@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { DependContainer } from '../dependency_container/depend_container';
 import { Logcat } from '../dependency_container/logcat';
 import { FakeTime } from '../platform/clock';
+import { I18n } from '../service_interface/foundation';
 import { AppHttpDelegate, type AppHttpDelegateDeps } from './app_http_delegate';
 import { HttpError } from './http_error';
 import { HttpResponse } from './http_response';
@@ -8,6 +10,7 @@ import { HttpResponse } from './http_response';
 let lines: string[];
 let restoreSink: () => void;
 beforeEach(() => {
+  DependContainer.resetForTests().reg(I18n, () => ({ translate: (key: string) => key }));
   lines = [];
   restoreSink = Logcat.setSink((l) => lines.push(l));
 });

@@ -26,7 +26,7 @@ export interface GlobalHeaderDeps {
   /** The device locale as a language tag ("en-US"). */
   locale?: () => string;
   platform?: () => PlatformKind;
-  device?: () => HeaderDeviceInfo | undefined;
+  device?: (platform: PlatformKind) => HeaderDeviceInfo | undefined;
   appValues?: () => AppValues | undefined;
   appsFlyerId?: () => string | undefined;
   oaid?: () => string | undefined;
@@ -81,7 +81,7 @@ export class GlobalHeader implements HeaderPrecessor {
       timeZoneOffsetMinutes: (now) => -new Date(now).getTimezoneOffset(),
       locale: deviceLocale,
       platform: () => settings().platform,
-      device: () => readDevice(settings().platform),
+      device: readDevice,
       appValues: () => lookup<AppValues>(GlobalValueService),
       appsFlyerId: () => lookup<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)?.appsFlyerId,
       oaid: () => lookup<ServiceTrackingio>(ServiceTrackingio)?.oaid,
@@ -95,7 +95,8 @@ export class GlobalHeader implements HeaderPrecessor {
     const d = this._d;
     const now = d.now();
     const { language, country } = localeCodes(d.locale());
-    const device = d.device() ?? {};
+    const platform = d.platform();
+    const device = d.device(platform) ?? {};
     const app = d.appValues();
     const appVersion = app?.appVersion ?? '';
     const h: Record<string, string> = {
@@ -104,7 +105,7 @@ export class GlobalHeader implements HeaderPrecessor {
       'X-CLIENT-LANG': language,
       'X-CLIENT-AREA': country,
     };
-    if (d.platform() === 'ios') {
+    if (platform === 'ios') {
       h['X-DEVICE-MODEL'] = device.machine ?? '';
       h['X-CLIENT-VERSION'] = `ios/${device.systemVersion ?? ''};app/${appVersion}`;
     } else {

@@ -45,12 +45,19 @@ export class GaryReverseImageUtil {
 
   /** Short side = target; written as PNG "gr_" + md5(file name) + ".png" beside the input. */
   async resizeImage(target: number, path: string): Promise<ResultImage> {
-    const image = await this.getCacheImageData(path);
+    const T = performance.now();
+    const bytes = await this.fs.readBytes(path);
+    const t1 = performance.now();
+    const image = await imageCodec().decode(bytes);
+    const t2 = performance.now();
     const size = resizedSize(target, image.width, image.height);
     const surface = await drawScaled(image, size.width, size.height);
+    const t3 = performance.now();
     const png = await surface.encode('png');
+    const t4 = performance.now();
     const out = `${folderOf(path)}gr_${toMd5(basename(path))}.png`;
     await this.fs.writeBytes(out, png);
+    console.log(`TIMING read ${t1 - T} decode ${t2 - t1} draw ${t3 - t2} png ${t4 - t3} write ${performance.now() - t4}`);
     // An empty file would be uploaded as a broken image; fail here instead.
     if (png.length === 0) throw new Error('resize_error');
     return { path: out, width: size.width, height: size.height };

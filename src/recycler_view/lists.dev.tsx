@@ -1,9 +1,12 @@
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { DefaultTabController, Tab, TabBar } from '../common_views/tab_bar/tab_bar';
 import { UnderLineStyle } from '../common_views/tab_bar/underline';
+import { DependContainer } from '../dependency_container/depend_container';
 import type { DevRoute } from '../pelko/dev/dev_routes';
+import { I18nImpl } from '../pelko/i18n/i18n_impl';
 import { time } from '../platform/clock';
+import { I18n } from '../service_interface/foundation';
 import { CacheTabBarView, useKeepAlive } from './cache_page_view';
 import { CheckMode, StaggeredAdapter } from './checkable_adapter';
 import { LoadingMoreState } from './load_more';
@@ -96,7 +99,7 @@ function RefreshHeader({ mode, offset }: { mode?: RefreshIndicatorMode; offset: 
 
 const sleep = (ms: number) => new Promise<void>((r) => time.scheduler.delay(ms, r));
 
-function FeedPage({ pages, failFirst }: { pages: number; failFirst?: boolean }) {
+function FeedPage({ name, pages, failFirst }: { name: string; pages: number; failFirst?: boolean }) {
   useKeepAlive(!failFirst);
   const adapter = useMemo(() => {
     const a = new SwatchAdapter();
@@ -107,15 +110,19 @@ function FeedPage({ pages, failFirst }: { pages: number; failFirst?: boolean }) 
   const state = useMemo(() => ({ failed: false }), []);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div data-testid="feed-stats" style={{ display: 'none' }}>
-        {`${stats.refreshes} ${stats.loads} ${adapter.itemCount}`}
-      </div>
+      <div
+        data-testid={`stats-${name}`}
+        data-refreshes={stats.refreshes}
+        data-loads={stats.loads}
+        data-items={adapter.itemCount}
+        style={{ display: 'none' }}
+      />
       <SuperGrid
         adapter={adapter}
         crossAxisCount={2}
         spacing={8}
         padding={{ left: 12, top: 8, right: 12, bottom: 8 }}
-        testId={failFirst ? 'grid-fail' : 'grid-feed'}
+        testId={`grid-${name}`}
         loadMoreConfig={{
           height: 56,
           color: '#b9b9c6',
@@ -198,12 +205,12 @@ const tabTitles = ['Feed', 'Retry', 'Checks', 'Styles', 'Plain', 'More'];
 function Gallery() {
   const pages = useMemo(
     () => [
-      <FeedPage key="feed" pages={5} />,
-      <FeedPage key="retry" pages={2} failFirst />,
+      <FeedPage key="feed" name="feed" pages={5} />,
+      <FeedPage key="retry" name="retry" pages={2} failFirst />,
       <ChecksPage key="checks" />,
       <StylesPage key="styles" />,
-      <FeedPage key="plain" pages={1} />,
-      <FeedPage key="more" pages={3} />,
+      <FeedPage key="plain" name="plain" pages={1} />,
+      <FeedPage key="more" name="more" pages={3} />,
     ],
     [],
   );
@@ -263,7 +270,20 @@ function Bench({ tiles }: { tiles: number }) {
 }
 
 function ListsDev() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const c = DependContainer.shared;
+    if (c.exists(I18n)) return setReady(true);
+    I18nImpl.shared
+      .load()
+      .catch(() => {})
+      .then(() => {
+        if (!c.exists(I18n)) c.regSingleton(I18n, () => I18nImpl.shared);
+        setReady(true);
+      });
+  }, []);
   const tiles = Number(new URLSearchParams(location.search).get('bench') ?? 0);
+  if (!ready) return null;
   return tiles > 0 ? <Bench tiles={tiles} /> : <Gallery />;
 }
 

@@ -152,7 +152,7 @@ function GridBox<T>({ grid, ...props }: SuperGridProps<T> & { grid: SuperGridCon
         padding: insetsCss(padding),
         overflowX: horizontal ? 'auto' : 'hidden',
         overflowY: horizontal ? 'hidden' : 'auto',
-        overscrollBehavior: 'contain',
+        overscrollBehaviorY: 'contain',
         background: 'transparent',
         ...props.style,
       }}

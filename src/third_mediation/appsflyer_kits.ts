@@ -1,4 +1,5 @@
 import { Logcat, logRejection } from '../dependency_container/logcat';
+import { GlobalAppEnv } from '../pelko/env/global_app_env';
 import { KVCacheImpl } from '../pelko/kv/kv_cache_impl';
 import type { KVCacheService } from '../service_interface/foundation';
 import type { ServiceAppsflyerEvent } from '../service_interface/mediation';
@@ -56,8 +57,9 @@ export class AppsflyerKits extends CallRecorder implements ServiceAppsflyerEvent
     return this;
   }
 
+  /** Starts the stand-in SDK (in debug mode outside the official environment). */
   async initialize(): Promise<void> {
-    this.record('initialize');
+    this.record('initialize', { debug: !GlobalAppEnv.shared.isOfficial });
     this._started = true;
   }
 

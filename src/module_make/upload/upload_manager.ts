@@ -20,6 +20,19 @@ export function uploadExtension(path: string): string {
   return /^[A-Za-z0-9]+$/.test(ext) ? ext : 'jpg';
 }
 
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+/** The stored object's content type, so the bucket serves it back as an image. */
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[uploadExtension(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
 /** prefix + version-1 UUID + "." + extension. */
 export function objectKey(prefix: string | undefined, path: string, uuid: string = uuidV1()): string {
   return `${prefix ?? ''}${uuid}.${uploadExtension(path)}`;
@@ -126,7 +139,7 @@ export class UploadManager {
           Bucket: grant.bucket ?? '',
           Region: grant.region ?? '',
           Key: objectKey(grant.prefix, path),
-          Body: new Blob([bytes as BlobPart]),
+          Body: new Blob([bytes as BlobPart], { type: contentTypeOf(path) }),
           SliceSize: 2097152,
           ChunkSize: 1048576,
         },

@@ -42,11 +42,18 @@ describe('setEnv', () => {
   });
 });
 
-test.each([
-  ['answers are kept', async () => 'V-1', async () => 'G-1', ['V-1', 'G-1']],
-  ['nothing answered gives ""', async () => null, async () => null, ['', '']],
-  ['failures give ""', () => Promise.reject(new Error('x')), () => Promise.reject(new Error('y')), ['', '']],
-] as const)('setIdentifies: %s', async (_t, idfv, gaid, expected) => {
+type Answer = () => Promise<string | null>;
+const answer =
+  (v: string | null): Answer =>
+  async () =>
+    v;
+const fail: Answer = () => Promise.reject(new Error('no channel'));
+
+test.each<[string, Answer, Answer, string[]]>([
+  ['answers are kept', answer('V-1'), answer('G-1'), ['V-1', 'G-1']],
+  ['nothing answered gives ""', answer(null), answer(null), ['', '']],
+  ['failures give ""', fail, fail, ['', '']],
+])('setIdentifies: %s', async (_t, idfv, gaid, expected) => {
   const value = new GlobalAppValue();
   await setIdentifies({ value: () => value, identifierForVendor: idfv, googleIFA: gaid });
   expect([value.idfv, value.gaid]).toEqual(expected);

@@ -12,14 +12,19 @@ import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat } from '../../dependency_container/logcat';
 import { I18n } from '../../service_interface/foundation';
 import { HudService } from '../../service_interface/hud';
+import { I18nImpl } from './i18n_impl';
 
 const log = new Logcat('TextUtils');
 
-/** The translated text of `key` through the locator's I18n; the key itself while none is registered. */
+/**
+ * The translated text of `key` through the locator's I18n. Views that draw before start-up has
+ * registered it (the splash page) read the loaded texts directly; with none loaded, the key shows.
+ */
 export function i18n(key: string, parameters?: Record<string, string | number> | null): string {
   const locator = DependContainer.shared;
-  if (!locator.exists(I18n)) return key;
-  return locator.get(I18n).translate(key, parameters);
+  if (locator.exists(I18n)) return locator.get(I18n).translate(key, parameters);
+  const texts = I18nImpl.shared;
+  return texts.locale !== undefined ? texts.translate(key, parameters) : key;
 }
 
 /** Marks a translation key that is stored and translated later. */

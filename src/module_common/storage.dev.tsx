@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
-import type { DevRoute } from '../../pelko/dev/dev_routes';
-import { runFileSystemContract } from './file_system_contract';
-import { fileUrl } from './file_url';
-import { OpfsFileSystem } from './opfs_file_system';
+import type { DevRoute } from '../pelko/dev/dev_routes';
+import { runFileSystemContract } from '../platform/fs/file_system_contract';
+import { fileUrl } from '../platform/fs/file_url';
+import { OpfsFileSystem } from '../platform/fs/opfs_file_system';
+import { CachePathKits } from './cache_path_kits';
+import { CustomImageCacheManager } from './custom_image_cache_manager';
 
 type Result = { name: string; error?: string };
 
@@ -41,7 +43,24 @@ function OpfsCheck() {
       await fs.delete('/');
       const out = await runFileSystemContract(fs);
       await fs.writeBytes('/images/sample.png', await samplePng());
-      url = await fileUrl('/images/sample.png', fs);
+      const source = await fileUrl('/images/sample.png', fs);
+      // The image cache over the same file system: a deleted cache folder comes back on the next image.
+      const cache = new CustomImageCacheManager({
+        fs: () => fs,
+        folder: () => new CachePathKits(() => fs).getNormalImageCache(),
+      });
+      let cached = '';
+      try {
+        await cache.getSingleFile(source, { key: '/sample.png' });
+        await fs.delete('/tmp/NormalImageCache');
+        cached = await cache.getSingleFile(source, { key: '/sample.png' });
+        out.push({ name: 'the image cache re-creates its deleted folder' });
+      } catch (err) {
+        out.push({ name: 'the image cache re-creates its deleted folder', error: String(err) });
+      } finally {
+        URL.revokeObjectURL(source);
+      }
+      url = await fileUrl(cached || '/images/sample.png', fs);
       if (!live) return URL.revokeObjectURL(url);
       setResults(out);
       setImage(url);
