@@ -16,7 +16,7 @@ const mime: Record<string, string> = {
 
 /** Serves `res/` under /res in development and copies it into the build. */
 function resAssets(): Plugin {
-  let outDir = resolve(import.meta.dirname, 'dist');
+  let outDir = '';
   return {
     name: 'res-assets',
     configureServer(server) {
@@ -29,10 +29,10 @@ function resAssets(): Plugin {
       });
     },
     configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+      outDir = config.command === 'build' && !process.env.VITEST ? resolve(config.root, config.build.outDir) : '';
     },
     closeBundle() {
-      cpSync(resDir, join(outDir, 'res'), { recursive: true });
+      if (outDir) cpSync(resDir, join(outDir, 'res'), { recursive: true });
     },
   };
 }

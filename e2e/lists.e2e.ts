@@ -28,6 +28,8 @@ async function drag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+const mainTab = (page: Page, i: number) => page.getByRole('tablist').first().getByTestId(`tab-${i}`);
+
 const stats = async (page: Page, name = 'feed') => {
   const el = page.getByTestId(`stats-${name}`);
   const read = async (a: string) => Number(await el.getAttribute(`data-${a}`));
@@ -35,7 +37,9 @@ const stats = async (page: Page, name = 'feed') => {
 };
 const itemsAtLeast = (page: Page, name: string, n: number) =>
   page.waitForFunction(
-    ([name, n]) => Number(document.querySelector(`[data-testid="stats-${name}"]`)?.getAttribute('data-items')) >= Number(n),
+    ([name, n]) =>
+      Number(document.querySelector(`[data-testid="stats-${name}"]`)?.getAttribute('data-items')) >=
+      Number(n),
     [name, n] as const,
   );
 
@@ -50,34 +54,61 @@ describe('lists gallery', () => {
     await page.waitForTimeout(600);
     expect(await header.getAttribute('data-mode')).toBe('none');
     await drag(cdp, { x: 200, y: 300 }, { x: 200, y: 420 }, { hold: 50 });
-    await page.waitForFunction(() => document.querySelector('[data-testid="refresh-header"]')?.getAttribute('data-mode') === 'refresh');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="refresh-header"]')?.getAttribute('data-mode') === 'refresh',
+    );
     await screenshot(page, 'lists-refreshing');
-    await page.waitForFunction(() => document.querySelector('[data-testid="refresh-header"]')?.getAttribute('data-mode') === 'none', null, { timeout: 5000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="refresh-header"]')?.getAttribute('data-mode') === 'none',
+      null,
+      { timeout: 5000 },
+    );
     expect((await stats(page)).refreshes).toBe(1);
     // The header keeps shrinking for the rest of its 400 ms pull-back.
     await page.waitForTimeout(300);
     expect(await header.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(0);
+    // A mouse drag pulls the same way.
+    await page.mouse.move(200, 300);
+    await page.mouse.down();
+    for (let y = 310; y <= 420; y += 10) await page.mouse.move(200, y);
+    await page.mouse.up();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="stats-feed"]')?.getAttribute('data-refreshes') === '2',
+      null,
+      { timeout: 5000 },
+    );
     await close();
   });
 
   test('a swipe moves to the next tab; a tap on a distant tab warps there', async () => {
     const { page, cdp, close } = await openLists();
     await page.getByTestId('tile-0').waitFor();
-    const selected = () => page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
+    // The feed asks to be kept alive: its scroll position must survive a round trip.
+    await page.getByTestId('grid-feed').evaluate((el) => el.scrollTo({ top: 600 }));
+    const selected = () =>
+      page.getByRole('tablist').first().locator('[aria-selected="true"]').getAttribute('data-testid');
     await drag(cdp, { x: 320, y: 500 }, { x: 60, y: 505 }, { steps: 10 });
-    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('data-testid') === 'tab-1');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('data-testid') === 'tab-1',
+    );
     await page.waitForTimeout(400);
     const pages = page.getByTestId('tab-pages');
     expect(await pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
     await page.getByTestId('grid-retry').waitFor();
-    await page.getByTestId('tab-4').click();
+    await mainTab(page, 4).click();
     await page.waitForTimeout(600);
     expect(await selected()).toBe('tab-4');
     expect(await pages.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(4);
     await screenshot(page, 'lists-tab-plain');
-    await page.getByTestId('tab-3').click();
+    await mainTab(page, 3).click();
     await page.waitForTimeout(600);
     await screenshot(page, 'lists-styles');
+    await mainTab(page, 0).click();
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('grid-feed').evaluate((el) => el.scrollTop)).toBe(600);
+    // The retry page does not ask to be kept: it was removed and is built anew.
+    expect(await page.getByTestId('grid-retry').count()).toBe(0);
     await close();
   });
 
@@ -99,12 +130,17 @@ describe('lists gallery', () => {
 
   test('a failed load shows the retry row; a tap loads again', async () => {
     const { page, close } = await openLists();
-    await page.getByTestId('tab-1').click();
+    await mainTab(page, 1).click();
     const grid = page.getByTestId('grid-retry');
     await grid.waitFor();
     await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const footer = grid.getByTestId('load-more-footer');
-    await page.waitForFunction(() => document.querySelector('[data-testid="grid-retry"] [data-testid="load-more-footer"]')?.getAttribute('data-state') === 'fail');
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="grid-retry"] [data-testid="load-more-footer"]')
+          ?.getAttribute('data-state') === 'fail',
+    );
     await screenshot(page, 'lists-retry');
     await footer.click();
     await itemsAtLeast(page, 'retry', 40);
@@ -118,7 +154,8 @@ test('a grid of 2,000 tiles: adding a page and the DOM size at the end', async (
   const grid = page.getByTestId('grid-bench');
   await page.getByTestId('tile-0').waitFor();
   const times: number[] = [];
-  for (let i = 0; i < 5; i++) times.push(await page.evaluate(() => (window as any).__lists.addPage() as number));
+  for (let i = 0; i < 5; i++)
+    times.push(await page.evaluate(() => (window as any).__lists.addPage() as number));
   await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await page.waitForTimeout(300);
   const nodes = await page.evaluate(() => ({
@@ -128,7 +165,9 @@ test('a grid of 2,000 tiles: adding a page and the DOM size at the end', async (
   }));
   await screenshot(page, 'lists-bench-end');
   const median = [...times].sort((a, b) => a - b)[2];
-  console.log(`[lists bench] add 20 tiles to 2000: median ${median.toFixed(2)} ms (runs ${times.map((t) => t.toFixed(1)).join(', ')}); at the end: ${nodes.tiles} tiles, ${nodes.grid} grid nodes, ${nodes.all} document nodes`);
+  console.log(
+    `[lists bench] add 20 tiles to 2000: median ${median.toFixed(2)} ms (runs ${times.map((t) => t.toFixed(1)).join(', ')}); at the end: ${nodes.tiles} tiles, ${nodes.grid} grid nodes, ${nodes.all} document nodes`,
+  );
   expect(await page.locator('[data-testid="tile-2099"]').count()).toBe(1);
   expect(nodes.tiles).toBeLessThan(60);
   await close();

@@ -14,7 +14,9 @@ describe('make lab', () => {
     await page.waitForSelector('[data-testid="lab-task"][data-state="Rendering"]', { timeout: 20000 });
     await screenshot(page, 'make-lab-rendering');
     await page.waitForSelector('[data-testid="lab-task"][data-state="Completed"]', { timeout: 30000 });
-    expect(Number(await photo.getAttribute('data-progress'))).toBeGreaterThanOrEqual(90);
+    // 100 comes with the progress tick after Completed.
+    await page.waitForSelector('[data-testid="lab-task"][data-progress="100"]', { timeout: 5000 });
+    expect(await photo.getAttribute('data-state')).toBe('Completed');
 
     await page.click('[data-testid="lab-prompt"]');
     await page.waitForFunction(
@@ -41,13 +43,17 @@ describe('make lab', () => {
     const { page, baseUrl, context } = await newPhone();
     await page.goto(`${baseUrl}?dev=make`);
     const times: number[] = [];
+    const withFiles: number[] = [];
     for (let i = 0; i < 3; i++) {
       await page.click('[data-testid="lab-bench"]');
       const prep = page.locator(`[data-testid="lab-prep"][data-runs="${i + 1}"]`);
       await prep.waitFor({ timeout: 20000 });
       times.push(Number(await prep.getAttribute('data-ms')));
+      withFiles.push(Number(await prep.getAttribute('data-file-ms')));
     }
-    console.log(`12 MP decode + resize + encode in Chromium: ${times.join(', ')} ms`);
+    console.log(
+      `12 MP decode + resize + encode in Chromium: ${times.join(', ')} ms; with file I/O: ${withFiles.join(', ')} ms`,
+    );
     expect(Math.min(...times)).toBeLessThan(150);
     await context.close();
   });

@@ -12,7 +12,6 @@ import { GlobalAppEnv } from '../pelko/env/global_app_env';
 import { GlobalAppValue } from '../pelko/env/global_app_value';
 import { I18nImpl } from '../pelko/i18n/i18n_impl';
 import { KVCacheImpl } from '../pelko/kv/kv_cache_impl';
-import { installBrowserSecureStore } from '../platform/secure_store/indexeddb_secure_store';
 import { LoginService, LogoutService, RevokeAccountService } from '../service_interface/account';
 import {
   GlobalValueService,
@@ -32,7 +31,6 @@ export function wireAccountDev(onHome: () => void): Promise<void> {
       const locator = DependContainer.shared;
       installNativeHost();
       installSocialHost();
-      installBrowserSecureStore();
       await KVCacheImpl.shared.load();
       HudImpl.initDialogConfig();
       locator.reg(GlobalValueService, () => GlobalAppValue.shared);

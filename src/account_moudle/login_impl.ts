@@ -1,6 +1,7 @@
 import { DependContainer } from '../dependency_container/depend_container';
 import { AppEvents, EventBusWrapper } from '../dependency_container/event_bus';
 import { Logcat, logRejection } from '../dependency_container/logcat';
+import { NavigatorKits } from '../page_base/navigator_kits';
 import { i18n, toast } from '../pelko/i18n/text_ext';
 import { time } from '../platform/clock';
 import {
@@ -13,7 +14,7 @@ import { ServiceIsAgreePrivacy } from '../service_interface/foundation';
 import { AccountMgr } from './account_mgr';
 import { describeError, showLoading, userApi } from './ports';
 
-/** How the account code returns to the home page (the navigation layer sets it at start-up). */
+/** How the account code returns to the home page (a page may replace it, as the dev page does). */
 export interface HomeNavigation {
   popUntil(routeName: string): void;
 }
@@ -28,9 +29,7 @@ export class LoginImpl implements LoginService, LogoutService, RevokeAccountServ
   }
 
   private readonly _log = new Logcat('LoginImpl');
-  navigation: HomeNavigation = {
-    popUntil: (name) => this._log.e(`no navigation to return to ${name}`),
-  };
+  navigation: HomeNavigation = { popUntil: (name) => NavigatorKits.popUntil(name) };
 
   /** Whether a personal feature may be used now; signs a guest in when nobody is. */
   async checkStatus(_options: { ignoreLogin?: boolean; needCheckBind?: boolean } = {}): Promise<boolean> {

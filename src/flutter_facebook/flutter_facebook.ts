@@ -2,7 +2,6 @@ import {
   asReplyMap,
   BridgeChannel,
   BridgeError,
-  BridgeReplyError,
   BridgeResult,
   hashParts,
   makeStatus,
@@ -14,7 +13,7 @@ import {
   type StatusMember,
   type ValueRecord,
 } from '../account_moudle/social_bridge/bridge_kit';
-import { FacebookPermission } from './facebook_permission';
+import type { FacebookPermission } from './facebook_permission';
 
 const CHANNEL = 'flutter_facebook';
 
@@ -126,8 +125,6 @@ export class MethodChannelFlutterFacebook extends FlutterFacebookPlatform {
   readonly bridge = new BridgeChannel(CHANNEL);
 
   login(permissions: readonly FacebookPermission[]): Promise<FacebookResult> {
-    for (const p of permissions)
-      if (!(p instanceof FacebookPermission)) throw new BridgeReplyError(CHANNEL, 'unknown permission');
     return this.bridge.invokeMap(
       'login',
       { permissions: permissions.map((p) => p.wire) },

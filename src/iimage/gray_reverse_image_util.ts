@@ -1,5 +1,6 @@
 import { TextUtils } from '../biz_model/text_utils';
 import { type CodecImage, drawScaled, encodeImage, imageCodec } from '../platform/codec/image_codec';
+import { readImageHeader } from '../platform/codec/image_header';
 import { appFileSystem } from '../platform/fs/app_fs';
 import { basename, type FileSystem } from '../platform/fs/file_system';
 import { IImageDesaturation, IImageInvert } from './pixel_filters';
@@ -26,6 +27,28 @@ export function resizedSize(target: number, w: number, h: number): { width: numb
   return { width: target, height: target };
 }
 
+/** Decodes, redraws at the short side `target` and encodes as PNG. */
+export async function resizeEncoded(
+  bytes: Uint8Array,
+  target: number,
+): Promise<{ png: Uint8Array; width: number; height: number }> {
+  const header = readImageHeader(bytes);
+  const codec = imageCodec();
+  let image: CodecImage | undefined;
+  let size = { width: 0, height: 0 };
+  // Orientation other than 1 turns the picture; only the full decode applies it.
+  if (header && (header.orientation ?? 1) === 1 && codec.decodeAtLeast) {
+    size = resizedSize(target, header.width, header.height);
+    image = await codec.decodeAtLeast(bytes, header, size.width, size.height);
+  }
+  if (!image) {
+    image = await codec.decode(bytes);
+    size = resizedSize(target, image.width, image.height);
+  }
+  const surface = await drawScaled(image, size.width, size.height);
+  return { png: await surface.encode('png'), ...size };
+}
+
 function lowerTo8(n: number): number {
   return n - (n % 8);
 }
@@ -45,22 +68,12 @@ export class GaryReverseImageUtil {
 
   /** Short side = target; written as PNG "gr_" + md5(file name) + ".png" beside the input. */
   async resizeImage(target: number, path: string): Promise<ResultImage> {
-    const T = performance.now();
-    const bytes = await this.fs.readBytes(path);
-    const t1 = performance.now();
-    const image = await imageCodec().decode(bytes);
-    const t2 = performance.now();
-    const size = resizedSize(target, image.width, image.height);
-    const surface = await drawScaled(image, size.width, size.height);
-    const t3 = performance.now();
-    const png = await surface.encode('png');
-    const t4 = performance.now();
+    const resized = await resizeEncoded(await this.fs.readBytes(path), target);
     const out = `${folderOf(path)}gr_${toMd5(basename(path))}.png`;
-    await this.fs.writeBytes(out, png);
-    console.log(`TIMING read ${t1 - T} decode ${t2 - t1} draw ${t3 - t2} png ${t4 - t3} write ${performance.now() - t4}`);
+    await this.fs.writeBytes(out, resized.png);
     // An empty file would be uploaded as a broken image; fail here instead.
-    if (png.length === 0) throw new Error('resize_error');
-    return { path: out, width: size.width, height: size.height };
+    if (resized.png.length === 0) throw new Error('resize_error');
+    return { path: out, width: resized.width, height: resized.height };
   }
 
   /** Grey, then inverted; written as PNG "gr_" + file name beside the input. */

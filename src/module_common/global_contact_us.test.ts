@@ -20,7 +20,9 @@ function setup(ios: boolean, contactUs?: string) {
   locator.reg(H5PageService, () => page as unknown as H5PageService);
   const pushed: unknown[] = [];
   const browser: string[] = [];
+  const mail: string[] = [];
   const contact = new GlobalContactUs({
+    openMail: (url) => mail.push(url),
     isIOS: () => ios,
     locator,
     pushR2L: async (p) => pushed.push(p),
@@ -29,24 +31,37 @@ function setup(ios: boolean, contactUs?: string) {
     },
   });
   contact.openContactUs();
-  return { page, content, pushed, browser };
+  return { page, content, pushed, browser, mail };
 }
 
 describe('GlobalContactUs.openContactUs', () => {
   test.each([
-    ['Android, configured', false, 'https://c.example/help', 'https://c.example/help'],
-    ['Android, nothing configured', false, '', 'mailto:help@example.test'],
-    ['Android, no configuration yet', false, undefined, 'mailto:help@example.test'],
-  ])('%s opens the system browser', (_t, ios, configured, expected) => {
-    const { browser, pushed } = setup(ios, configured);
-    expect(browser).toEqual([expected]);
+    [
+      'Android with an address opens the system browser',
+      false,
+      'https://c.example/help',
+      ['https://c.example/help'],
+      [],
+    ],
+    ['Android without one writes to the contact mail', false, '', [], ['mailto:help@example.test']],
+    [
+      'iOS before any configuration writes to the contact mail',
+      true,
+      undefined,
+      [],
+      ['mailto:help@example.test'],
+    ],
+  ])('%s', (_t, ios, configured, expectedBrowser, expectedMail) => {
+    const { browser, pushed, mail } = setup(ios, configured);
+    expect(browser).toEqual(expectedBrowser);
+    expect(mail).toEqual(expectedMail);
     expect(pushed).toEqual([]);
   });
 
   test('iOS pushes the in-app page with the light look and the translated title', () => {
-    const { browser, pushed, content, page } = setup(true, 'https://c.example/help');
+    const { browser, pushed, content, page, mail } = setup(true, 'https://c.example/help');
     expect(content).toEqual([['light', 'https://c.example/help', 'setting_page_feedback_entrance']]);
     expect(pushed).toEqual([page]);
-    expect(browser).toEqual([]);
+    expect([browser, mail]).toEqual([[], []]);
   });
 });

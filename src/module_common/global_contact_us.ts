@@ -13,6 +13,8 @@ export interface ContactUsDeps {
   /** Pushes a page from the right. */
   pushR2L?: (page: unknown) => Promise<unknown>;
   openBrowser?: (url: string) => Promise<void>;
+  /** Hands a mailto: address to the mail app. */
+  openMail?: (url: string) => void;
   locator?: DependContainer;
 }
 
@@ -28,12 +30,14 @@ export class GlobalContactUs implements ServiceContactUs {
   private readonly _isIOS: () => boolean;
   private readonly _push: (page: unknown) => Promise<unknown>;
   private readonly _browser: (url: string) => Promise<void>;
+  private readonly _mail: (url: string) => void;
   private readonly _locator: DependContainer;
 
   constructor(deps: ContactUsDeps = {}) {
     this._isIOS = deps.isIOS ?? isIOS;
     this._push = deps.pushR2L ?? defaultPush;
     this._browser = deps.openBrowser ?? ((url) => PlatformProfile.jumpSystemWebBrowser(url));
+    this._mail = deps.openMail ?? ((url) => location.assign(url));
     this._locator = deps.locator ?? DependContainer.shared;
   }
 
@@ -47,6 +51,11 @@ export class GlobalContactUs implements ServiceContactUs {
     const url = this.address;
     if (url === '') {
       this._log.e('no contact address');
+      return;
+    }
+    // The build's default is the contact mail address: neither a web page nor the browser opens it.
+    if (url.startsWith('mailto:')) {
+      this._mail(url);
       return;
     }
     if (this._isIOS() && this._locator.exists(H5PageService)) {

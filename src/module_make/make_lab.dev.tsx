@@ -53,6 +53,7 @@ function MakeLab() {
           data-testid="lab-prep"
           data-ms={snap.prepMs}
           data-runs={snap.benchRuns ?? 0}
+          data-file-ms={snap.fileMs}
           style={{ fontSize: 13, opacity: 0.7 }}
         >
           {i18n('make_lab_prep_time', { ms: snap.prepMs })}

@@ -1,7 +1,7 @@
 import { wireAccountDev } from '../account_moudle/account_dev_wiring';
 import { DependContainer } from '../dependency_container/depend_container';
 import { Logcat, logRejection } from '../dependency_container/logcat';
-import { GaryReverseImageUtil } from '../iimage/gray_reverse_image_util';
+import { GaryReverseImageUtil, resizeEncoded } from '../iimage/gray_reverse_image_util';
 import { appFileSystem } from '../platform/fs/app_fs';
 import { Observable } from '../platform/observable';
 import { LoginService } from '../service_interface/account';
@@ -23,6 +23,8 @@ export interface LabSnapshot {
   failure?: string;
   prepMs?: number;
   benchRuns?: number;
+  /** The same with the file read and write. */
+  fileMs?: number;
   tasks: LabTask[];
 }
 
@@ -123,10 +125,13 @@ export class MakeLabController {
     const fs = appFileSystem();
     const path = `${fs.tempDir}/make_lab/big.jpg`;
     await fs.writeBytes(path, jpeg);
-    const start = performance.now();
-    await new GaryReverseImageUtil(fs).resizeImage(720, path);
+    let start = performance.now();
+    await resizeEncoded(await fs.readBytes(path), 720);
     const prepMs = Math.round(performance.now() - start);
-    this.state.update((s) => ({ ...s, prepMs, benchRuns: (s.benchRuns ?? 0) + 1 }));
+    start = performance.now();
+    await new GaryReverseImageUtil(fs).resizeImage(720, path);
+    const fileMs = Math.round(performance.now() - start);
+    this.state.update((s) => ({ ...s, prepMs, fileMs, benchRuns: (s.benchRuns ?? 0) + 1 }));
   }
 
   async promptMake(): Promise<void> {

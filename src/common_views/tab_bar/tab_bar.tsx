@@ -186,10 +186,15 @@ export function TabBar(props: TabBarProps) {
     };
   }, [controller, count]);
 
+  // First layout with a real viewport, and again for another controller: jump to its position.
+  useLayoutEffect(() => {
+    placed.current = false;
+  }, [controller]);
   useLayoutEffect(() => {
     if (placed.current || !measured || viewport === 0 || !scrollRef.current) return;
     placed.current = true;
-    scrollRef.current.scrollLeft = centeredOffset(edges, controller.index, viewport);
+    const offsetAt = (i: number) => centeredOffset(edges, i, viewport);
+    scrollRef.current.scrollLeft = byValue(controller.index, count, controller.value, offsetAt, lerp);
   });
 
   if (count === 0) return <div style={{ height: 46 }} />;

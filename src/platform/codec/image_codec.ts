@@ -25,6 +25,8 @@ export interface Ctx2D {
   putImageData(data: any, x: number, y: number): void;
 }
 
+import type { ImageHeader } from './image_header';
+
 /** A decoded bitmap; `source` is whatever the backend's drawImage accepts. */
 export interface CodecImage {
   readonly width: number;
@@ -51,6 +53,16 @@ export interface CodecBackend {
   createSurface(width: number, height: number): Surface;
   /** A decoded image from straight RGBA bytes (8 bits per channel). */
   fromRgba(rgba: Uint8ClampedArray, width: number, height: number): Promise<CodecImage>;
+  /**
+   * Decodes a JPEG at the smallest built-in scale that still covers width x height (much faster
+   * for big photos); nothing when the platform cannot.
+   */
+  decodeAtLeast?(
+    bytes: Uint8Array,
+    header: ImageHeader,
+    width: number,
+    height: number,
+  ): Promise<CodecImage | undefined>;
   /** Loads a font file into the text engine under `family`. */
   loadFont(family: string, bytes: Uint8Array): Promise<void>;
 }
@@ -126,6 +138,32 @@ function browserCodec(): CodecBackend {
           return new Uint8Array(await blob.arrayBuffer());
         },
       };
+    },
+    async decodeAtLeast(bytes, header, width, height) {
+      const Decoder = (globalThis as unknown as { ImageDecoder?: any }).ImageDecoder;
+      if (!Decoder || header.format !== 'jpeg') return undefined;
+      let scale = 1;
+      while (scale < 8 && header.width / (scale * 2) >= width && header.height / (scale * 2) >= height)
+        scale *= 2;
+      if (scale === 1) return undefined;
+      const decoder = new Decoder({
+        data: bytes,
+        type: 'image/jpeg',
+        desiredWidth: Math.ceil(header.width / scale),
+        desiredHeight: Math.ceil(header.height / scale),
+      });
+      try {
+        const { image } = await decoder.decode();
+        // A frame is drawn once and closed; a bitmap keeps the pixels independent of it.
+        const bitmap = await createImageBitmap(image);
+        image.close();
+        if (bitmap.width < width || bitmap.height < height) return undefined;
+        return { width: bitmap.width, height: bitmap.height, source: bitmap };
+      } catch {
+        return undefined;
+      } finally {
+        decoder.close();
+      }
     },
     async fromRgba(rgba, width, height) {
       const bitmap = await createImageBitmap(new ImageData(new Uint8ClampedArray(rgba), width, height), {

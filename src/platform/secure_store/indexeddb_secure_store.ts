@@ -1,5 +1,5 @@
 import { type SealedBackend, SealedSecureStore } from './sealed_store';
-import { type SecureStore, setBrowserSecureStoreFactory } from './secure_store';
+import type { SecureStore } from './secure_store';
 
 const DB_NAME = 'secure_store';
 const KEYS = 'keys';
@@ -60,13 +60,4 @@ export class IndexedDbSealedBackend implements SealedBackend {
 export function browserSecureStore(): SecureStore | undefined {
   if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return undefined;
   return new SealedSecureStore(new IndexedDbSealedBackend());
-}
-
-/** Makes `secureStore()` use IndexedDB when the page has it. */
-export function installBrowserSecureStore(): void {
-  setBrowserSecureStoreFactory(() => {
-    const store = browserSecureStore();
-    if (!store) throw new Error('no secure store in this browser');
-    return store;
-  });
 }

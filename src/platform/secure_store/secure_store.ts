@@ -1,3 +1,5 @@
+import { browserSecureStore } from './indexeddb_secure_store';
+
 /**
  * The platform's secure store: small secret texts (session token, guest identifier).
  * Browser: IndexedDB with every value sealed by a non-extractable AES-GCM key; tests: memory.
@@ -34,16 +36,10 @@ export class MemorySecureStore implements SecureStore {
 }
 
 let current: SecureStore | undefined;
-let browserFactory: (() => SecureStore) | undefined;
 
-/** Lets the browser form register itself without this module importing IndexedDB code. */
-export function setBrowserSecureStoreFactory(factory: () => SecureStore): void {
-  browserFactory = factory;
-}
-
-/** The process-wide secure store (browser: IndexedDB when present; otherwise memory). */
+/** The process-wide secure store (browser: sealed IndexedDB when present; otherwise memory). */
 export function secureStore(): SecureStore {
-  if (!current) current = browserFactory ? browserFactory() : new MemorySecureStore();
+  if (!current) current = browserSecureStore() ?? new MemorySecureStore();
   return current;
 }
 
