@@ -109,8 +109,17 @@ describe('account', () => {
     await context.close();
   });
 
-  test('Apple signs in on the iOS setting', async () => {
+  test('on the iOS setting the guest identifier survives a sign-out and a reload; Apple signs in', async () => {
     const { page, context } = await openAccountPage(true);
+    expect(await act(page, 'account-personal')).toBe('Done');
+    const guestId = await text(page, 'account-id');
+    expect(await act(page, 'account-sign-out')).toBe('Done');
+    await page.reload();
+    await page.getByTestId('account-status').waitFor();
+    expect(await act(page, 'account-personal')).toBe('Done');
+    expect(await text(page, 'account-id')).toBe(guestId);
+    const plain = await page.evaluate(() => Object.keys(localStorage).join(','));
+    expect(plain).not.toContain('guest_user');
     expect(await act(page, 'account-apple')).toBe('Done');
     expect(await text(page, 'account-status')).toBe('Signed in');
     await settledScreenshot(page, 'account-apple-ios');

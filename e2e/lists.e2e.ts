@@ -153,22 +153,34 @@ test('a grid of 2,000 tiles: adding a page and the DOM size at the end', async (
   const { page, close } = await openLists('&bench=2000');
   const grid = page.getByTestId('grid-bench');
   await page.getByTestId('tile-0').waitFor();
-  const times: number[] = [];
-  for (let i = 0; i < 5; i++)
-    times.push(await page.evaluate(() => (window as any).__lists.addPage() as number));
-  await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await page.waitForTimeout(300);
+  const addPages = async () => {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++)
+      times.push(await page.evaluate(() => (window as any).__lists.addPage() as number));
+    return times;
+  };
+  const toEnd = async () => {
+    await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(300);
+  };
+  // At the top the new tiles stay off screen; at the end they are rendered at once.
+  const atTop = await addPages();
+  await toEnd();
+  const atEnd = await addPages();
+  await toEnd();
   const nodes = await page.evaluate(() => ({
     grid: document.querySelector('[data-testid="grid-bench"]')!.querySelectorAll('*').length,
     tiles: document.querySelectorAll('[data-testid="grid-bench"] [data-index]').length,
     all: document.querySelectorAll('*').length,
   }));
   await screenshot(page, 'lists-bench-end');
-  const median = [...times].sort((a, b) => a - b)[2];
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[2].toFixed(2);
   console.log(
-    `[lists bench] add 20 tiles to 2000: median ${median.toFixed(2)} ms (runs ${times.map((t) => t.toFixed(1)).join(', ')}); at the end: ${nodes.tiles} tiles, ${nodes.grid} grid nodes, ${nodes.all} document nodes`,
+    `[lists bench] add 20 tiles to a grid of 2,000+: median ${median(atTop)} ms at the top, ` +
+      `${median(atEnd)} ms at the end; scrolled to the end: ${nodes.tiles} tiles, ` +
+      `${nodes.grid} grid nodes, ${nodes.all} document nodes`,
   );
-  expect(await page.locator('[data-testid="tile-2099"]').count()).toBe(1);
+  expect(await page.locator('[data-testid="tile-2199"]').count()).toBe(1);
   expect(nodes.tiles).toBeLessThan(60);
   await close();
 });

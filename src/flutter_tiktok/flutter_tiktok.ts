@@ -13,10 +13,9 @@ import { settings } from '../pelko/settings';
 
 const CHANNEL = 'flutter_tiktok';
 
-/** The app's TikTok client key, a build setting ("" until one is configured). */
+/** The app's TikTok client key, a build setting. */
 function tiktokClientKey(): string {
-  const s = settings() as { tiktokClientKey?: unknown };
-  return typeof s.tiktokClientKey === 'string' ? s.tiktokClientKey : '';
+  return settings().tiktokClientKey;
 }
 
 export const TiktokStatus = makeStatus('TiktokStatus');

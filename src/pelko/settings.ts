@@ -23,6 +23,8 @@ export interface AppSettings {
   devRoutes: boolean;
   /** Key of the stand-in social sign-in tokens (development peer only). */
   socialStandinSecret: string;
+  /** Client key the TikTok share bridge passes to its SDK. */
+  tiktokClientKey: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -62,6 +64,7 @@ export function parseSettings(env: Env): AppSettings {
     platform,
     devRoutes: text(env, 'VITE_DEV_ROUTES') === 'true' || env.VITE_DEV_ROUTES === true,
     socialStandinSecret: text(env, 'VITE_SOCIAL_STANDIN_SECRET'),
+    tiktokClientKey: text(env, 'VITE_TIKTOK_CLIENT_KEY'),
   };
 }
 

@@ -18,4 +18,6 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1440">
   <path d="M470 790 Q540 840 610 790" stroke="#c0705a" stroke-width="14" fill="none" stroke-linecap="round"/>
 </svg>`;
 
-await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(new URL('./portrait.jpg', import.meta.url).pathname);
+await sharp(Buffer.from(svg))
+  .jpeg({ quality: 85 })
+  .toFile(new URL('./portrait.jpg', import.meta.url).pathname);

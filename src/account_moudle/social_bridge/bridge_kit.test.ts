@@ -99,7 +99,7 @@ let host: NativeHostRegistry;
 let restore: () => void;
 beforeEach(() => {
   host = resetNativeHost();
-  restore = overrideSettings({ tiktokClientKey: 'ck-1' } as never);
+  restore = overrideSettings({ tiktokClientKey: 'ck-1' });
   return () => restore();
 });
 

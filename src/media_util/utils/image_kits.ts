@@ -8,7 +8,9 @@ export const ImageKits = {
   resolveImage(provider: ImageProvider, callback: (image: CodecImage | undefined) => void): void {
     (async () => {
       const bytes =
-        'bytes' in provider ? provider.bytes : new Uint8Array(await (await fetch(provider.url)).arrayBuffer());
+        'bytes' in provider
+          ? provider.bytes
+          : new Uint8Array(await (await fetch(provider.url)).arrayBuffer());
       return imageCodec().decode(bytes);
     })().then(callback, () => callback(undefined));
   },

@@ -28,14 +28,6 @@ export function httpStatusOf(err: unknown): { transport: boolean; status?: numbe
   return { transport: false };
 }
 
-/** The request layer's own error kind with a server code and message, when it raises one. */
-function apiErrorOf(err: unknown): { code: number; message?: string } | undefined {
-  const e = err as { isApiError?: boolean; code?: unknown; message?: unknown } | null;
-  if (e && typeof e === 'object' && e.isApiError === true && typeof e.code === 'number')
-    return { code: e.code, message: typeof e.message === 'string' ? e.message : undefined };
-  return undefined;
-}
-
 /** A short description of a failure for log reports: a stack's first 100 characters, else its text. */
 export function describeFailure(err: unknown): string {
   if (err instanceof Error && err.stack) return err.stack.slice(0, 100);
@@ -169,8 +161,6 @@ export abstract class MakeTaskBase implements MakeTask {
   private mapFailure(err: unknown, state: MakeState): { code?: number; message?: string } {
     if (err instanceof MakeTaskError)
       return { code: err.code, message: this.env.tr(i18nKey('create_failed_toast')) };
-    const api = apiErrorOf(err);
-    if (api) return api;
     const http = httpStatusOf(err);
     if (http.transport) return { code: http.status, message: this.env.tr(i18nKey('load_failed_toast_2')) };
     const code = state === MakeState.AssetsFail ? 72005 : state === MakeState.UploadFail ? 72006 : undefined;

@@ -4,6 +4,7 @@ import { HttpError } from '../../http_request/http_error';
 import { imageCodec, setImageCodec } from '../../platform/codec/image_codec';
 import { nodeCodec } from '../../platform/codec/node_codec';
 import { MakeState, MakeTaskRenderCoverType } from '../../service_interface/make';
+import { pollDelayOf } from './make_task_base';
 import { NormalMakeTask } from './normal_make_task';
 import { completed, makeHarness, ok, rendering } from './task_test_kit';
 
@@ -184,6 +185,17 @@ describe('failures', () => {
     await orphan.commitAgainRender(undefined, 1, '/tmp/clip/photo.png', undefined, 1, 'old', undefined);
     await h.ft.advance(3000);
     expect(orphan.error).toEqual({ code: 71999, message: undefined });
+  });
+});
+
+describe('poll delay', () => {
+  it.each([
+    [undefined, 3000],
+    [1500, 1500],
+    [0, 3000],
+    [-5, 3000],
+  ])('a reply with delay %j waits %i ms', (delay, ms) => {
+    expect(pollDelayOf(delay)).toBe(ms);
   });
 });
 

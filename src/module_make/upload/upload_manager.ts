@@ -1,5 +1,6 @@
 import { v1 as uuidV1 } from 'uuid';
 import { DependContainer } from '../../dependency_container/depend_container';
+import { GlobalAppEnv } from '../../pelko/env/global_app_env';
 import { i18n, i18nKey } from '../../pelko/i18n/text_ext';
 import { appFileSystem } from '../../platform/fs/app_fs';
 import type { FileSystem } from '../../platform/fs/file_system';
@@ -76,8 +77,10 @@ async function sdkClient(provider: CosFetchCredentials, domain: string): Promise
   };
 }
 
-/** The storage endpoint: the app's own origin, which serves the API and the bucket. */
+/** The storage endpoint: the environment's server, which issues the grants and serves the bucket. */
 function defaultDomain(): string {
+  const host = GlobalAppEnv.shared.host;
+  if (host !== '') return host;
   return typeof location !== 'undefined' ? location.origin : '';
 }
 

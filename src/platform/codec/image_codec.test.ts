@@ -1,4 +1,3 @@
-import piexif from 'piexifjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ImageKits } from '../../media_util/utils/image_kits';
 import { imageCodec, readRgba, setImageCodec } from './image_codec';
@@ -25,17 +24,22 @@ describe('image codec', () => {
     expect(readImageHeader(await encoded('png', 31, 17))).toEqual({ format: 'png', width: 31, height: 17 });
     const jpeg = await encoded('jpeg', 40, 24);
     expect(readImageHeader(jpeg)).toEqual({ format: 'jpeg', width: 40, height: 24, orientation: undefined });
-    const binary = Array.from(jpeg, (b) => String.fromCharCode(b)).join('');
-    const exif = piexif.dump({ '0th': { [piexif.ImageIFD.Orientation]: 6 } });
-    const turned = Uint8Array.from(piexif.insert(exif, binary), (c: string) => c.charCodeAt(0));
+    // An APP1 segment: "Exif\0\0", a big-endian TIFF header, one IFD entry: Orientation = 6.
+    const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+    const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+    const app1 = [0xff, 0xe1, 0, payload.length + 2, ...payload];
+    const turned = new Uint8Array([...jpeg.slice(0, 2), ...app1, ...jpeg.slice(2)]);
     expect(readImageHeader(turned)).toMatchObject({ width: 40, height: 24, orientation: 6 });
     expect(readImageHeader(new Uint8Array([1, 2, 3]))).toBeUndefined();
   });
 
   it('resolves an image provider, and calls back with nothing when it cannot', async () => {
-    const image = await new Promise((resolve) => ImageKits.resolveImage({ bytes: new Uint8Array() }, resolve));
+    const image = await new Promise((resolve) =>
+      ImageKits.resolveImage({ bytes: new Uint8Array() }, resolve),
+    );
     expect(image).toBeUndefined();
-    const ok = await new Promise<any>((resolve) => ImageKits.resolveImage({ bytes: new Uint8Array([]) }, resolve));
-    expect(ok).toBeUndefined();
+    const bytes = await encoded('png', 5, 4);
+    const ok = await new Promise<any>((resolve) => ImageKits.resolveImage({ bytes }, resolve));
+    expect([ok.width, ok.height]).toEqual([5, 4]);
   });
 });
