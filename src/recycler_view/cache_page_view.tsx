@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { useTabController } from '../common_views/tab_bar/tab_bar';
 import type { TabController } from '../common_views/tab_bar/tab_controller';
-import { useObservable } from '../platform/use_observable';
+import { useController, useObservable } from '../platform/use_observable';
 import { CacheTabBarLogic } from './cache_tab_bar_logic';
 import { PageController } from './page_controller';
 
@@ -161,8 +161,7 @@ export interface CacheTabBarViewProps {
 export function CacheTabBarView({ pages, controller: given, style, testId }: CacheTabBarViewProps) {
   const controller = useTabController(given);
   const pc = useMemo(() => new PageController(controller.index), []);
-  const logic = useMemo(() => new CacheTabBarLogic(controller, pc, pages.length), []);
-  useEffect(() => () => logic.dispose(), [logic]);
+  const logic = useController(() => new CacheTabBarLogic(controller, pc, pages.length));
   useEffect(() => logic.setController(controller), [logic, controller]);
   useEffect(() => logic.setPageCount(pages.length), [logic, pages.length]);
   const order = useObservable(logic.order);

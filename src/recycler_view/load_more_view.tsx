@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { i18n } from '../pelko/i18n/text_ext';
+import { useController } from '../platform/use_observable';
 import { FooterLoader, LoadingMoreState, type LoadMoreConfig, type LoadMoreReport } from './load_more';
 
 /** What the footer shows for a state; taps go to `onTap`. */
@@ -79,17 +80,15 @@ export function RefreshLoadMoreIndicator({
   state: LoadingMoreState;
   onUpdate: LoadMoreReport;
 }) {
-  const loader = useRef<FooterLoader | null>(null);
-  if (!loader.current) loader.current = new FooterLoader();
+  const loader = useController(() => new FooterLoader());
   const [el, setEl] = useState<HTMLDivElement | null>(null);
   const near = useRef(false);
   const latest = useRef({ config, state, onUpdate });
   latest.current = { config, state, onUpdate };
   const check = () => {
     const { config: c, state: s, onUpdate: u } = latest.current;
-    if (near.current) loader.current?.shown(s, c, u);
+    if (near.current) loader.shown(s, c, u);
   };
-  useEffect(() => () => loader.current?.dispose(), []);
   useEffect(check, [state]);
   useNearViewport(
     el,
@@ -101,11 +100,7 @@ export function RefreshLoadMoreIndicator({
   );
   return (
     <div ref={setEl}>
-      <FooterContent
-        config={config}
-        state={state}
-        onTap={() => loader.current?.tap(state, config, onUpdate)}
-      />
+      <FooterContent config={config} state={state} onTap={() => loader.tap(state, config, onUpdate)} />
     </div>
   );
 }

@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 import { i18n } from '../../pelko/i18n/text_ext';
-import { useObservable } from '../../platform/use_observable';
+import { useController, useObservable } from '../../platform/use_observable';
 import { type AnimationHandle, animate, Curves } from './animation';
 import { IndicatorLayer } from './indicator_layer';
 import { TabController } from './tab_controller';
@@ -41,8 +41,7 @@ export function DefaultTabController({
   initialIndex?: number;
   children: ReactNode;
 }) {
-  const controller = useMemo(() => new TabController(length, initialIndex), [length]);
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = useController(() => new TabController(length, initialIndex));
   return <TabControllerContext.Provider value={controller}>{children}</TabControllerContext.Provider>;
 }
 

@@ -77,10 +77,9 @@ export class TabController {
     };
   }
 
+  /** Stops a running animation; listeners leave through their own disposers. */
   dispose(): void {
     this._anim?.stop();
-    this._indexListeners = [];
-    this._tickListeners = [];
   }
 
   private _changeIndex(value: number, duration = 0, curve: Curve = Curves.ease): void {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RenderClearerTaskModel, RenderTaskModel } from '../../biz_model/render_task_model';
 import { AppEvents, EventBusWrapper } from '../../dependency_container/event_bus';
 import { MakeState, type MakeTask } from '../../service_interface/make';
+import { AiFilterMakeTask } from '../tasks/ai_filter_make_task';
 import { NormalMakeTask } from '../tasks/normal_make_task';
 import { completed, makeHarness, rendering } from '../tasks/task_test_kit';
 import { UpscaleMakeTask } from '../tasks/upscale_make_task';
@@ -100,6 +102,44 @@ describe('restore and reload', () => {
     expect(r1.taskState).toBe(MakeState.Completed);
     expect((await h.stored())!.map((t) => t.taskId)).toEqual(['r1', 'r2']);
     expect(h.logs.some((l) => l.includes('stored task 3 skipped'))).toBe(true);
+  });
+
+  it('stores and restores each task kind unchanged', async () => {
+    const normal = new NormalMakeTask({ env: h.env });
+    Object.assign(normal, { coverImageUrl: 'http://c', templateName: 'T', text: 'hi', outputWidth: 512.5 });
+    Object.assign(normal, { templateTypeDeal: 'sdText', isUserInputPicture: false });
+    normal.renderTaskModel = RenderTaskModel.fromJson({ taskId: 'n1', taskStatus: 'rendering', delay: 900 });
+    const ai = new AiFilterMakeTask({ env: h.env });
+    Object.assign(ai, {
+      gamePlayId: 'g',
+      styleCollectionId: 's',
+      themeCollectionId: '',
+      userPicturePath: '/p',
+    });
+    const hd = new UpscaleMakeTask({ env: h.env });
+    Object.assign(hd, { workId: 'w', positionId: '3' });
+    hd.renderTaskModel = RenderClearerTaskModel.fromJson({
+      taskId: 'h1',
+      taskStatus: 'rendering',
+      url: 'http://u',
+    });
+    const before: unknown[] = [];
+    for (const [task, id] of [
+      [normal, 'n1'],
+      [ai, 'a1'],
+      [hd, 'h1'],
+    ] as const) {
+      task.taskId = id;
+      task.pollingInterval = 900;
+      task.progressValue = 33;
+      task.taskState = MakeState.Uploading;
+      before.push(task.toJson());
+    }
+    EventBusWrapper.eventBus.fire(AppEvents.localAccountLoaded);
+    await h.kits.ready;
+    expect(h.kits.makeTasks.map((t) => t.toJson())).toEqual(before);
+    expect(h.kits.makeTasks[0]).not.toBe(normal);
+    expect(normal.isClosed).toBe(true);
   });
 
   it('logs and restores nothing from text that is not a JSON array', async () => {

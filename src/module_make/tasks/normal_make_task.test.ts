@@ -78,6 +78,30 @@ describe('photo make', () => {
     });
   });
 
+  it('reports an input copy that cannot be kept, and still completes', async () => {
+    const cache = h.env.resourceCache();
+    h.env.resourceCache = () =>
+      Object.assign(Object.create(cache), {
+        cacheMakeResourceImage: () => Promise.reject(new Error('disk full')),
+      });
+    h.api.answer('postRender', completed('k1'));
+    const task = newTask();
+    await task.commitImageRender(8, '/tmp/clip/photo.png', 8, undefined, 'tag', topic);
+    await h.ft.advance(0);
+    expect(task.taskState).toBe(MakeState.Completed);
+    expect(h.reports).toEqual([
+      {
+        content: 'Task资源图片缓存失败',
+        event: 'NormalMakeTask',
+        extra: {
+          Description: expect.stringContaining('disk full'),
+          taskId: 'k1',
+          imagePath: '/tmp/clip/photo.png',
+        },
+      },
+    ]);
+  });
+
   it('uploads the grey, inverted copy for text-picture templates', async () => {
     h.api.answer('postRender', completed('r2'));
     const task = newTask();
@@ -286,6 +310,64 @@ describe('prompt make', () => {
     expect(drawnSize).toEqual([300, 200]);
     expect(h.reports).toEqual([
       { content: '72001_字体下载失败', event: 'NormalMakeTask', extra: { HttpClientError: 'timed out' } },
+    ]);
+  });
+});
+
+describe('prompt image failures', () => {
+  const failing = (mode: 'draw' | 'pixels') => ({
+    ...nodeCodec,
+    createSurface(w: number, hh: number) {
+      if (mode === 'draw') throw new Error('no canvas');
+      const surface = nodeCodec.createSurface(w, hh);
+      surface.ctx.getImageData = () => {
+        throw new Error('tainted');
+      };
+      return surface;
+    },
+  });
+  it.each([
+    ['drawing', () => setImageCodec(failing('draw')), 72002, '72002_创建黑底白字图失败'],
+    ['reading the pixels', () => setImageCodec(failing('pixels')), 72003, '72003_图片解析rawRgba失败'],
+    [
+      'saving the JPEG',
+      () => {
+        const fs = h.env.fs();
+        h.env.fs = () => ({
+          ...fs,
+          tempDir: fs.tempDir,
+          writeBytes: async () => Promise.reject(new Error('disk full')),
+        });
+      },
+      72004,
+      '72004_保存图片失败',
+    ],
+  ])('a failure %s ends in AssetsFail with its code and report', async (_n, arrange, code, content) => {
+    arrange();
+    try {
+      const task = newTask();
+      expect(await task.commitRender(undefined, 'tag', 'x', { id: 't' })).toBe(false);
+      expect([task.taskState, task.error]).toEqual([
+        MakeState.AssetsFail,
+        { code, message: 'tr:create_failed_toast' },
+      ]);
+      expect(h.reports.map((r) => r.content)).toEqual([content]);
+      expect(h.api.calls).toEqual([]);
+    } finally {
+      setImageCodec(nodeCodec);
+    }
+  });
+
+  it('reports a font that downloads but does not load, and goes on', async () => {
+    h.env.installFont = async () => {
+      throw new Error('bad font file');
+    };
+    h.api.answer('postRender', completed('p3'));
+    expect(await newTask().commitRender(undefined, 'tag', 'x', { id: 't', ttfUrl: 'http://f/x.ttf' })).toBe(
+      true,
+    );
+    expect(h.reports.map((r) => [r.content, Object.keys(r.extra ?? {})])).toEqual([
+      ['72001_字体安装失败', ['Description']],
     ]);
   });
 });

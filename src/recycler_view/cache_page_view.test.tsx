@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeAll, expect, test } from 'vitest';
+import { DefaultTabController, Tab, TabBar } from '../common_views/tab_bar/tab_bar';
+import { UnderLineStyle } from '../common_views/tab_bar/underline';
+import { CacheTabBarView } from './cache_page_view';
+
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+});
+afterEach(cleanup);
+
+test('under StrictMode a tap on a distant tab still moves the pages (old page next to the target)', async () => {
+  const titles = ['a', 'b', 'c', 'd'];
+  const view = render(
+    <StrictMode>
+      <DefaultTabController length={titles.length}>
+        <TabBar
+          tabs={titles.map((t) => <Tab key={t} text={t} />)}
+          labelColor="#fff"
+          unselectedLabelColor="#888"
+          labelStyle={{ fontSize: 20 }}
+          unselectedLabelStyle={{ fontSize: 16 }}
+          indicator={{ borderSide: { color: '#fff', width: 2 }, style: UnderLineStyle.Rect }}
+        />
+        <CacheTabBarView pages={titles.map((t) => <div key={t}>{`page ${t}`}</div>)} />
+      </DefaultTabController>
+    </StrictMode>,
+  );
+  await act(async () => {});
+  fireEvent.click(view.getByTestId('tab-3'));
+  await act(() => new Promise((r) => setTimeout(r, 60)));
+  const slotOf = (page: number) => (view.container.querySelector(`[data-page="${page}"]`) as HTMLElement | null)?.style.left;
+  console.log([...view.container.querySelectorAll("[data-page]")].map((e) => `${e.getAttribute("data-page")}@${(e as HTMLElement).style.left}`).join(" "));
+  // During the warp page 0 stands in slot 2, beside the target.
+  expect(slotOf(0)).toBe('200%');
+  await act(() => new Promise((r) => setTimeout(r, 400)));
+  expect(view.getByTestId('tab-3').getAttribute('aria-selected')).toBe('true');
+  expect(slotOf(3)).toBe('300%');
+});
