@@ -29,7 +29,8 @@ function resAssets(): Plugin {
       });
     },
     configResolved(config) {
-      outDir = config.command === 'build' && !process.env.VITEST ? resolve(config.root, config.build.outDir) : '';
+      outDir =
+        config.command === 'build' && !process.env.VITEST ? resolve(config.root, config.build.outDir) : '';
     },
     closeBundle() {
       if (outDir) cpSync(resDir, join(outDir, 'res'), { recursive: true });

@@ -18,7 +18,12 @@ export default async function setup(project: TestProject) {
     } catch {}
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'pelko-e2e-'));
-  const server = await startServer({ port: 0, dataDir, staticDir: resolve(process.env.E2E_DIST ?? 'dist'), testControls: true });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    staticDir: resolve(process.env.E2E_DIST ?? 'dist'),
+    testControls: true,
+  });
   project.provide('baseUrl', server.url);
   return async () => {
     await server.close();

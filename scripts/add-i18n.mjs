@@ -10,7 +10,11 @@ for (const lang of ['en', 'zh', 'ja']) {
     if (typeof texts[lang] !== 'string') throw new Error(`${key} has no ${lang} text`);
     data[key] = texts[lang];
   }
-  const sorted = Object.fromEntries(Object.keys(data).sort().map((k) => [k, data[k]]));
+  const sorted = Object.fromEntries(
+    Object.keys(data)
+      .sort()
+      .map((k) => [k, data[k]]),
+  );
   writeFileSync(`${file}.tmp`, `${JSON.stringify(sorted, null, 2)}\n`);
   renameSync(`${file}.tmp`, file);
 }
