@@ -110,8 +110,17 @@ export function attachGestures(root: HTMLElement, c: PullToRefreshController): (
   };
 
   const end = () => {
-    if (track?.started) c.handle({ kind: 'end', axis: 'down' });
+    if (track?.started) {
+      c.handle({ kind: 'end', axis: 'down' });
+      // A mouse drag that ends on the tile it began on would also click it.
+      if (track.mouse) swallowNextClick();
+    }
     track = null;
+  };
+  const swallowNextClick = () => {
+    const swallow = (e: Event) => e.stopPropagation();
+    window.addEventListener('click', swallow, { capture: true, once: true });
+    setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
   };
 
   const onTouchStart = (e: TouchEvent) => {
