@@ -6,7 +6,7 @@ afterAll(closeBrowser);
 
 async function gallery(): Promise<{ page: Page; close: () => Promise<void> }> {
   const { page, baseUrl, context } = await newPhone();
-  await page.goto(`${baseUrl}/?dev=gallery`);
+  await page.goto(new URL('?dev=gallery', baseUrl).href);
   await page.getByTestId('gallery-home').waitFor();
   return { page, close: () => context.close() };
 }
@@ -59,7 +59,9 @@ describe('UI kit gallery', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'pages-loading');
     // The loading barrier takes every tap: open the card and push through the keyboard-free API.
-    await page.evaluate(() => (document.querySelector('[data-testid="act-make-failed"]') as HTMLElement).click());
+    await page.evaluate(() =>
+      (document.querySelector('[data-testid="act-make-failed"]') as HTMLElement).click(),
+    );
     await page.getByTestId('make-failed').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'pages-make-failed');

@@ -182,11 +182,15 @@ class GalleryPageState extends PageStateBase {
 }
 
 /** A pushed page: shows when its enter transition ended and offers further navigation. */
-function PushedPage({ depth, tint }: { depth: number; tint: string }) {
+function PushedPage({ depth, sheet }: { depth: number; sheet: boolean }) {
   const state = usePageState(() => new GalleryPageState());
   const finished = useObservable(state.finished);
+  // A sheet-like page leaves its top transparent, so the page below shows through.
+  const frame: CSSProperties = sheet
+    ? { position: 'absolute', inset: '140px 0 0', background: '#ffffff', borderRadius: '18px 18px 0 0' }
+    : { position: 'absolute', inset: 0, background: '#f6f6f7' };
   return (
-    <div data-testid={`pushed-page-${depth}`} style={{ position: 'absolute', inset: 0, background: tint }}>
+    <div data-testid={`pushed-page-${depth}`} style={frame}>
       <NotAppBar />
       <TitleBar
         title={
@@ -219,7 +223,7 @@ function PushedPage({ depth, tint }: { depth: number; tint: string }) {
 }
 
 function pushPage(depth: number, how: 'r2l' | 'b2t' | 'fade'): void {
-  const page = <PushedPage depth={depth} tint={how === 'b2t' ? 'rgba(246,246,247,0.92)' : '#f6f6f7'} />;
+  const page = <PushedPage depth={depth} sheet={how === 'b2t'} />;
   if (how === 'r2l') NavigatorKits.pushR2L(page, { settings: { name: `Page${depth}` } }).catch(() => {});
   else if (how === 'b2t') NavigatorKits.pushB2T(page, { opaque: false }).catch(() => {});
   else NavigatorKits.pushGradient(page).catch(() => {});

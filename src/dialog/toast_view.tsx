@@ -8,7 +8,7 @@ export function ToastView({ text, config }: { text: string; config: ResolvedToas
       data-testid="toast"
       role="status"
       style={{
-        maxWidth: 'calc(100% - 48px)',
+        maxWidth: 'calc(100vw - 48px)',
         background: config.contentColor,
         borderRadius: config.borderRadius,
         padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
