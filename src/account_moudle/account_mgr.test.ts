@@ -49,6 +49,26 @@ describe('AccountMgr.load', () => {
     expect(w.events).toEqual([]);
   });
 
+  it('does not write back a record whose token it was moving when a sign-out came in between', async () => {
+    w = await accountWorld({ reg: false, kv: stored({ id: 'u1', sessionToken: 'old-tok' }) });
+    let release = () => {};
+    const write = w.secure.write.bind(w.secure);
+    w.secure.write = async (k, v) => {
+      await new Promise<void>((r) => {
+        release = r;
+      });
+      return write(k, v);
+    };
+    const loading = w.mgr.load();
+    await w.time.advance(0);
+    await w.mgr.logoutAccount();
+    release();
+    await loading;
+    await w.time.advance(0);
+    expect(w.mgr.isSignedIn).toBe(false);
+    expect(w.kvBackend.data.has(AccountKeys.userInfo)).toBe(false);
+  });
+
   it('fails on a stored text that is not a JSON object, leaving the user empty', async () => {
     w = await accountWorld({ reg: false, kv: { [AccountKeys.userInfo]: '[1]' } });
     await expect(w.mgr.load()).rejects.toThrow();

@@ -77,6 +77,8 @@ export class AccountMgr implements AccountService, AccountUpdateService {
     if (typeof user.sessionToken === 'string') {
       token = user.sessionToken;
       await secureStore().write(AccountKeys.sessionToken, token);
+      // Signed out or in meanwhile: the stored copy now belongs to that newer state.
+      if (this._user !== before) return;
       const plain = user.toJson();
       plain.sessionToken = null;
       await kv.setString(AccountKeys.userInfo, JSON.stringify(plain));

@@ -2,7 +2,7 @@ import { AppleLogin } from '../apple_login/apple_login';
 import type { UserModel } from '../biz_model/user_model';
 import { DependContainer } from '../dependency_container/depend_container';
 import { AppEvents, EventBusWrapper } from '../dependency_container/event_bus';
-import { Logcat } from '../dependency_container/logcat';
+import { Logcat, logRejection } from '../dependency_container/logcat';
 import { FacebookPermission } from '../flutter_facebook/facebook_permission';
 import { FacebookStatus, FlutterFacebook } from '../flutter_facebook/flutter_facebook';
 import { i18n, toast } from '../pelko/i18n/text_ext';
@@ -10,6 +10,7 @@ import { time } from '../platform/clock';
 import { AccountUtilService } from '../service_interface/account';
 import { KVCacheService } from '../service_interface/foundation';
 import { ServiceAppsflyerEvent, ServiceTrackingio } from '../service_interface/mediation';
+import { RegisterMethod } from '../third_mediation/vocabularies';
 import { AccountMgr } from './account_mgr';
 import { AccountUtils } from './account_utils';
 import { googleSignIn } from './google_sign_in';
@@ -19,24 +20,16 @@ import { ShanyanUtil } from './shanyan_util';
 
 const log = new Logcat('LoginUtils');
 
-/** Attribution texts of the registration methods. */
-const RegisterMethodText = {
-  guestLogin: '游客登录',
-  appleLogin: '苹果账号',
-  facebookLogin: 'Facebook账号',
-  googleLogin: 'Google账号登录',
-} as const;
-
-function registerMethod(way: string): string {
+function registerMethod(way: string): RegisterMethod {
   switch (way) {
     case LoginWay.apple:
-      return RegisterMethodText.appleLogin;
+      return RegisterMethod.appleLogin;
     case LoginWay.facebook:
-      return RegisterMethodText.facebookLogin;
+      return RegisterMethod.facebookLogin;
     case LoginWay.gmail:
-      return RegisterMethodText.googleLogin;
+      return RegisterMethod.googleLogin;
     default:
-      return RegisterMethodText.guestLogin;
+      return RegisterMethod.guestLogin;
   }
 }
 
@@ -137,6 +130,7 @@ export class LoginUtils {
       log.e(`LoginUtils._googleLogin:error -> ${describeError(err)}`);
       throw err;
     };
+    const signOut = () => client.signOut().catch(logRejection(log, 'Google signOut'));
     let reply: UserReply;
     try {
       const account = await client.signIn();
@@ -146,10 +140,10 @@ export class LoginUtils {
       reply = await userApi().loginGoogle(idToken, await LoginUtils.firstStartUpTime);
     } catch (err) {
       // The client never stays signed in between two attempts.
-      client.signOut().catch(() => {});
+      signOut();
       return fail(err);
     }
-    client.signOut().catch(() => {});
+    signOut();
     return LoginUtils._complete(reply);
   }
 

@@ -32,7 +32,7 @@ export interface UserEndpoints {
 }
 
 export function userApi(): UserEndpoints {
-  return DependContainer.shared.get(UserApi) as unknown as UserEndpoints;
+  return DependContainer.shared.get(UserApi);
 }
 
 export interface LoadingHandle {

@@ -76,6 +76,27 @@ describe('grey and invert', () => {
   });
 });
 
+describe('an encoder that gives no bytes', () => {
+  it.each([
+    ['resizeImage', (u: GaryReverseImageUtil) => u.resizeImage(4, '/tmp/e/in.png'), 'resize_error'],
+    ['convert', (u: GaryReverseImageUtil) => u.convert('/tmp/e/in.png'), 'convert_error'],
+  ] as const)('%s fails instead of answering an empty file', async (_name, run, text) => {
+    const fs = new MemoryFileSystem();
+    await fs.writeBytes('/tmp/e/in.png', await png(4, 4, () => [9, 9, 9, 255]));
+    setImageCodec({
+      ...nodeCodec,
+      createSurface(w, h) {
+        return { ...nodeCodec.createSurface(w, h), encode: async () => new Uint8Array() };
+      },
+    });
+    try {
+      await expect(run(new GaryReverseImageUtil(fs))).rejects.toThrow(text);
+    } finally {
+      setImageCodec(nodeCodec);
+    }
+  });
+});
+
 describe('uint32Int', () => {
   it.each([
     [[300, -5, 128, 255], (255 | (0 << 8) | (128 << 16) | (255 << 24)) >>> 0],

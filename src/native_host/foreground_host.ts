@@ -1,5 +1,8 @@
+import { Logcat, logRejection } from '../dependency_container/logcat';
 import type { NativeHostRegistry } from '../platform/channel/method_channel';
 import { ChannelNames } from './channels';
+
+const log = new Logcat('ForegroundHost');
 
 /**
  * The native side reports "appEnterForeground" when the app comes back: in the browser, when the
@@ -15,7 +18,9 @@ export function watchForeground(registry: NativeHostRegistry, doc: Document = do
     if (!hidden) return;
     hidden = false;
     // No handler yet, or no callback set: that failure is the app's answer and ends here.
-    registry.invokeApp(ChannelNames.platformProfile, 'appEnterForeground', null).catch(() => {});
+    registry
+      .invokeApp(ChannelNames.platformProfile, 'appEnterForeground', null)
+      .catch(logRejection(log, 'appEnterForeground'));
   };
   doc.addEventListener('visibilitychange', onChange);
   return () => doc.removeEventListener('visibilitychange', onChange);

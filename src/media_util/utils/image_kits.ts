@@ -1,7 +1,10 @@
+import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { type CodecImage, imageCodec } from '../../platform/codec/image_codec';
 
 /** Where an image comes from: an address, or encoded bytes at hand. */
 export type ImageProvider = { url: string } | { bytes: Uint8Array };
+
+const log = new Logcat('ImageKits');
 
 export const ImageKits = {
   /** Decodes the provider's image and calls back with it, or with nothing when that fails; never throws. */
@@ -12,6 +15,12 @@ export const ImageKits = {
           ? provider.bytes
           : new Uint8Array(await (await fetch(provider.url)).arrayBuffer());
       return imageCodec().decode(bytes);
-    })().then(callback, () => callback(undefined));
+    })()
+      .then(
+        (image) => image,
+        () => undefined,
+      )
+      .then(callback)
+      .catch(logRejection(log, 'image callback'));
   },
 };

@@ -1,12 +1,11 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { AppEvents, EventBusWrapper, identityKey } from '../../dependency_container/event_bus';
-import { Logcat } from '../../dependency_container/logcat';
+import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { time } from '../../platform/clock';
-import { AccountService } from '../../service_interface/account';
 import { KVCacheService } from '../../service_interface/foundation';
 import type { MakeService, MakeTask } from '../../service_interface/make';
 import { AiFilterMakeTask } from '../tasks/ai_filter_make_task';
-import type { MakeEnv } from '../tasks/make_env';
+import { currentUserId, type MakeEnv } from '../tasks/make_env';
 import { MakeTaskBase } from '../tasks/make_task_base';
 import { NormalMakeTask } from '../tasks/normal_make_task';
 import { UpscaleMakeTask } from '../tasks/upscale_make_task';
@@ -50,29 +49,17 @@ export class MakeKits implements MakeService {
 
   constructor(ports: MakeKitsPorts = {}) {
     this._kv = ports.kv ?? (() => DependContainer.shared.get(KVCacheService));
-    this._userId =
-      ports.userId ??
-      (() => {
-        try {
-          if (!DependContainer.shared.exists(AccountService)) return undefined;
-          const id = (DependContainer.shared.get(AccountService) as any).user?.id;
-          return id === undefined || id === null ? undefined : String(id);
-        } catch {
-          return undefined;
-        }
-      });
+    this._userId = ports.userId ?? currentUserId;
     this._cache = ports.resourceCache ?? (() => ResourceCacheTool.instance);
     this._taskEnv = ports.taskEnv;
-    this.ready = this._reload(false);
+    this.ready = this._reload(false).catch(logRejection(this._log, 'task restore'));
     const me = identityKey(this);
     for (const event of [AppEvents.loginSuccess, AppEvents.logout, AppEvents.localAccountLoaded])
       EventBusWrapper.eventBus.listen(me, event, () => {
-        this.ready = this._reload(true);
+        this.ready = this._reload(true).catch(logRejection(this._log, 'task reload'));
       });
     time.scheduler.delay(2000, () => {
-      this._cache()
-        .clearExpiredCache()
-        .catch(() => {});
+      this._cache().clearExpiredCache().catch(logRejection(this._log, 'input cache pass'));
     });
   }
 
@@ -162,7 +149,7 @@ export class MakeKits implements MakeService {
     }
     const valid = decoded.filter((t) => t.taskId !== undefined && t.taskId !== null);
     this.makeTasks = valid;
-    if (valid.length < decoded.length) this._rewrite().catch(() => {});
+    if (valid.length < decoded.length) this._rewrite().catch(logRejection(this._log, 'task list rewrite'));
     for (const task of decoded) task.notificationTaskStateChange();
     for (const task of valid) task.startPolling();
     if (announceList) this._fireList();

@@ -7,8 +7,9 @@ import {
   MakeTaskType,
 } from '../../service_interface/make';
 import type { MakeEnv } from './make_env';
+import { decodeCommon } from './make_task_base';
 import { read } from './models';
-import { decodeCommon, RenderMakeTask, TaskClosed } from './render_make_task';
+import { RenderMakeTask, TaskClosed } from './render_make_task';
 
 /** The key of a game play's last selected style. */
 export const lastStyleKey = (gamePlayId: string) => `_keyLaseSelectionRecordStyle${gamePlayId}`;
@@ -16,6 +17,7 @@ export const lastStyleKey = (gamePlayId: string) => `_keyLaseSelectionRecordStyl
 /** The user's photo rendered in an AI-filter style of a game play. */
 export class AiFilterMakeTask extends RenderMakeTask implements AiFilterMakeService {
   readonly taskType = MakeTaskType.AiFilterMake;
+  protected readonly className = 'AiFilterMakeTask';
   gamePlayId: string | undefined;
   styleCollectionId: string | undefined;
   themeCollectionId: string | undefined;
@@ -34,6 +36,7 @@ export class AiFilterMakeTask extends RenderMakeTask implements AiFilterMakeServ
   }
 
   protected override onRenderComplete(): void {
+    super.onRenderComplete();
     if (this.themeCollectionId === '') return;
     this.env
       .kv()
@@ -91,19 +94,7 @@ export class AiFilterMakeTask extends RenderMakeTask implements AiFilterMakeServ
     scene: string | undefined,
     taskId: string,
   ): Promise<boolean> {
-    if (imagePath == null || imageWidth == null || imageHeight == null) {
-      const copy = await this.env.resourceCache().getMakeResourceImage(taskId);
-      if (copy) {
-        const image = await this.env.imageUtil().getCacheImageData(copy);
-        this.userPicturePath = copy;
-        this.outputWidth = image.width;
-        this.outputHeight = image.height;
-      }
-    } else {
-      this.userPicturePath = imagePath;
-      this.outputWidth = imageWidth;
-      this.outputHeight = imageHeight;
-    }
+    await this.adoptRemakeInput(taskId, imagePath, imageWidth, imageHeight);
     this.startProgressTimer();
     return this.submit(() => this.env.renderApi().postRetryRender(makeType, taskId, { scene }));
   }
@@ -113,7 +104,7 @@ export class AiFilterMakeTask extends RenderMakeTask implements AiFilterMakeServ
       ...this.jsonHead(),
       outputWidth: this.outputWidth ?? null,
       outputHeight: this.outputHeight ?? null,
-      renderTaskModel: RenderMakeTask.renderModelJson(this.renderTaskModel),
+      renderTaskModel: this.renderModelJson(),
       userPicturePath: this.userPicturePath ?? null,
       gamePlayId: this.gamePlayId ?? null,
       styleCollectionId: this.styleCollectionId ?? null,

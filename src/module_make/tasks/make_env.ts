@@ -72,6 +72,17 @@ function locate<T>(t: Parameters<DependContainer['get']>[0]): T {
   return DependContainer.shared.get(t) as T;
 }
 
+/** The signed-in user's id; nothing before the account service is up or when nobody is signed in. */
+export function currentUserId(): string | undefined {
+  try {
+    if (!DependContainer.shared.exists(AccountService)) return undefined;
+    const id = locate<any>(AccountService).user?.id;
+    return id === undefined || id === null ? undefined : String(id);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The app's wiring through the service locator. */
 export function defaultMakeEnv(): MakeEnv {
   return {
@@ -81,15 +92,7 @@ export function defaultMakeEnv(): MakeEnv {
     reportLog(content, event, extra) {
       reportLogMessage(content, event, { extra });
     },
-    userId() {
-      try {
-        if (!DependContainer.shared.exists(AccountService)) return undefined;
-        const id = locate<any>(AccountService).user?.id;
-        return id === undefined || id === null ? undefined : String(id);
-      } catch {
-        return undefined;
-      }
-    },
+    userId: currentUserId,
     tr: (key) => i18n(key),
     prefetchImage: prefetchIntoImageCache,
     kv: () => locate(KVCacheService),

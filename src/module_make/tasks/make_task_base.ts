@@ -1,6 +1,6 @@
 import { v1 as uuidV1 } from 'uuid';
 import { AppEvents, EventBusWrapper } from '../../dependency_container/event_bus';
-import { Logcat } from '../../dependency_container/logcat';
+import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { HttpError } from '../../http_request/http_error';
 import { i18nKey } from '../../pelko/i18n/text_ext';
 import { type TimerHandle, time } from '../../platform/clock';
@@ -14,7 +14,9 @@ import {
   type MakeTaskType,
   makeStateInMakeFail,
 } from '../../service_interface/make';
-import { defaultMakeEnv, type MakeEnv } from './make_env';
+import { urlPathKey } from './image_prefetch';
+import { defaultMakeEnv, type HttpReply, type MakeEnv } from './make_env';
+import { modelToJson, read } from './models';
 
 export const DEFAULT_POLL_DELAY_MS = 3000;
 export const POLL_RETRY_MS = 2000;
@@ -39,17 +41,23 @@ export function pollDelayOf(delay: number | undefined): number {
   return typeof delay === 'number' && Number.isFinite(delay) && delay > 0 ? delay : DEFAULT_POLL_DELAY_MS;
 }
 
-/** The state protocol, listeners, progress timer and closing shared by every task kind. */
+/**
+ * What every task kind shares: the state protocol, listeners, progress timer, closing, and the
+ * submission, reply handling, polling and result prefetch.
+ */
 export abstract class MakeTaskBase implements MakeTask {
   abstract readonly taskType: MakeTaskType;
+  /** The class's own name for logs and reports (minified builds rename classes). */
+  protected abstract readonly className: string;
   readonly uuid: string;
   readonly creationTime: number;
   taskId: string | undefined;
   pollingInterval: number | undefined;
   error: MakeTaskError | undefined;
+  renderTaskModel: any;
 
   protected readonly env: MakeEnv;
-  protected readonly log: Logcat;
+  private _log?: Logcat;
   protected pollingStarted = false;
   private _state: MakeState | undefined;
   private _progress = 0;
@@ -63,7 +71,11 @@ export abstract class MakeTaskBase implements MakeTask {
     this.uuid = options.uuid ?? uuidV1();
     this.creationTime = options.creationTime ?? time.clock.now();
     this.env = options.env ?? defaultMakeEnv();
-    this.log = new Logcat(this.constructor.name);
+  }
+
+  protected get log(): Logcat {
+    if (!this._log) this._log = new Logcat(this.className);
+    return this._log;
   }
 
   get isClosed(): boolean {
@@ -144,7 +156,125 @@ export abstract class MakeTaskBase implements MakeTask {
 
   abstract toJson(): Record<string, unknown>;
   abstract getRenderCoverModel(): MakeTaskRenderCoverModel;
-  abstract startPolling(): void;
+
+  /** Asks the server how the render stands. */
+  protected abstract fetchResult(taskId: string): Promise<HttpReply<any>>;
+  /** The image fetched into the image cache before Completed. */
+  protected abstract resultUrl(): string | undefined;
+  /** The server accepted the render and it is running. */
+  protected onRendering(): void {}
+  /** The server reports the render complete; starts the result prefetch. */
+  protected onRenderComplete(): void {
+    this.prefetchResult().catch(logRejection(this.log, 'result prefetch'));
+  }
+
+  startPolling(): void {
+    if (this.pollingStarted) return;
+    if (this.taskState === MakeState.RenderComplete) {
+      this.pollingStarted = true;
+      this.startProgressTimer();
+      this.prefetchResult().catch(logRejection(this.log, 'result prefetch'));
+    } else if (this.taskState === MakeState.Rendering) {
+      this.startProgressTimer();
+      this.pollInBackground();
+    }
+  }
+
+  /** CommitTask, then the submission; true when the server accepted it. */
+  protected async submit(send: () => Promise<HttpReply<any>>): Promise<boolean> {
+    if (this._closed) return false;
+    this.taskState = MakeState.CommitTask;
+    let reply: HttpReply<any>;
+    try {
+      reply = await send();
+    } catch (err) {
+      this.failWith(err, MakeState.RenderFail);
+      return false;
+    }
+    if (reply.code === 0 && reply.data) {
+      this.handleReply(reply.data);
+      return true;
+    }
+    this.fail(reply.code, reply.message, MakeState.RenderFail);
+    return false;
+  }
+
+  protected handleReply(model: any): void {
+    this.renderTaskModel = model;
+    this.taskId = model?.taskId ?? undefined;
+    this.pollingInterval = typeof model?.delay === 'number' ? model.delay : undefined;
+    const status = String(model?.taskStatus ?? '');
+    if (status === 'completed') {
+      this.taskState = MakeState.RenderComplete;
+      this.onRenderComplete();
+    } else if (status === 'failed') {
+      this.fail(71001, undefined, MakeState.RenderFail);
+    } else {
+      if (this.taskState === MakeState.CommitTask) {
+        this.taskState = MakeState.Rendering;
+        this.onRendering();
+      }
+      this.schedule(pollDelayOf(this.pollingInterval), () => this.pollInBackground());
+    }
+  }
+
+  private pollInBackground(): void {
+    this.poll().catch(logRejection(this.log, 'poll'));
+  }
+
+  protected async poll(): Promise<void> {
+    if (this._closed) return;
+    if (this.taskState !== MakeState.Rendering) this.taskState = MakeState.Rendering;
+    const taskId = this.taskId;
+    if (taskId === undefined || taskId === '') {
+      this.fail(71999, undefined, MakeState.RenderFail);
+      return;
+    }
+    this.pollingStarted = true;
+    let reply: HttpReply<any>;
+    try {
+      reply = await this.fetchResult(taskId);
+      if (reply.code === 0 && !reply.data) throw new Error('reply without data');
+    } catch {
+      this.schedule(POLL_RETRY_MS, () => this.pollInBackground());
+      return;
+    }
+    if (this._closed) return;
+    if (reply.code === 0) this.handleReply(reply.data);
+    else this.fail(reply.code, reply.message, MakeState.RenderFail);
+  }
+
+  protected async prefetchResult(): Promise<void> {
+    const url = this.resultUrl();
+    if (typeof url === 'string' && url !== '') {
+      try {
+        await this.env.prefetchImage(url, urlPathKey(url));
+      } catch {
+        // The result page fetches the image itself.
+      }
+    }
+    this.taskState = MakeState.Completed;
+  }
+
+  /** The common stored keys before the kind's own. */
+  protected jsonHead(): Record<string, unknown> {
+    return {
+      uuid: this.uuid,
+      taskType: this.taskType,
+      creationTime: this.creationTime,
+      taskId: this.taskId ?? null,
+      pollingInterval: this.pollingInterval ?? null,
+    };
+  }
+
+  /** The common stored keys after the kind's own. */
+  protected jsonTail(): Record<string, unknown> {
+    return { progressValue: this.progressValue, taskState: this.taskState ?? null };
+  }
+
+  protected renderModelJson(): unknown {
+    return modelToJson(this.renderTaskModel);
+  }
 
   /** Stores the error first, so listeners of the failure state find it. */
   protected fail(code: number | undefined, message: string | undefined, state: MakeState): void {
@@ -210,4 +340,20 @@ export abstract class MakeTaskBase implements MakeTask {
       if (!this._closed) fn();
     });
   }
+}
+
+/** The shared part of every decoder: identity, then the state without the protocol. */
+export function decodeCommon(json: Record<string, unknown>, type: MakeTaskType) {
+  if (json.taskType !== type) throw new TypeError(`"taskType" is not ${type}`);
+  const stateName = read.text(json, 'taskState');
+  if (stateName !== undefined && !(Object.values(MakeState) as string[]).includes(stateName))
+    throw new TypeError(`"${stateName}" is not a MakeState`);
+  return {
+    uuid: read.text(json, 'uuid'),
+    creationTime: read.int(json, 'creationTime'),
+    taskId: read.text(json, 'taskId'),
+    pollingInterval: read.int(json, 'pollingInterval'),
+    progressValue: read.requiredInt(json, 'progressValue'),
+    taskState: stateName as MakeState | undefined,
+  };
 }

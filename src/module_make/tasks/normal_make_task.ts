@@ -1,4 +1,5 @@
 import { v1 as uuidV1 } from 'uuid';
+import { logRejection } from '../../dependency_container/logcat';
 import { i18nKey } from '../../pelko/i18n/text_ext';
 import { time } from '../../platform/clock';
 import { encodeImage, readRgba } from '../../platform/codec/image_codec';
@@ -12,9 +13,9 @@ import {
 } from '../../service_interface/make';
 import { TextConvertKit } from '../text/text_convert_kit';
 import type { MakeEnv } from './make_env';
-import { describeFailure, httpStatusOf } from './make_task_base';
+import { decodeCommon, describeFailure, httpStatusOf } from './make_task_base';
 import { isSdTextPic, read, TEMPLATE_TYPES } from './models';
-import { decodeCommon, RenderMakeTask, TaskClosed } from './render_make_task';
+import { RenderMakeTask, TaskClosed } from './render_make_task';
 
 const EVENT = 'NormalMakeTask';
 /** The key under which a font download's transport error message is reported. */
@@ -31,6 +32,7 @@ function realOrUndefined(v: unknown): number | undefined {
 /** A template make from a photo, a prompt, or an earlier render. */
 export class NormalMakeTask extends RenderMakeTask implements NormalMakeService {
   readonly taskType = MakeTaskType.NormalMake;
+  protected readonly className = EVENT;
   coverImageUrl: string | undefined;
   templateName: string | undefined;
   text: string | undefined;
@@ -126,10 +128,7 @@ export class NormalMakeTask extends RenderMakeTask implements NormalMakeService 
       return false;
     }
     const removeFile = () => {
-      this.env
-        .fs()
-        .delete(file)
-        .catch(() => {});
+      this.env.fs().delete(file).catch(logRejection(this.log, 'prompt image removal'));
     };
     if (this.isClosed) {
       removeFile();
@@ -163,18 +162,8 @@ export class NormalMakeTask extends RenderMakeTask implements NormalMakeService 
       this.coverImageUrl = coverImageUrl;
       this.outputWidth = imageWidth;
       this.outputHeight = imageHeight;
-    } else if (imagePath == null || imageWidth == null || imageHeight == null) {
-      const copy = await this.env.resourceCache().getMakeResourceImage(taskId);
-      if (copy) {
-        const image = await this.env.imageUtil().getCacheImageData(copy);
-        this.userPicturePath = copy;
-        this.outputWidth = image.width;
-        this.outputHeight = image.height;
-      }
     } else {
-      this.userPicturePath = imagePath;
-      this.outputWidth = imageWidth;
-      this.outputHeight = imageHeight;
+      await this.adoptRemakeInput(taskId, imagePath, imageWidth, imageHeight);
     }
     this.startProgressTimer();
     return this.submit(() => this.env.renderApi().postRetryRender(makeType, taskId, {}));
@@ -241,7 +230,7 @@ export class NormalMakeTask extends RenderMakeTask implements NormalMakeService 
       text: this.text ?? null,
       outputWidth: this.outputWidth ?? null,
       outputHeight: this.outputHeight ?? null,
-      renderTaskModel: RenderMakeTask.renderModelJson(this.renderTaskModel),
+      renderTaskModel: this.renderModelJson(),
       templateTypeDeal: this.templateTypeDeal ?? null,
       isUserInputPicture: this.isUserInputPicture,
       userPicturePath: this.userPicturePath ?? null,

@@ -4,21 +4,16 @@
  * test setting installs them.
  */
 import { type NativeHostRegistry, nativeHost } from '../../platform/channel/method_channel';
+import { time } from '../../platform/clock';
 import { type ChannelHost, hostHandler } from '../channels';
 import {
   type AppleLoginChannel,
   type BridgeReplyMap,
-  type DouyinChannel,
   type FacebookChannel,
   GOOGLE_SIGN_IN_CHANNEL,
   type GoogleSignInChannel,
-  type InstagramChannel,
-  type KuaishouChannel,
   type ShanyanChannel,
   type SnapchatChannel,
-  type TiktokChannel,
-  type WechatChannel,
-  type XiaohongshuChannel,
 } from './social_channels';
 import { type StandinProvider, standinToken } from './standin_token';
 
@@ -33,6 +28,9 @@ export const SHARE_CHANNELS = [
   'flutter_xiaohongshu',
 ] as const;
 export type ShareChannel = (typeof SHARE_CHANNELS)[number];
+
+/** What the share-only channels have in common (the host checks each against its own shape). */
+type ShareOnlyChannel = Pick<SnapchatChannel, 'share' | 'isInstalled'>;
 
 /** What the next sign-in does, and which share targets count as installed (tests, dev page). */
 export const socialHostControls = {
@@ -101,7 +99,7 @@ export function installSocialHost(
       const outcome = takeOutcome();
       if (outcome) return { status: outcome };
       const subject = subjectOf('facebook');
-      const expires = new Date(Date.now() + 60 * 24 * 3600 * 1000).toISOString();
+      const expires = new Date(time.clock.now() + 60 * 24 * 3600 * 1000).toISOString();
       return {
         status: 'success',
         token: {
@@ -149,48 +147,23 @@ export function installSocialHost(
     signOut: () => null,
   } satisfies ChannelHost<GoogleSignInChannel>;
 
-  const share = <C>(channel: ShareChannel, extra: Partial<ChannelHost<C>> = {}) =>
-    ({
-      share: shareAnswer(channel),
-      isInstalled: isInstalled(channel),
-      ...extra,
-    }) as unknown as ChannelHost<C>;
-
   registry.handle('flutter_facebook', hostHandler<FacebookChannel>('flutter_facebook', facebook));
   registry.handle('apple_login', hostHandler<AppleLoginChannel>('apple_login', apple));
   registry.handle(GOOGLE_SIGN_IN_CHANNEL, hostHandler<GoogleSignInChannel>(GOOGLE_SIGN_IN_CHANNEL, google));
-  registry.handle(
-    'flutter_wechat',
-    hostHandler<WechatChannel>('flutter_wechat', share<WechatChannel>('flutter_wechat')),
-  );
-  registry.handle(
-    'flutter_tiktok',
-    hostHandler<TiktokChannel>('flutter_tiktok', share<TiktokChannel>('flutter_tiktok')),
-  );
-  registry.handle(
-    'flutter_snapchat',
-    hostHandler(
-      'flutter_snapchat',
-      // No Snapchat SDK in the browser, so it cannot be started.
-      share<SnapchatChannel>('flutter_snapchat', { initialize: () => false }),
-    ),
-  );
-  registry.handle(
-    'flutter_instagram',
-    hostHandler<InstagramChannel>('flutter_instagram', share<InstagramChannel>('flutter_instagram')),
-  );
-  registry.handle(
-    'flutter_douyin',
-    hostHandler<DouyinChannel>('flutter_douyin', share<DouyinChannel>('flutter_douyin')),
-  );
-  registry.handle(
-    'flutter_kuaishou',
-    hostHandler<KuaishouChannel>('flutter_kuaishou', share<KuaishouChannel>('flutter_kuaishou')),
-  );
-  registry.handle(
-    'flutter_xiaohongshu',
-    hostHandler<XiaohongshuChannel>('flutter_xiaohongshu', share<XiaohongshuChannel>('flutter_xiaohongshu')),
-  );
+  const shareOnly = {
+    flutter_wechat: {},
+    flutter_tiktok: {},
+    // No Snapchat SDK in the browser, so it cannot be started.
+    flutter_snapchat: { initialize: () => false },
+    flutter_instagram: {},
+    flutter_douyin: {},
+    flutter_kuaishou: {},
+    flutter_xiaohongshu: {},
+  } satisfies { [C in Exclude<ShareChannel, 'flutter_facebook'>]: Partial<ChannelHost<SnapchatChannel>> };
+  for (const [channel, extra] of Object.entries(shareOnly) as [ShareChannel, object][]) {
+    const host = { share: shareAnswer(channel), isInstalled: isInstalled(channel), ...extra };
+    registry.handle(channel, hostHandler(channel, host as ChannelHost<ShareOnlyChannel>));
+  }
   registry.handle(
     'flutter_shanyan',
     hostHandler<ShanyanChannel>('flutter_shanyan', {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Logcat } from '../../dependency_container/logcat';
 import { ImageKits } from '../../media_util/utils/image_kits';
 import { imageCodec, readRgba, setImageCodec } from './image_codec';
 import { readImageHeader } from './image_header';
@@ -41,5 +42,22 @@ describe('image codec', () => {
     const bytes = await encoded('png', 5, 4);
     const ok = await new Promise<any>((resolve) => ImageKits.resolveImage({ bytes }, resolve));
     expect([ok.width, ok.height]).toEqual([5, 4]);
+  });
+
+  it('logs a callback that throws instead of leaving the rejection unhandled', async () => {
+    const logs: string[] = [];
+    const restore = Logcat.setSink((l) => logs.push(l));
+    try {
+      const bytes = await encoded('png', 2, 2);
+      await new Promise<void>((resolve) =>
+        ImageKits.resolveImage({ bytes }, () => {
+          setTimeout(resolve, 0);
+          throw new Error('boom');
+        }),
+      );
+      expect(logs.some((l) => l.includes('ImageKits') && l.includes('boom'))).toBe(true);
+    } finally {
+      restore();
+    }
   });
 });

@@ -41,8 +41,20 @@ export class IndexedDbSealedBackend implements SealedBackend {
   async getKey(): Promise<CryptoKey | undefined> {
     return (await request((await this.store(KEYS, 'readonly')).get(MASTER))) as CryptoKey | undefined;
   }
-  async putKey(key: CryptoKey): Promise<void> {
-    await request((await this.store(KEYS, 'readwrite')).put(key, MASTER));
+  async putKeyIfAbsent(key: CryptoKey): Promise<CryptoKey> {
+    // Read and write in one transaction, so two tabs starting together agree on one key.
+    const store = await this.store(KEYS, 'readwrite');
+    return new Promise((resolve, reject) => {
+      const get = store.get(MASTER);
+      get.onerror = () => reject(get.error ?? new Error('IndexedDB request failed'));
+      get.onsuccess = () => {
+        const stored = get.result as CryptoKey | undefined;
+        if (stored) return resolve(stored);
+        const put = store.put(key, MASTER);
+        put.onerror = () => reject(put.error ?? new Error('IndexedDB request failed'));
+        put.onsuccess = () => resolve(key);
+      };
+    });
   }
   async get(name: string): Promise<Uint8Array | undefined> {
     const v = await request((await this.store(VALUES, 'readonly')).get(name));

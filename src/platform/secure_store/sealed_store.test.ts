@@ -31,6 +31,23 @@ describe('SealedSecureStore', () => {
     expect(backend.key).toBe(key);
   });
 
+  it('applies a delete called while a write is still sealing after that write', async () => {
+    const s = new SealedSecureStore(new MemorySealedBackend());
+    const writing = s.write('token', 'tok');
+    const deleting = s.delete('token');
+    await Promise.all([writing, deleting]);
+    expect(await s.read('token')).toBeUndefined();
+  });
+
+  it('lets two stores starting together on one backend settle on one key', async () => {
+    const backend = new MemorySealedBackend();
+    const a = new SealedSecureStore(backend);
+    const b = new SealedSecureStore(backend);
+    await Promise.all([a.write('x', 'from a'), b.write('y', 'from b')]);
+    expect(await new SealedSecureStore(backend).read('x')).toBe('from a');
+    expect(await new SealedSecureStore(backend).read('y')).toBe('from b');
+  });
+
   it('refuses a changed entry and an entry moved under another name', async () => {
     const backend = new MemorySealedBackend();
     const s = new SealedSecureStore(backend);

@@ -3,7 +3,8 @@ import type { SecureStore } from './secure_store';
 /** Where sealed bytes and the key live (IndexedDB in the browser, a map in tests). */
 export interface SealedBackend {
   getKey(): Promise<CryptoKey | undefined>;
-  putKey(key: CryptoKey): Promise<void>;
+  /** Keeps `key` unless a key is stored already; answers the key in force. */
+  putKeyIfAbsent(key: CryptoKey): Promise<CryptoKey>;
   get(name: string): Promise<Uint8Array | undefined>;
   put(name: string, sealed: Uint8Array): Promise<void>;
   delete(name: string): Promise<void>;
@@ -14,16 +15,37 @@ const IV_BYTES = 12;
 /**
  * Seals every value with AES-GCM under one non-extractable key, so the stored bytes are useless
  * outside this origin's crypto and a changed byte fails to open instead of reading as garbage.
+ * Operations take effect in the order they were called: a delete issued while a write is still
+ * encrypting must not be undone by that write landing afterwards.
  */
 export class SealedSecureStore implements SecureStore {
   private _key?: Promise<CryptoKey>;
+  private _tail: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly backend: SealedBackend,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
-  async read(key: string): Promise<string | undefined> {
+  read(key: string): Promise<string | undefined> {
+    return this._inOrder(() => this._read(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this._inOrder(() => this._write(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this._inOrder(() => this.backend.delete(key));
+  }
+
+  private _inOrder<T>(op: () => Promise<T>): Promise<T> {
+    const run = this._tail.then(op);
+    this._tail = run.catch(() => {});
+    return run;
+  }
+
+  private async _read(key: string): Promise<string | undefined> {
     const sealed = await this.backend.get(key);
     if (!sealed) return undefined;
     if (sealed.length <= IV_BYTES) throw new Error('secure store entry is damaged');
@@ -35,7 +57,7 @@ export class SealedSecureStore implements SecureStore {
     return new TextDecoder().decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async _write(key: string, value: string): Promise<void> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const cipher = await this.subtle.encrypt(
       // The entry's name is bound in, so a sealed value cannot be moved under another key.
@@ -49,10 +71,6 @@ export class SealedSecureStore implements SecureStore {
     await this.backend.put(key, out);
   }
 
-  delete(key: string): Promise<void> {
-    return this.backend.delete(key);
-  }
-
   private _cryptoKey(): Promise<CryptoKey> {
     if (!this._key) {
       this._key = (async () => {
@@ -62,8 +80,8 @@ export class SealedSecureStore implements SecureStore {
           'encrypt',
           'decrypt',
         ]);
-        await this.backend.putKey(made);
-        return made;
+        // Another tab may have stored its key first; then that one seals for both.
+        return this.backend.putKeyIfAbsent(made);
       })();
       this._key.catch(() => {
         this._key = undefined;
@@ -84,8 +102,9 @@ export class MemorySealedBackend implements SealedBackend {
   async getKey(): Promise<CryptoKey | undefined> {
     return this.key;
   }
-  async putKey(key: CryptoKey): Promise<void> {
-    this.key = key;
+  async putKeyIfAbsent(key: CryptoKey): Promise<CryptoKey> {
+    if (!this.key) this.key = key;
+    return this.key;
   }
   async get(name: string): Promise<Uint8Array | undefined> {
     return this.entries.get(name);
