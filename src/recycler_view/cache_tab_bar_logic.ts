@@ -1,9 +1,11 @@
 import { Curves } from '../common_views/tab_bar/animation';
 import type { TabController } from '../common_views/tab_bar/tab_controller';
+import { Logcat, logRejection } from '../dependency_container/logcat';
 import { Observable } from '../platform/observable';
 import type { Pager } from './page_controller';
 
 export const warpMs = 300;
+const log = new Logcat('CacheTabBarView');
 
 /**
  * Keeps a page view in step with a tab controller. A jump to a distant tab shows only the
@@ -85,7 +87,7 @@ export class CacheTabBarLogic {
     if (this._warps > 0 || this._scrolling > 0 || !c.indexIsChanging) return;
     if (c.index !== this._currentIndex) {
       this._currentIndex = c.index;
-      void this._warp();
+      this._warp().catch(logRejection(log, 'warp'));
     }
   };
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Logcat } from '../dependency_container/logcat';
+import { Logcat, logRejection } from '../dependency_container/logcat';
 import { type Scheduler, type TimerHandle, time } from '../platform/clock';
 
 /** States of the load-more footer. */
@@ -96,6 +96,7 @@ export class FooterLoader {
         if (answer === LoadingMoreState.complete) {
           this._timer = this._scheduler.delay(completeToIdleMs, () => report(LoadingMoreState.idle));
         }
-      });
+      })
+      .catch(logRejection(log, 'load report'));
   }
 }

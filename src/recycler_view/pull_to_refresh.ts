@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { type AnimationHandle, animate, type Curve, Curves } from '../common_views/tab_bar/animation';
-import { Logcat } from '../dependency_container/logcat';
+import { Logcat, logRejection } from '../dependency_container/logcat';
 import { type Scheduler, time } from '../platform/clock';
 import { Observable } from '../platform/observable';
 
@@ -198,8 +198,9 @@ export class PullToRefreshController {
           if (this._disposed || this._mode !== RefreshIndicatorMode.refresh) return;
           if (ok === true) this._dismiss(RefreshIndicatorMode.done);
           else this._settle(RefreshIndicatorMode.error);
-        });
-    });
+        })
+        .catch(logRejection(log, 'refresh answer'));
+    }).catch(logRejection(log, 'snap'));
   }
 
   private _dismiss(mode: RefreshIndicatorMode.done | RefreshIndicatorMode.canceled): void {
@@ -228,7 +229,7 @@ export class PullToRefreshController {
       this._direction = undefined;
       // A running pull-back keeps the offset until it reaches 0.
       this._set(undefined, this._pullBack ? this._dragOffset : undefined);
-    });
+    }).catch(logRejection(log, 'dismiss'));
   }
 
   private _startPullBack(): void {
@@ -247,6 +248,6 @@ export class PullToRefreshController {
       if (!ended || this._disposed) return;
       // At 0 the offset is gone; while a mode is still showing it keeps 0.
       this._set(this._mode, this._mode === undefined ? undefined : 0);
-    });
+    }).catch(logRejection(log, 'pull back'));
   }
 }

@@ -40,3 +40,15 @@ test('notifyItemChanged re-renders one tile; a new item at a position gets a new
   expect(view.getByTestId('t1')).not.toBe(before);
   expect(view.queryByTestId('t2')).toBeNull();
 });
+
+test('a data-set change binds every built tile again, also tiles whose item stayed', async () => {
+  const adapter = new Counted();
+  adapter.addItems(['a', 'b'].map((label) => ({ label })));
+  const view = render(<SuperGrid adapter={adapter} crossAxisCount={2} spacing={4} />);
+  await act(async () => {});
+  for (const item of adapter.items) item.label = item.label.toUpperCase();
+  adapter.builds = [];
+  await act(async () => adapter.notifyDataSetChanged());
+  expect(adapter.builds.sort()).toEqual([0, 1]);
+  expect(view.getByTestId('t0').textContent).toBe('A');
+});

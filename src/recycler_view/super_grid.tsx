@@ -172,6 +172,7 @@ function GridBox<T>({ grid, ...props }: SuperGridProps<T> & { grid: SuperGridCon
               crossExtent={rect.crossExtent}
               horizontal={horizontal}
               measurer={measurer}
+              dataVersion={frame.dataVersion}
             />
           );
         })}
@@ -194,6 +195,8 @@ interface TileProps<T> {
   crossExtent: number;
   horizontal: boolean;
   measurer?: ResizeObserver;
+  /** Not read: a new value makes the memoised tile bind its item again. */
+  dataVersion: number;
 }
 
 /** One tile; `notifyItemChanged` re-renders it alone. */
@@ -217,6 +220,8 @@ const Tile = memo(function Tile<T>({
     return () => measurer.unobserve(el);
   }, [measurer]);
   const press = useRef<{ timer: { cancel(): void }; x: number; y: number; long: boolean } | null>(null);
+  // A tile scrolled out of the built area while pressed must not fire its long press later.
+  useEffect(() => () => press.current?.timer.cancel(), []);
   const adapter = grid.adapter;
   const style: CSSProperties = horizontal
     ? { position: 'absolute', left: main, top: cross, height: crossExtent }

@@ -14,6 +14,8 @@ export interface GridFrame {
   hasFooter: boolean;
   /** Bumps when positions may have moved. */
   layoutVersion: number;
+  /** Bumps on every data-set change: every built tile binds its item again. */
+  dataVersion: number;
 }
 
 export interface SuperGridOptions {
@@ -41,6 +43,7 @@ export class SuperGridController<T> implements DataSetCallback {
   private _scroll = 0;
   private _footerNear = false;
   private _layoutVersion = 0;
+  private _dataVersion = 0;
   private _disposed = false;
 
   constructor(
@@ -75,6 +78,7 @@ export class SuperGridController<T> implements DataSetCallback {
 
   onDataSetChanged(): void {
     if (this._disposed) return;
+    this._dataVersion++;
     this._sync();
     this._publish(true);
   }
@@ -209,6 +213,7 @@ export class SuperGridController<T> implements DataSetCallback {
       footerStart,
       hasFooter,
       layoutVersion: this._layoutVersion,
+      dataVersion: this._dataVersion,
     };
   }
 }

@@ -115,6 +115,17 @@ describe('UploadManager', () => {
     expect(replies).toHaveLength(1);
   });
 
+  it('starts the storage client again on the next upload when its start failed', async () => {
+    const s = await setup([grant(1), grant(2)]);
+    const start = (s.manager as any).ports.client;
+    let calls = 0;
+    (s.manager as any).ports.client = (...args: unknown[]) =>
+      ++calls === 1 ? Promise.reject(new Error('chunk not loaded')) : start(...args);
+    await expect(s.manager.upload('/tmp/in.png')).rejects.toThrow('chunk not loaded');
+    expect((await s.manager.upload('/tmp/in.png')).eTag).toBe('"etag"');
+    expect(calls).toBe(2);
+  });
+
   it('keeps the provider it made', async () => {
     const s = await setup([grant(1)]);
     await s.manager.upload('/tmp/in.png');

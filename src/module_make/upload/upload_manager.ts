@@ -125,14 +125,18 @@ export class UploadManager {
     const grant: CosGrant | undefined = reply?.data ?? undefined;
     if (reply?.code !== 0 || !grant)
       throw new Error(`${this._tr(i18nKey('load_failed_toast_1'))}(${reply?.code})`);
-    if (!this._provider) {
-      this._provider = new CosFetchCredentials(grant);
+    if (!this._provider) this._provider = new CosFetchCredentials(grant);
+    else this._provider.grant = grant;
+    if (!this._client) {
       const domain = (this.ports.domain ?? defaultDomain)();
-      this._client = (this.ports.client ?? sdkClient)(this._provider, domain);
-    } else {
-      this._provider.grant = grant;
+      const made = (this.ports.client ?? sdkClient)(this._provider, domain);
+      this._client = made;
+      // A failed start (the SDK's chunk did not load) must not fail every later upload.
+      made.catch(() => {
+        if (this._client === made) this._client = undefined;
+      });
     }
-    const client = await this._client!;
+    const client = await this._client;
     const bytes = await (this.ports.fs ?? appFileSystem)().readBytes(path);
     if (isClosed?.()) throw new UploadStopped();
     let data: { Location?: string; ETag?: string };

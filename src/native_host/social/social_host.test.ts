@@ -6,7 +6,7 @@ import { FlutterSnapchat } from '../../flutter_snapchat/flutter_snapchat';
 import { FlutterWechat, WXScene } from '../../flutter_wechat/flutter_wechat';
 import { overrideSettings } from '../../pelko/settings';
 import { MethodChannel, resetNativeHost } from '../../platform/channel/method_channel';
-import { installSocialHost, socialHostControls } from './social_host';
+import { installSocialHost, SHARE_CHANNELS, socialHostControls } from './social_host';
 import { standinToken } from './standin_token';
 
 let restore: () => void;
@@ -53,5 +53,18 @@ describe('social host', () => {
     expect(await FlutterWechat.isInstalled()).toBe(true);
     expect((await share()).status.name).toBe('success');
     expect(await FlutterSnapchat.initialize()).toBe(false);
+  });
+
+  it.each(SHARE_CHANNELS)('answers %s: not installed and not shared until installed', async (name) => {
+    const channel = new MethodChannel(name);
+    expect(await channel.invokeMethod('isInstalled')).toBe(false);
+    expect(await channel.invokeMethod('share', { shareType: 'localImage', url: '/a.jpg' })).toMatchObject({
+      status: 'fail',
+    });
+    socialHostControls.installed.add(name);
+    expect(await channel.invokeMethod('isInstalled')).toBe(true);
+    expect(await channel.invokeMethod('share', { shareType: 'localImage', url: '/a.jpg' })).toEqual({
+      status: 'success',
+    });
   });
 });

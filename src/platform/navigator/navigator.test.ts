@@ -106,6 +106,19 @@ describe('AppNavigator', () => {
     expect(events.at(-1)).toBe('replace /->PageHome');
   });
 
+  test('replacing a covered route paints the new one in its place', async () => {
+    const { nav, events } = setup();
+    nav.push(page('home'), { animated: false });
+    const middle = page('middle');
+    const result = nav.push(middle);
+    nav.push(page('top'));
+    expect(nav.replace(middle, page('other'))).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'other', 'top']);
+    expect(nav.layers.value.map((r) => r.name)).toEqual(['home', 'other', 'top']);
+    expect(events.at(-1)).toBe('replace middle->other');
+  });
+
   test('a route can be pushed only once', () => {
     const { nav } = setup();
     const r = page('x');

@@ -141,7 +141,9 @@ export class AppNavigator {
     this._attach(newRoute, false);
     this._stack[index] = newRoute;
     oldRoute.didComplete(undefined);
-    this._dispose(oldRoute);
+    // The new route is painted where the old one was.
+    this.layers.set(this.layers.value.map((r) => (r === oldRoute ? newRoute : r)));
+    oldRoute.statusValue.set('disposed');
     for (const o of [...this._observers]) o.didReplace?.(newRoute, oldRoute);
     return true;
   }
