@@ -41,7 +41,14 @@ function resAssets(): Plugin {
 export default defineConfig({
   plugins: [react(), resAssets()],
   publicDir: false,
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    // Loggers and event-bus subscriber keys are named after classes; keep those names in the build.
+    rolldownOptions: { output: { keepNames: true } },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

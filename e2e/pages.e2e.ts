@@ -104,6 +104,16 @@ describe('UI kit gallery', () => {
     await page.waitForTimeout(400);
     expect(await page.getByTestId('sample-sheet').count()).toBe(0);
 
+    // A tap beside a centred route dialog reaches its barrier.
+    await tapId(page, 'act-card');
+    await page.getByTestId('sample-sheet').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'pages-card');
+    const card = (await page.getByTestId('sample-sheet').boundingBox())!;
+    await page.mouse.click(card.x / 2, card.y + card.height / 2);
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('sample-sheet').count()).toBe(0);
+
     await tapId(page, 'act-alert');
     await page.getByTestId('hud-alert').waitFor();
     await page.waitForTimeout(300);

@@ -13,6 +13,7 @@ export interface CachedNetworkImageExpandProps {
   fadeOutDuration?: number;
   width?: number;
   height?: number;
+  /** Decode size for the memory cache, in physical pixels. */
   memCacheWidth?: number;
   memCacheHeight?: number;
 }
@@ -37,13 +38,15 @@ function NetworkImage(props: CachedNetworkImageExpandProps & { url: string; box:
   const [shown, setShown] = useState(false);
   const source = props.cacheManager ?? cachedImageSource;
   const key = props.cacheKey ?? props.url;
+  const decodeW = props.memCacheWidth;
+  const decodeH = props.memCacheHeight;
   useEffect(() => {
     let live = true;
     let release: (() => void) | undefined;
     setLoad({ state: 'loading' });
     setShown(false);
     source
-      .load(props.url, key)
+      .load(props.url, key, decodeW || decodeH ? { width: decodeW, height: decodeH } : undefined)
       .then((r) => {
         if (!live) return r.release();
         release = r.release;
@@ -56,20 +59,23 @@ function NetworkImage(props: CachedNetworkImageExpandProps & { url: string; box:
       live = false;
       release?.();
     };
-  }, [props.url, key, source]);
+  }, [props.url, key, source, decodeW, decodeH]);
 
   if (load.state === 'error')
     return <>{props.errorWidget?.(props.url, load.error) ?? <div style={props.box} />}</>;
   const fadeIn = props.fadeInDuration ?? 500;
   const fadeOut = props.fadeOutDuration ?? 1000;
+  // A caller's own image view has no load event of ours: the cached file is ready to show.
+  const imageShown = shown || (load.state === 'ready' && props.imageBuilder !== undefined);
   return (
     <div style={{ position: 'relative', overflow: 'hidden', ...props.box }}>
       {props.placeholder && (
         <div
+          data-testid="network-image-placeholder"
           style={{
             position: 'absolute',
             inset: 0,
-            opacity: shown ? 0 : 1,
+            opacity: imageShown ? 0 : 1,
             transition: `opacity ${fadeOut}ms ease-out`,
             pointerEvents: 'none',
           }}

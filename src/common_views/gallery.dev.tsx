@@ -37,7 +37,10 @@ const taps = new Observable(0);
 
 /** A route dialog showing the barrier rules: a tap outside closes it, the back action too. */
 class SampleSheet extends BaseDialog {
-  constructor(private readonly closable: boolean) {
+  constructor(
+    private readonly closable: boolean,
+    private readonly centred = false,
+  ) {
     super();
   }
   get dialogOption(): BaseDialogOption {
@@ -45,7 +48,7 @@ class SampleSheet extends BaseDialog {
       keyboardOffset: 0,
       backButtonClose: this.closable,
       clickClose: this.closable,
-      gravity: Alignments.bottomCenter,
+      gravity: this.centred ? Alignments.center : Alignments.bottomCenter,
       crossPage: false,
       onlyOne: false,
       animationDuration: 200,
@@ -58,7 +61,11 @@ class SampleSheet extends BaseDialog {
     return (
       <div
         data-testid="sample-sheet"
-        style={{ ...card, width: '100%', borderRadius: '18px 18px 0 0', padding: 24 }}
+        style={
+          this.centred
+            ? { ...card, width: 260, padding: 24 }
+            : { ...card, width: '100%', borderRadius: '18px 18px 0 0', padding: 24 }
+        }
       >
         <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 16 }}>{i18n('dev_gallery_sheet')}</div>
         <button data-testid="sample-sheet-close" style={darkButton} onClick={() => cancel()}>
@@ -146,6 +153,7 @@ function dialogActions(): ReactNode {
         label={i18n('dev_gallery_sheet_locked')}
         run={() => new SampleSheet(false).show()}
       />
+      <Act id="act-card" label={i18n('dev_gallery_card')} run={() => new SampleSheet(true, true).show()} />
       <Act id="act-alert-sheet" label={i18n('dev_gallery_alert_sheet')} run={showAlertSheet} />
     </>
   );

@@ -1,20 +1,14 @@
 import type { ReactNode } from 'react';
+import { ensureKeyframes } from './keyframes';
 
-const KEYFRAMES = 'pelko-spin';
-let injected = false;
-function ensureKeyframes(): void {
-  if (injected || typeof document === 'undefined') return;
-  injected = true;
-  const style = document.createElement('style');
-  style.textContent = `@keyframes ${KEYFRAMES} { from { transform: rotate(0turn); } to { transform: rotate(1turn); } }`;
-  document.head.appendChild(style);
-}
+const frames = () =>
+  ensureKeyframes('pelko-spin', 'from { transform: rotate(0turn); } to { transform: rotate(1turn); }');
 
 /** Turns its child clockwise about its centre, one turn per `durationMs`, without end. */
 export function RotatingContainer(props: { durationMs: number; children: ReactNode }) {
-  ensureKeyframes();
+  const keyframes = frames();
   return (
-    <div style={{ display: 'inline-block', animation: `${KEYFRAMES} ${props.durationMs}ms linear infinite` }}>
+    <div style={{ display: 'inline-block', animation: `${keyframes} ${props.durationMs}ms linear infinite` }}>
       {props.children}
     </div>
   );

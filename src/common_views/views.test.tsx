@@ -26,6 +26,21 @@ describe('CachedNetworkImageExpand without an address', () => {
   });
 });
 
+test('a loaded image shown through imageBuilder fades its placeholder out', async () => {
+  const source = { load: async () => ({ src: 'blob:x', release: () => {} }) };
+  render(
+    <CachedNetworkImageExpand
+      fit="cover"
+      imageUrl="https://cdn.test/a.png"
+      cacheManager={source}
+      placeholder={() => <i>wait</i>}
+      imageBuilder={(src) => <img alt="built" src={src} />}
+    />,
+  );
+  await screen.findByAltText('built');
+  expect(screen.getByTestId('network-image-placeholder').style.opacity).toBe('0');
+});
+
 describe('LazyIndexedStack', () => {
   test('builds a page when first shown and never again', () => {
     const built: number[] = [];

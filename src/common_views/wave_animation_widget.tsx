@@ -1,18 +1,12 @@
 import type { ReactNode } from 'react';
+import { ensureKeyframes } from './keyframes';
 
-const KEYFRAMES = 'pelko-wave';
-let injected = false;
-function ensureKeyframes(): void {
-  if (injected || typeof document === 'undefined') return;
-  injected = true;
-  const style = document.createElement('style');
-  style.textContent = `@keyframes ${KEYFRAMES} { from { transform: translateX(0); } to { transform: translateX(10px); } }`;
-  document.head.appendChild(style);
-}
+const frames = () =>
+  ensureKeyframes('pelko-wave', 'from { transform: translateX(0); } to { transform: translateX(10px); }');
 
 /** An image swaying 10 px sideways, 600 ms each way (ease-in), without end. */
 export function WaveAnimationWidget(props: { image: ReactNode; width: number; height: number }) {
-  ensureKeyframes();
+  const keyframes = frames();
   return (
     <div
       style={{
@@ -27,7 +21,7 @@ export function WaveAnimationWidget(props: { image: ReactNode; width: number; he
         style={{
           width: props.width,
           height: props.height,
-          animation: `${KEYFRAMES} 600ms cubic-bezier(0.42, 0, 1, 1) infinite alternate`,
+          animation: `${keyframes} 600ms cubic-bezier(0.42, 0, 1, 1) infinite alternate`,
         }}
       >
         {props.image}

@@ -37,7 +37,8 @@ export function DialogRouteBody(props: {
       <div
         data-testid="dialog-content"
         style={{
-          pointerEvents: 'auto',
+          // Only the content itself takes taps; beside it they reach the barrier.
+          pointerEvents: 'none',
           width: '100%',
           display: 'flex',
           justifyContent: 'center',
@@ -46,7 +47,7 @@ export function DialogRouteBody(props: {
             : 0,
         }}
       >
-        {props.children}
+        <div style={{ display: 'contents', pointerEvents: 'auto' }}>{props.children}</div>
       </div>
     </div>
   );

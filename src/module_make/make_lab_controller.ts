@@ -36,6 +36,7 @@ export class MakeLabController {
   readonly state = new Observable<LabSnapshot>({ ready: false, tasks: [] });
   private readonly _tracked = new Map<string, MakeTask>();
   private _disposed = false;
+  private readonly _onProgress = () => this._refresh();
 
   constructor() {
     this._init().catch((err) => this.state.update((s) => ({ ...s, failure: String(err) })));
@@ -65,8 +66,9 @@ export class MakeLabController {
 
   private _track(task: MakeTask): void {
     if (this._tracked.has(task.uuid) && this._tracked.get(task.uuid) === task) return;
+    this._tracked.get(task.uuid)?.removeProgressListen(this._onProgress);
     this._tracked.set(task.uuid, task);
-    task.addProgressListen(() => this._refresh());
+    task.addProgressListen(this._onProgress);
   }
 
   private _refresh(): void {
@@ -145,6 +147,7 @@ export class MakeLabController {
 
   dispose(): void {
     this._disposed = true;
+    for (const task of this._tracked.values()) task.removeProgressListen(this._onProgress);
     if (DependContainer.shared.exists(MakeService)) this._registry.removeTasksListen(KEY);
   }
 }

@@ -12,6 +12,7 @@ import { browserDataUtilHost } from './gallery_host';
 import { browserCommonModuleHost, browserProfileHost } from './profile_host';
 import { browserSystemFunctionHost } from './share_host';
 import { installSocialHost } from './social/social_host';
+import { installVideoHost } from './video_host';
 
 let stopForeground: (() => void) | undefined;
 
@@ -37,7 +38,8 @@ export function installNativeHost(registry: NativeHostRegistry = nativeHost()): 
   stopForeground?.();
   stopForeground = typeof document !== 'undefined' ? watchForeground(registry) : undefined;
 
-  // ---- Video player cache messages (src/native_host/video_host.ts): install here ----
+  // ---- Video player cache messages (src/native_host/video_host.ts) ----
+  installVideoHost(registry);
 
   // ---- Media channel "media_util": install here ----
 

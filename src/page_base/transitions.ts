@@ -107,6 +107,4 @@ export function TransitionTogetherSlide<T>(
   return new Route<T>(builderOf(page), spec, options.settings);
 }
 
-/** The edge shadow's paint: a gradient in the strip just outside the page's leading edge. */
-export const EDGE_SHADOW_GRADIENT =
-  'linear-gradient(to right, rgba(0,0,0,0) 95%, rgba(0,0,0,0.0157) 96.5%, rgba(0,0,0,0.0706) 98%, rgba(0,0,0,0.2196) 100%)';
+export { EDGE_SHADOW_GRADIENT } from '../platform/navigator/route';

@@ -179,28 +179,30 @@ export class PullToRefreshController {
         this._position = v;
       },
     });
-    this._positionAnim.done.then((ended) => {
-      if (!ended || this._disposed || this._mode !== RefreshIndicatorMode.snap) return;
-      this._set(RefreshIndicatorMode.refresh, this._dragOffset);
-      let answer: Promise<boolean>;
-      try {
-        answer = Promise.resolve(this._options.onRefresh());
-      } catch (err) {
-        answer = Promise.reject(err);
-      }
-      answer
-        .catch((err: unknown) => {
-          // A refresh that throws failed, like one that answers false.
-          log.e(`refresh failed: ${err instanceof Error ? err.message : String(err)}`);
-          return false;
-        })
-        .then((ok) => {
-          if (this._disposed || this._mode !== RefreshIndicatorMode.refresh) return;
-          if (ok === true) this._dismiss(RefreshIndicatorMode.done);
-          else this._settle(RefreshIndicatorMode.error);
-        })
-        .catch(logRejection(log, 'refresh answer'));
-    }).catch(logRejection(log, 'snap'));
+    this._positionAnim.done
+      .then((ended) => {
+        if (!ended || this._disposed || this._mode !== RefreshIndicatorMode.snap) return;
+        this._set(RefreshIndicatorMode.refresh, this._dragOffset);
+        let answer: Promise<boolean>;
+        try {
+          answer = Promise.resolve(this._options.onRefresh());
+        } catch (err) {
+          answer = Promise.reject(err);
+        }
+        answer
+          .catch((err: unknown) => {
+            // A refresh that throws failed, like one that answers false.
+            log.e(`refresh failed: ${err instanceof Error ? err.message : String(err)}`);
+            return false;
+          })
+          .then((ok) => {
+            if (this._disposed || this._mode !== RefreshIndicatorMode.refresh) return;
+            if (ok === true) this._dismiss(RefreshIndicatorMode.done);
+            else this._settle(RefreshIndicatorMode.error);
+          })
+          .catch(logRejection(log, 'refresh answer'));
+      })
+      .catch(logRejection(log, 'snap'));
   }
 
   private _dismiss(mode: RefreshIndicatorMode.done | RefreshIndicatorMode.canceled): void {
@@ -224,12 +226,14 @@ export class PullToRefreshController {
           });
     if (mode === RefreshIndicatorMode.done) this._scaleAnim = anim;
     else this._positionAnim = anim;
-    anim.done.then((ended) => {
-      if (!ended || this._disposed || this._mode !== mode) return;
-      this._direction = undefined;
-      // A running pull-back keeps the offset until it reaches 0.
-      this._set(undefined, this._pullBack ? this._dragOffset : undefined);
-    }).catch(logRejection(log, 'dismiss'));
+    anim.done
+      .then((ended) => {
+        if (!ended || this._disposed || this._mode !== mode) return;
+        this._direction = undefined;
+        // A running pull-back keeps the offset until it reaches 0.
+        this._set(undefined, this._pullBack ? this._dragOffset : undefined);
+      })
+      .catch(logRejection(log, 'dismiss'));
   }
 
   private _startPullBack(): void {
@@ -243,11 +247,13 @@ export class PullToRefreshController {
       onUpdate: (v) => this._set(this._mode, v),
     });
     this._pullBack = handle;
-    handle.done.then((ended) => {
-      if (this._pullBack === handle) this._pullBack = undefined;
-      if (!ended || this._disposed) return;
-      // At 0 the offset is gone; while a mode is still showing it keeps 0.
-      this._set(this._mode, this._mode === undefined ? undefined : 0);
-    }).catch(logRejection(log, 'pull back'));
+    handle.done
+      .then((ended) => {
+        if (this._pullBack === handle) this._pullBack = undefined;
+        if (!ended || this._disposed) return;
+        // At 0 the offset is gone; while a mode is still showing it keeps 0.
+        this._set(this._mode, this._mode === undefined ? undefined : 0);
+      })
+      .catch(logRejection(log, 'pull back'));
   }
 }

@@ -1,4 +1,5 @@
 import { systemScheduler, time } from '../../platform/clock';
+import { type Curve as Bezier, Curves as Beziers } from '../../platform/navigator/curves';
 
 export type Curve = (t: number) => number;
 
@@ -19,11 +20,14 @@ export function cubic(x1: number, y1: number, x2: number, y2: number): Curve {
   };
 }
 
+const of = (c: Bezier): Curve => cubic(c[0], c[1], c[2], c[3]);
+
+/** The same curves the transitions use, as functions of time. */
 export const Curves = {
   linear: ((t) => t) as Curve,
-  ease: cubic(0.25, 0.1, 0.25, 1),
-  easeIn: cubic(0.42, 0, 1, 1),
-  decelerate: cubic(0, 0, 0.58, 1),
+  ease: of(Beziers.ease),
+  easeIn: of(Beziers.easeIn),
+  decelerate: of(Beziers.decelerate),
 };
 
 export interface AnimationHandle {

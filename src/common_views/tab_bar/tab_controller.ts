@@ -1,5 +1,9 @@
+import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { Observable } from '../../platform/observable';
+
 import { type AnimationHandle, animate, type Curve, Curves } from './animation';
+
+const log = new Logcat('TabController');
 
 export interface TabControllerState {
   index: number;
@@ -98,10 +102,12 @@ export class TabController {
         onUpdate: (v) => this._setValue(v),
       });
       this._anim = anim;
-      anim.done.then(() => {
-        this._changing--;
-        this._notifyIndex();
-      });
+      anim.done
+        .then(() => {
+          this._changing--;
+          this._notifyIndex();
+        })
+        .catch(logRejection(log, 'index change'));
     } else {
       this._changing++;
       this._setValue(value);

@@ -68,15 +68,11 @@ export interface MakeEnv {
   installFont(url: string): Promise<string>;
 }
 
-function locate<T>(t: Parameters<DependContainer['get']>[0]): T {
-  return DependContainer.shared.get(t) as T;
-}
-
 /** The signed-in user's id; nothing before the account service is up or when nobody is signed in. */
 export function currentUserId(): string | undefined {
   try {
     if (!DependContainer.shared.exists(AccountService)) return undefined;
-    const id = locate<any>(AccountService).user?.id;
+    const id = DependContainer.shared.get(AccountService).user?.id;
     return id === undefined || id === null ? undefined : String(id);
   } catch {
     return undefined;
@@ -86,8 +82,8 @@ export function currentUserId(): string | undefined {
 /** The app's wiring through the service locator. */
 export function defaultMakeEnv(): MakeEnv {
   return {
-    registry: () => locate(MakeService),
-    renderApi: () => locate(RenderApi),
+    registry: () => DependContainer.shared.get(MakeService),
+    renderApi: (): RenderApiPort => DependContainer.shared.get(RenderApi),
     upload: (path, isClosed) => UploadManager.instance.upload(path, isClosed),
     reportLog(content, event, extra) {
       reportLogMessage(content, event, { extra });
@@ -95,7 +91,7 @@ export function defaultMakeEnv(): MakeEnv {
     userId: currentUserId,
     tr: (key) => i18n(key),
     prefetchImage: prefetchIntoImageCache,
-    kv: () => locate(KVCacheService),
+    kv: () => DependContainer.shared.get(KVCacheService),
     resourceCache: () => ResourceCacheTool.instance,
     fs: appFileSystem,
     imageUtil: () => new GaryReverseImageUtil(appFileSystem()),

@@ -11,14 +11,8 @@ const bizModels: ModelCodec = {
   clearerTaskFromJson: (json) => RenderClearerTaskModel.fromJson(json as any),
 };
 
-let codec: ModelCodec = bizModels;
-
 export function modelCodec(): ModelCodec {
-  return codec;
-}
-
-export function setModelCodec(next: ModelCodec | undefined): void {
-  codec = next ?? bizModels;
+  return bizModels;
 }
 
 export function modelToJson(model: any): unknown {

@@ -4,12 +4,10 @@ import { useObservable } from '../use_observable';
 import { BackSwipeController, backSwipeStripWidth, canStartBackSwipe } from './back_swipe';
 import { animAtRest } from './motion';
 import type { AppNavigator } from './navigator';
-import type { Route } from './route';
+import { EDGE_SHADOW_GRADIENT, type Route } from './route';
 import { RouteContext } from './route_context';
 import { useMotion } from './use_motion';
 
-const EDGE_SHADOW =
-  'linear-gradient(to right, rgba(0,0,0,0) 95%, rgba(0,0,0,0.0157) 96.5%, rgba(0,0,0,0.0706) 98%, rgba(0,0,0,0.2196) 100%)';
 const REST = animAtRest(0);
 const NO_ANIM = new Observable(animAtRest(0));
 
@@ -190,7 +188,7 @@ function RouteLayer(props: {
                 bottom: 0,
                 right: '100%',
                 width: '100%',
-                background: EDGE_SHADOW,
+                background: EDGE_SHADOW_GRADIENT,
                 pointerEvents: 'none',
               }}
             />

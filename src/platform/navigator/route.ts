@@ -30,6 +30,10 @@ export interface TransitionSpec {
   transformOrigin?: string;
 }
 
+/** The edge shadow's paint: a gradient in the strip just outside the page's leading edge. */
+export const EDGE_SHADOW_GRADIENT =
+  'linear-gradient(to right, rgba(0,0,0,0) 95%, rgba(0,0,0,0.0157) 96.5%, rgba(0,0,0,0.0706) 98%, rgba(0,0,0,0.2196) 100%)';
+
 export type RouteStatus = 'idle' | 'entering' | 'entered' | 'exiting' | 'disposed';
 export type WillPopCallback = () => boolean | Promise<boolean>;
 
