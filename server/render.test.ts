@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -219,6 +219,25 @@ describe('works', () => {
 });
 
 describe('persistence', () => {
+  it('leaves no image files behind for an account deleted while its render is being drawn', async () => {
+    const a = await startTestServer({ renderMs: 300 });
+    const { token: tok, user } = await a.guest();
+    const big = await sharp(photo).resize(2400, 3200).jpeg().toBuffer();
+    const imageUrl = await upload(a, tok, big);
+    await a.api('POST', '/v2/render/discovery', {
+      token: tok,
+      body: { topicId: 't01', imageUrl, width: 2400, height: 3200 },
+    });
+    expect((await a.api('DELETE', '/v1/users', { token: tok, body: { code: '' } })).body.code).toBe(0);
+    // Closing waits for every drawing in flight.
+    await a.close(true);
+    try {
+      expect(existsSync(join(a.dataDir, 'objects', 'renders', user.id))).toBe(false);
+    } finally {
+      rmSync(a.dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps users, works and objects across a restart, and finishes a render cut off mid-way', async () => {
     const a = await startTestServer({ renderMs: 300 });
     const { token: tok } = await a.guest('keeper');

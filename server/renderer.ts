@@ -37,10 +37,11 @@ export class Renderer {
           text,
           variant: row.variant,
         });
-        const keys = out.images.map((_, i) => `renders/${row.userId}/${row.id}/${i + 1}.jpg`);
-        for (const [i, img] of out.images.entries()) writeFileAtomic(objectPath(this.ctx, keys[i])!, img);
+        // The work (or its account) may have been deleted while drawing: leave no orphan files.
         const live = this.ctx.db.renders.get(row.id);
         if (!live) return;
+        const keys = out.images.map((_, i) => `renders/${row.userId}/${row.id}/${i + 1}.jpg`);
+        for (const [i, img] of out.images.entries()) writeFileAtomic(objectPath(this.ctx, keys[i])!, img);
         live.imageKeys = keys;
         live.width = out.width;
         live.height = out.height;
@@ -66,9 +67,10 @@ export class Renderer {
         const src = work && objectPath(this.ctx, work.imageKeys[Number(row.positionId) - 1] ?? '');
         if (!src || !existsSync(src)) throw new Error('image is gone');
         const key = `renders/${row.userId}/${row.workId}/${row.positionId}_hd.jpg`;
-        writeFileAtomic(objectPath(this.ctx, key)!, await upscale(readFileSync(src)));
+        const hd = await upscale(readFileSync(src));
         const live = this.ctx.db.clearers.get(row.taskId);
-        if (!live) return;
+        if (!live || !this.ctx.db.renders.get(row.workId)) return;
+        writeFileAtomic(objectPath(this.ctx, key)!, hd);
         live.hdKey = key;
         this.ctx.db.clearers.flush();
       },

@@ -4,6 +4,7 @@ import { bearer, type Ctx, issueToken, newId, requireUser, userOfRequest } from 
 import type { UserRow } from '../db';
 import { BizError, Codes, ok, optText, reqText } from '../envelope';
 import { type SocialProvider, safeEqual, sha256, socialSubject } from '../sign';
+import type { JsonTable } from '../store';
 
 const smsTtlMs = 5 * 60 * 1000;
 const smsTypes = ['login', 'cancel', 'bindPhone'];
@@ -151,30 +152,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
 export function deleteUser(ctx: Ctx, userId: string): void {
   const { db } = ctx;
-  db.tokens.delete(
-    db.tokens
-      .values()
-      .filter((t) => t.userId === userId)
-      .map((t) => t.hash),
-  );
-  db.renders.delete(
-    db.renders
-      .values()
-      .filter((r) => r.userId === userId)
-      .map((r) => r.id),
-  );
-  db.clearers.delete(
-    db.clearers
-      .values()
-      .filter((c) => c.userId === userId)
-      .map((c) => c.taskId),
-  );
-  db.grants.delete(
-    db.grants
-      .values()
-      .filter((g) => g.userId === userId)
-      .map((g) => g.secretId),
-  );
+  const drop = <T extends { userId: string }>(table: JsonTable<T>, keyOf: (row: T) => string) =>
+    table.delete(
+      table
+        .values()
+        .filter((row) => row.userId === userId)
+        .map(keyOf),
+    );
+  drop(db.tokens, (t) => t.hash);
+  drop(db.renders, (r) => r.id);
+  drop(db.clearers, (c) => c.taskId);
+  drop(db.grants, (g) => g.secretId);
   db.users.delete([userId]);
   ctx.removeObjects(`uploads/${userId}/`);
   ctx.removeObjects(`renders/${userId}/`);

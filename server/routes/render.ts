@@ -126,30 +126,8 @@ export function renderRoutes(app: FastifyInstance, ctx: Ctx, renderer: Renderer)
     const before = ownRender(req, reqText(req.body, 'taskId'));
     const file = objectPath(ctx, before.inputKey);
     if (!file || !existsSync(file)) throw new BizError(Codes.notNow, 'the input of that render is gone');
-    const {
-      kind,
-      inputKey: key,
-      variant,
-      width,
-      height,
-      title,
-      topicName,
-      topicAttributes,
-      talkingPoints,
-      renderData,
-    } = before;
-    return start(req, {
-      kind,
-      inputKey: key,
-      variant: variant + 1,
-      width,
-      height,
-      title,
-      topicName,
-      topicAttributes,
-      talkingPoints,
-      renderData,
-    });
+    // The same input and request again; start() gives it a new id, task and state.
+    return start(req, { ...before, variant: before.variant + 1 });
   });
 
   app.get<{ Querystring: { taskId?: string } }>('/v2/render/result', personal, async (req) =>

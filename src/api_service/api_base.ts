@@ -1,5 +1,6 @@
 import type { JsonMap } from '../biz_model/json_helper/json_text';
 import type { HttpClientV2, HttpMethod } from '../http_request/http_client';
+import { HttpError } from '../http_request/http_error';
 import { HttpResponse } from '../http_request/http_response';
 
 /** The map without its null and undefined entries. */
@@ -7,8 +8,12 @@ export function dropNulls(map: Record<string, unknown>): Record<string, unknown>
   return Object.fromEntries(Object.entries(map).filter(([, v]) => v !== null && v !== undefined));
 }
 
-/** One path segment: an id never changes which endpoint a request reaches. */
+/**
+ * One path segment: an id never changes which endpoint a request reaches. "." and ".." stay dot
+ * segments even when encoded (addresses resolve them), so they are refused before sending.
+ */
 export function pathSegment(id: string): string {
+  if (id === '.' || id === '..') throw new HttpError('other', 'id is not a usable path segment', '');
   return encodeURIComponent(id);
 }
 

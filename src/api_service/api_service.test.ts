@@ -4,7 +4,7 @@ import { AppHttpDelegate } from '../http_request/app_http_delegate';
 import { type FakeServer, startFakeServer } from '../http_request/fake_api_server';
 import { HttpClientV2 } from '../http_request/http_client';
 import { HttpDelegate } from '../http_request/http_delegate';
-import { HttpDecodeError } from '../http_request/http_error';
+import { HttpDecodeError, HttpError } from '../http_request/http_error';
 import { AccountService } from '../service_interface/account';
 import { BasicApi, RenderApi, TopicApi, UserApi, WorksApi } from '../service_interface/api';
 import { ApiService } from './api_service';
@@ -117,6 +117,15 @@ describe('endpoint requests', () => {
   ])('body of %s', async (_n, call, body) => {
     await call();
     expect(last().body).toEqual(body);
+  });
+
+  test.each([
+    ['a template id', () => get<TopicApi>(TopicApi).getTopicDetail('..')],
+    ['a tag id', () => get<TopicApi>(TopicApi).getTagTopics(20, null, '.')],
+  ])('%s that is a dot segment is refused before anything is sent', async (_n, call) => {
+    // An address resolves "/v1/topics/.." to "/v1/", encoded or not.
+    await expect(call()).rejects.toBeInstanceOf(HttpError);
+    expect(server.requests).toHaveLength(0);
   });
 
   test('every request carries the common headers and a signature of its time', async () => {

@@ -160,7 +160,7 @@ export class _TopicApi extends ApiBase implements TopicApi {
     return this.call({ method: 'GET', path: '/v1/tags', global: true, reader: listOf(TagModel.fromJson) });
   }
 
-  getTopicDetail(id: string) {
+  async getTopicDetail(id: string) {
     return this.call({
       method: 'GET',
       path: `/v1/topics/${pathSegment(id)}`,
@@ -169,7 +169,7 @@ export class _TopicApi extends ApiBase implements TopicApi {
     });
   }
 
-  getTagTopics(pageSize: number, sid: string | null | undefined, tagId: string) {
+  async getTagTopics(pageSize: number, sid: string | null | undefined, tagId: string) {
     return this.call({
       method: 'GET',
       path: `/v1/topics/tag/${pathSegment(tagId)}`,

@@ -1,5 +1,5 @@
 import { DependContainer } from '../dependency_container/depend_container';
-import { Logcat } from '../dependency_container/logcat';
+import { Logcat, logRejection } from '../dependency_container/logcat';
 import { AccountService } from '../service_interface/account';
 import { BasicApi } from '../service_interface/api';
 
@@ -15,9 +15,8 @@ export function reportLogMessage(
   try {
     const api = locator.get(BasicApi);
     const uid = locator.exists(AccountService) ? (locator.get(AccountService).user?.id ?? '') : '';
-    api.reportMessage(content, event, named.extra ?? null, uid).catch(() => {
-      // The report is best effort; its failure is not the caller's concern.
-    });
+    // Best effort: the caller never sees the outcome, but a lost report leaves a log line.
+    api.reportMessage(content, event, named.extra ?? null, uid).catch(logRejection(log, 'log report'));
   } catch (err) {
     log.e(`log report not sent: ${err instanceof Error ? err.message : String(err)}`);
   }

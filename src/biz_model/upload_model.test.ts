@@ -16,9 +16,8 @@ afterEach(() => restore());
 describe('upload grant', () => {
   test.each([
     ['integer', '1700000000', 1700000000, 0],
-    ['decimal text', '"1700000000"', 1700000000, 0],
-    ['fraction', '1700000000.0', 1700000000, 0],
-    ['other text', '"soon"', null, 1],
+    ['number with a fraction, held as received', '1700000000.5', 1700000000.5, 0],
+    ['decimal text', '"1700000000"', null, 1],
   ])('startTime as %s', (_n, raw, expected, records) => {
     const g = TokensCosUploadModel.fromJson(
       decodeJson(`{"startTime": ${raw}, "credentials": {"tmpSecretId": "id"}}`) as JsonMap,

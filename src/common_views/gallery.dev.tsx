@@ -67,7 +67,9 @@ class SampleSheet extends BaseDialog {
             : { ...card, width: '100%', borderRadius: '18px 18px 0 0', padding: 24 }
         }
       >
-        <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 16 }}>{i18n('dev_gallery_sheet')}</div>
+        <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 16 }}>
+          {i18n(this.centred ? 'dev_gallery_card' : 'dev_gallery_sheet')}
+        </div>
         <button data-testid="sample-sheet-close" style={darkButton} onClick={() => cancel()}>
           {i18n('pop_ok_button')}
         </button>

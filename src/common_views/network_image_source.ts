@@ -46,18 +46,37 @@ export async function shrinkForDecode(
   }
 }
 
+// Shrunk images by cache key and size, newest last, so a tile scrolled back into view is not redrawn.
+const shrunk = new Map<string, Blob>();
+const shrunkMax = 200;
+
+async function loadBlob(url: string, cacheKey: string, decode: DecodeSize | undefined): Promise<Blob> {
+  const memoKey = decode ? `${cacheKey}@${decode.width ?? ''}x${decode.height ?? ''}` : undefined;
+  const hit = memoKey === undefined ? undefined : shrunk.get(memoKey);
+  if (memoKey !== undefined && hit) {
+    shrunk.delete(memoKey);
+    shrunk.set(memoKey, hit);
+    return hit;
+  }
+  const path = await CustomImageCacheManager.shared.getSingleFile(url, { key: cacheKey });
+  const ext = (cacheKey.split('.').pop() ?? '').toLowerCase();
+  const image = await shrinkForDecode(
+    await appFileSystem().readBytes(path),
+    MIME[ext] ?? 'image/jpeg',
+    decode,
+  );
+  const blob = new Blob([image.bytes as BlobPart], { type: image.mime });
+  if (memoKey !== undefined) {
+    shrunk.set(memoKey, blob);
+    if (shrunk.size > shrunkMax) shrunk.delete(shrunk.keys().next().value as string);
+  }
+  return blob;
+}
+
 /** The shared image cache: the file is fetched once into the cache folder and shown from there. */
 export const cachedImageSource: NetworkImageSource = {
   async load(url, cacheKey, decode) {
-    const path = await CustomImageCacheManager.shared.getSingleFile(url, { key: cacheKey });
-    const ext = (cacheKey.split('.').pop() ?? '').toLowerCase();
-    const image = await shrinkForDecode(
-      await appFileSystem().readBytes(path),
-      MIME[ext] ?? 'image/jpeg',
-      decode,
-    );
-    const blob = new Blob([image.bytes as BlobPart], { type: image.mime });
-    const src = URL.createObjectURL(blob);
+    const src = URL.createObjectURL(await loadBlob(url, cacheKey, decode));
     return { src, release: () => URL.revokeObjectURL(src) };
   },
 };

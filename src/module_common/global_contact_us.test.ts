@@ -45,6 +45,13 @@ describe('GlobalContactUs.openContactUs', () => {
     ],
     ['Android without one writes to the contact mail', false, '', [], ['mailto:help@example.test']],
     [
+      'a configured address that is no web page counts as none',
+      false,
+      'javascript:alert(1)',
+      [],
+      ['mailto:help@example.test'],
+    ],
+    [
       'iOS before any configuration writes to the contact mail',
       true,
       undefined,

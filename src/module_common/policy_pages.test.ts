@@ -24,5 +24,7 @@ test('policy pages read the configuration at each lookup and fall back to the bu
   config.configModel.userAgreementUrl = 'https://p.example/terms';
   expect(locator.get(TermsPageService).url).toBe('https://p.example/terms');
   expect(new PrivacyPageServiceImpl().url).toBe('https://p.example/privacy');
+  config.configModel.privacyAgreementUrl = 'javascript:alert(1)';
+  expect(new PrivacyPageServiceImpl().url).toBe(settings().defaultPrivacyUrl);
   expect(new AlgorithmPublicityPageServiceImpl()).toMatchObject({ url: '', title: 'arithmetic_show_button' });
 });

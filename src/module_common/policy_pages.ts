@@ -10,11 +10,24 @@ import {
 
 type AddressField = 'userAgreementUrl' | 'privacyAgreementUrl' | 'algorithmPublicityUrl' | 'contactUs';
 
-/** A non-empty address from the current remote configuration, when the configuration is registered. */
+/** Whether an address from outside is a web page (http or https; relative ones are the app's own). */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url, 'http://relative.invalid');
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A non-empty web address from the current remote configuration, when the configuration is
+ * registered. Any other scheme counts as not configured, so the built-in address is used.
+ */
 export function configuredAddress(field: AddressField, locator = DependContainer.shared): string | undefined {
   if (!locator.exists(ConfigService)) return undefined;
   const value = locator.get(ConfigService).configModel?.[field];
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return typeof value === 'string' && value !== '' && isWebAddress(value) ? value : undefined;
 }
 
 // Each lookup makes a new page object, so the address is read from the configuration in force then.

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { time } from '../platform/clock';
 import { useController, useObservable } from '../platform/use_observable';
 import type { StaggeredAdapter } from './checkable_adapter';
@@ -61,6 +61,7 @@ export function SuperGrid<T>(props: SuperGridProps<T>) {
         loadMoreConfig: props.loadMoreConfig,
       }),
   );
+  useLayoutEffect(() => grid.setLoadMoreConfig(props.loadMoreConfig));
   const body = <GridBox grid={grid} {...props} />;
   const ptr = props.pullToRefreshConfig;
   if (!ptr) return body;

@@ -181,6 +181,23 @@ describe('SuperGridController', () => {
     expect(calls).toEqual([1]);
   });
 
+  test('a load runs the owner\u2019s latest onLoad', async () => {
+    const { adapter, controller, calls } = grid();
+    const latest: number[] = [];
+    controller.setLoadMoreConfig({
+      height: 40,
+      color: '#fff',
+      onLoad: async () => {
+        latest.push(adapter.itemCount);
+        return LoadingMoreState.noMore;
+      },
+    });
+    adapter.addItems(tiles(10));
+    controller.setFooterNear(true);
+    await fake.advance(0);
+    expect([calls, latest]).toEqual([[], [1]]);
+  });
+
   test('after dispose the adapter and late answers are ignored', async () => {
     const { adapter, controller, answer } = grid();
     adapter.addItems(tiles(10));

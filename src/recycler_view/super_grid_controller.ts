@@ -32,7 +32,7 @@ export class SuperGridController<T> implements DataSetCallback {
   readonly loadState: Observable<LoadingMoreState>;
   readonly loader: FooterLoader;
   private readonly _adapter: StaggeredAdapter<T>;
-  private readonly _options: SuperGridOptions;
+  private _options: SuperGridOptions;
   private readonly _bag = new DisposeBag();
   private readonly _holders = new Map<number, () => void>();
   private readonly _scheduler: Scheduler;
@@ -133,6 +133,14 @@ export class SuperGridController<T> implements DataSetCallback {
   tapFooter(): void {
     const config = this._options.loadMoreConfig;
     if (config) this.loader.tap(this.loadState.value, config, this._report);
+  }
+
+  /** The owner's latest footer settings: its `onLoad` may close over newer state than the first. */
+  setLoadMoreConfig(config: LoadMoreConfig | undefined): void {
+    if (this._disposed || config === this._options.loadMoreConfig) return;
+    const had = this._hasFooter();
+    this._options = { ...this._options, loadMoreConfig: config };
+    if (had !== this._hasFooter()) this._publish(true);
   }
 
   /** A refresh succeeded: the footer loads again when it is next shown. */

@@ -1,0 +1,14 @@
+// Renders the start-up pictures from the SVG sources beside them (run once, commit the output).
+// Usage: node res/images/startup/render.mjs
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const here = dirname(fileURLToPath(import.meta.url));
+for (const name of ['qidong_pic_bg_i18n', 'qidong_logo_int', 'pic_slogan', 'qidong_but_more', 'nav_icon_re']) {
+  await sharp(readFileSync(join(here, `${name}.svg`)), { density: 72 * 3 })
+    .png()
+    .toFile(join(here, `${name}.png`));
+  console.log(`${name}.png`);
+}
