@@ -248,6 +248,17 @@ describe('robustness', () => {
     ).toBe(0);
   });
 
+  it.each([
+    ['/v1/topics/', 'id is required'],
+    ['/v1/topics/tag/?pageSize=20', 'tagId is required'],
+  ])(
+    'answers %s (an empty id, as a link without one sends it) with a business failure',
+    async (path, message) => {
+      const r = await t.api('GET', path);
+      expect([r.status, r.body.code, r.body.message]).toEqual([200, 4001, message]);
+    },
+  );
+
   it('matches paths with doubled slashes and without a leading one', async () => {
     expect((await t.api('GET', '//v1//tags')).body.code).toBe(0);
   });

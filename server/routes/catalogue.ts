@@ -26,6 +26,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/v1/tags', async () => ok({ list: cat.tags.map(({ id, name }) => ({ id, name })), sid: '' }));
 
+  // A link without an id still asks for one: the reply is a clear failure, not an unknown path.
+  app.get('/v1/topics', async () => {
+    throw new BizError(Codes.badField, 'id is required');
+  });
+  app.get('/v1/topics/tag', async () => {
+    throw new BizError(Codes.badField, 'tagId is required');
+  });
+
   app.get<{ Params: { id: string } }>('/v1/topics/:id', async (req) => {
     const t = topicById(cat, req.params.id);
     if (!t) throw new BizError(Codes.notFound, 'template not found');

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { ConfigModel } from './config_model';
-import { setModelErrorPrint } from './json_helper/checked';
 import { decodeJson, type JsonMap } from './json_helper/json_text';
+import { captureModelPrints } from './json_helper/model_print_capture';
 
-let printed: string[] = [];
-let restore: () => void;
-beforeEach(() => {
-  printed = [];
-  restore = setModelErrorPrint((line) => printed.push(line));
-});
-afterEach(() => restore());
+const printed = captureModelPrints();
 
 describe('ConfigModel', () => {
   test('the empty configuration writes 14 keys, all null but isDisplayGamePlay false', () => {

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { setModelErrorPrint } from './json_helper/checked';
+import { describe, expect, test } from 'vitest';
+import { captureModelPrints } from './json_helper/model_print_capture';
 import { RenderTaskModel, ResultTool } from './render_task_model';
 
-let printed: string[] = [];
-let restore: () => void;
-beforeEach(() => {
-  printed = [];
-  restore = setModelErrorPrint((line) => printed.push(line));
-});
-afterEach(() => restore());
+const printed = captureModelPrints();
 
 describe('RenderTaskModel', () => {
   test('a poll reply with an unknown status reads as rendering, silently', () => {

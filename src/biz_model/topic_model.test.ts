@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { setModelErrorPrint } from './json_helper/checked';
+import { describe, expect, test } from 'vitest';
 import { decodeJson, type JsonMap } from './json_helper/json_text';
+import { captureModelPrints } from './json_helper/model_print_capture';
 import { ListBaseModel, TagModel, TopicModel, TopicTool, TopicTypeTool } from './topic_model';
 
-let printed: string[] = [];
-let restore: () => void;
-beforeEach(() => {
-  printed = [];
-  restore = setModelErrorPrint((line) => printed.push(line));
-});
-afterEach(() => restore());
+const printed = captureModelPrints();
 
 describe('TopicModel', () => {
   test('effect params: absent stays empty, an empty object takes the 512 defaults, a text falls back', () => {

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { BasisAdsList, kBasisAdsNoPosition } from './basis_ads_model';
 import { AiFilterGameplayModel, GamePlaysModel } from './game_play_model';
-import { setModelErrorPrint } from './json_helper/checked';
 import { decodeJson, type JsonMap } from './json_helper/json_text';
+import { captureModelPrints } from './json_helper/model_print_capture';
 import { TokensCosUploadModel } from './upload_model';
 
-let printed: string[] = [];
-let restore: () => void;
-beforeEach(() => {
-  printed = [];
-  restore = setModelErrorPrint((line) => printed.push(line));
-});
-afterEach(() => restore());
+const printed = captureModelPrints();
 
 describe('upload grant', () => {
   test.each([

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { setModelErrorPrint } from './json_helper/checked';
+import { describe, expect, test } from 'vitest';
+import { captureModelPrints } from './json_helper/model_print_capture';
 import { UserModel } from './user_model';
 
-let printed: string[] = [];
-let restore: () => void;
-beforeEach(() => {
-  printed = [];
-  restore = setModelErrorPrint((line) => printed.push(line));
-});
-afterEach(() => restore());
+const printed = captureModelPrints();
 
 describe('UserModel', () => {
   test('"__v" reads into db__v and is written back under "__v"', () => {

@@ -24,6 +24,12 @@ describe('CacheSuccessImageUtil', () => {
     expect(backend.data.get('CacheSuccessImageList')).toBe('p4.jpg;p7.jpg;p6.jpg;p5.jpg;p3.jpg;p2.jpg');
   });
 
+  test('adds started together keep every name', async () => {
+    const { util } = await setup('old.jpg');
+    await Promise.all([util.add('/d/a.jpg'), util.add('/d/b.jpg')]);
+    expect(await util.get()).toEqual(['b.jpg', 'a.jpg', 'old.jpg']);
+  });
+
   test('copyToCache copies under the same name and remembers the path; a missing file fails', async () => {
     const { util, fs } = await setup('old.jpg');
     await fs.writeBytes('/tmp/PhotoImageTmpCache/IMG_1.jpg', new Uint8Array([1, 2]));

@@ -27,6 +27,7 @@ export class CacheSuccessImageUtil {
   private readonly _kv: () => KVCacheService;
   private readonly _fs: () => FileSystem;
   private readonly _paths: () => CachePathService;
+  private _adding: Promise<unknown> = Promise.resolve();
 
   constructor(deps: CacheSuccessImageDeps = {}) {
     this._kv = deps.kv ?? (() => KVCacheImpl.shared);
@@ -41,7 +42,14 @@ export class CacheSuccessImageUtil {
   }
 
   /** Puts the file name of `path` first, keeping at most six names. */
-  async add(path: string): Promise<void> {
+  add(path: string): Promise<void> {
+    // One after the other: two adds reading the same list would drop one of the names.
+    const next = this._adding.catch(() => undefined).then(() => this._add(path));
+    this._adding = next;
+    return next;
+  }
+
+  private async _add(path: string): Promise<void> {
     const name = basename(path);
     const names = (await this.get()).filter((n) => n !== name);
     if (names.length >= MAX_NAMES) names.length = MAX_NAMES - 1;

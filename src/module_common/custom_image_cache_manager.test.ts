@@ -93,6 +93,38 @@ describe('CustomImageCacheManager', () => {
     expect(fetched).toHaveLength(12);
   });
 
+  test('a download started while a slot changes hands still waits its turn', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const release: (() => void)[] = [];
+    const { cache } = setup(
+      (url) =>
+        new Promise((resolve) => {
+          most = Math.max(most, ++inFlight);
+          release.push(() => {
+            inFlight -= 1;
+            resolve(new Response(url));
+          });
+        }),
+    );
+    const jobs = Array.from({ length: 11 }, (_, i) => cache.downloadFile(`https://img.example/${i}.png`));
+    await flushMicrotasks();
+    release.shift()!();
+    // New requests arriving at every step of the finishing download's wind-down.
+    for (let depth = 0; depth < 80; depth++) {
+      let step = Promise.resolve();
+      for (let i = 0; i < depth; i++) step = step.then(() => undefined);
+      step.then(() => jobs.push(cache.downloadFile(`https://img.example/late${depth}.png`)));
+    }
+    await flushMicrotasks(200);
+    expect(most).toBe(10);
+    while (release.length) {
+      release.shift()!();
+      await flushMicrotasks(50);
+    }
+    await Promise.all(jobs);
+  });
+
   test('beyond 200 entries the least recently used one and its file go', async () => {
     const { cache, clock, fs } = setup();
     const stored = [];

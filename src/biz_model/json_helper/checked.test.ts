@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { RenderTaskModel } from '../render_task_model';
 import { TopicModel } from '../topic_model';
-import { setModelErrorPrint } from './checked';
 import { decodeJson, type JsonMap } from './json_text';
+import { captureModelPrints } from './model_print_capture';
 
-let printed: string[] = [];
-let restore: () => void;
-beforeEach(() => {
-  printed = [];
-  restore = setModelErrorPrint((line) => printed.push(line));
-});
-afterEach(() => restore());
+const printed = captureModelPrints();
 
 const read = (text: string) => RenderTaskModel.fromJson(decodeJson(text) as JsonMap);
 

@@ -1,8 +1,8 @@
 import type { TagModel } from '../../biz_model/topic_model';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat } from '../../dependency_container/logcat';
-import { CallRecorder } from '../../third_mediation/recorder';
 import { TopicApi } from '../../service_interface/api';
+import { CallRecorder } from '../../third_mediation/recorder';
 
 /**
  * The app-wide model of template tags, in its least form until the browsing pages build it:

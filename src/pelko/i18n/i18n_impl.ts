@@ -1,3 +1,4 @@
+import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { type Disposer, Observable } from '../../platform/observable';
 import type { I18n } from '../../service_interface/foundation';
 import { type ChosenLocale, chooseLocale } from './locale';
@@ -13,6 +14,7 @@ export const fetchTranslationLoader: TranslationLoader = async (name) => {
 };
 
 const FALLBACK_FILE = 'zh';
+const log = new Logcat('I18nImpl');
 
 type Tree = Record<string, unknown>;
 
@@ -99,7 +101,7 @@ export class I18nImpl implements I18n {
     win: Pick<Window, 'addEventListener' | 'removeEventListener' | 'navigator'> = window,
   ): Disposer {
     const onChange = () => {
-      this.load(win.navigator.language).catch(() => undefined);
+      this.load(win.navigator.language).catch(logRejection(log, 'texts for the new language'));
     };
     win.addEventListener('languagechange', onChange);
     return () => win.removeEventListener('languagechange', onChange);

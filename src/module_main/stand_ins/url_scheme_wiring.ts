@@ -1,0 +1,62 @@
+import { DependContainer } from '../../dependency_container/depend_container';
+import { Logcat, logRejection } from '../../dependency_container/logcat';
+import { GaryReverseImageUtil } from '../../iimage/gray_reverse_image_util';
+import { setUrlSchemePorts, type UrlSchemePorts } from '../../module_webview/url_scheme/url_scheme_ports';
+import { NavigatorKits } from '../../page_base/navigator_kits';
+import type { PageContent } from '../../page_base/transitions';
+import { PlatformProfile } from '../../platform_profile/platform_profile';
+import { LoginService } from '../../service_interface/account';
+import { H5PageService, ServiceIsAgreePrivacy } from '../../service_interface/foundation';
+import { AiFilterMakeService } from '../../service_interface/make';
+import { BrowsingStandIns } from './browsing_stand_ins';
+
+const log = new Logcat('UrlSchemeWiring');
+
+/** The in-app links' reach into the app: gates and web pages are real; the browsing pages are stand-ins. */
+export function appUrlSchemePorts(
+  locator: () => DependContainer = () => DependContainer.shared,
+): UrlSchemePorts {
+  const pages = BrowsingStandIns.shared;
+  return {
+    checkPrivacy: () => locator().get(ServiceIsAgreePrivacy).checkService(),
+    checkLogin: () => locator().get(LoginService).checkStatus(),
+    checkAlbumPermission: () => pages.checkPermission(),
+    pushTopicDetailForId: (tagId, id) => pages.pushTopicDetailForId(tagId, id),
+    pushPhotoPicker: (config) => pages.pushPhotoPicker(config.topicLabel, config.isShowImageTips),
+    pushImageClip: (path, referrer) => pages.pushImageClip(path, referrer),
+    pushPageChooseStyle: (id, clip, options) =>
+      pages.pushPageChooseStyle(id, clip.imagePath, options.titleName),
+    imageSize: async (path) => {
+      const image = await new GaryReverseImageUtil().getCacheImageData(path);
+      return { width: image.width, height: image.height };
+    },
+    startAiFilterMake: (a) => {
+      const task = locator().get(AiFilterMakeService);
+      task
+        .commitImageRender(
+          a.gamePlayId,
+          a.imageHeight,
+          a.imagePath,
+          a.imageWidth,
+          undefined,
+          a.themeCollectionId,
+        )
+        .catch(logRejection(log, 'AI-filter make'));
+      return task;
+    },
+    enterResultPage: (task) => pages.enterResultPage(task),
+    pushWebPage: (url) => {
+      const page = locator().get(H5PageService);
+      page.setContent('light', url, null);
+      // The looked-up page object is its own page builder.
+      NavigatorKits.pushR2L(page as unknown as PageContent).catch(logRejection(log, 'web page'));
+    },
+    openSystemBrowser: (url) => {
+      PlatformProfile.jumpSystemWebBrowser(url).catch(logRejection(log, 'system browser'));
+    },
+  };
+}
+
+export function installUrlSchemePorts(): void {
+  setUrlSchemePorts(appUrlSchemePorts());
+}

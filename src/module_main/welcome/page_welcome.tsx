@@ -1,0 +1,48 @@
+import { usePageState } from '../../page_base/use_page_state';
+import { isAndroid } from '../../platform/platform_kind';
+import { PageWelcomeState } from './page_welcome_state';
+
+const img = (name: string) => `/res/images/startup/${name}`;
+
+/** The splash page: the launch picture, the logo and the slogan while start-up runs. */
+export function PageWelcome() {
+  usePageState(() => new PageWelcomeState());
+  const sloganBottom = isAndroid() ? 'calc(34px + env(safe-area-inset-bottom))' : '52px';
+  return (
+    <div data-testid="page-welcome" style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
+      <img
+        src={img('qidong_pic_bg_i18n.png')}
+        alt=""
+        style={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: '100%',
+          aspectRatio: '15 / 23',
+          objectFit: 'contain',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 'env(safe-area-inset-bottom)',
+          bottom: 'env(safe-area-inset-top)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img data-testid="welcome-logo" src={img('qidong_logo_int.png')} alt="" width={74} height={97} />
+      </div>
+      <img
+        src={img('pic_slogan.png')}
+        alt=""
+        width={138}
+        height={16}
+        style={{ position: 'absolute', left: 'calc(50% - 69px)', bottom: sloganBottom }}
+      />
+    </div>
+  );
+}
