@@ -5,10 +5,10 @@ import { type FakeServer, startFakeServer } from '../http_request/fake_api_serve
 import { HttpClientV2 } from '../http_request/http_client';
 import { HttpDelegate } from '../http_request/http_delegate';
 import { HttpDecodeError, HttpError } from '../http_request/http_error';
+import { reportLogMessage } from '../module_common/log_report_utils';
 import { AccountService } from '../service_interface/account';
 import { BasicApi, RenderApi, TopicApi, UserApi, WorksApi } from '../service_interface/api';
 import { ApiService } from './api_service';
-import { reportLogMessage } from './log_report_utils';
 
 let server: FakeServer;
 let toasts: string[];

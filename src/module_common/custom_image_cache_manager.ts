@@ -179,15 +179,18 @@ export class CustomImageCacheManager {
     return job;
   }
 
+  // A finished download hands its slot straight to the next waiter, so a call arriving in between
+  // cannot take it as well and run an eleventh download.
   private async _withSlot<T>(work: () => Promise<T>): Promise<T> {
     if (this._running >= CustomImageCacheManager.maxConcurrentDownloads)
       await new Promise<void>((resolve) => this._waiting.push(resolve));
-    this._running += 1;
+    else this._running += 1;
     try {
       return await work();
     } finally {
-      this._running -= 1;
-      this._waiting.shift()?.();
+      const next = this._waiting.shift();
+      if (next) next();
+      else this._running -= 1;
     }
   }
 

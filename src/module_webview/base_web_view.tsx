@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { DependContainer } from '../dependency_container/depend_container';
 import { TitleBar } from '../common_views/title_bar';
+import { DependContainer } from '../dependency_container/depend_container';
 import { usePageState } from '../page_base/use_page_state';
 import { isAndroid } from '../platform/platform_kind';
 import { useObservable } from '../platform/use_observable';

@@ -10,8 +10,7 @@ export const kKeyboardAllowance = 80;
 
 /** How far above the web area the web view's top edge goes for a keyboard of `keyboardInset` px. */
 export function keyboardLift(keyboardInset: number): number {
-  const k = keyboardInset - kKeyboardAllowance;
-  return k > 0 ? k : 0;
+  return Math.max(keyboardInset - kKeyboardAllowance, 0);
 }
 
 /** The in-app web page's state: the address is set only after the enter transition has ended. */

@@ -135,7 +135,10 @@ describe('App start-up', () => {
   });
 
   test('a failing tracking request starts the app like an answer', async () => {
-    const app = launch({ android: () => false, requestTracking: () => Promise.reject(new Error('no prompt')) });
+    const app = launch({
+      android: () => false,
+      requestTracking: () => Promise.reject(new Error('no prompt')),
+    });
     await fake.advance(3000);
     await app.started;
     expect(app.callBackRan).toBe(true);

@@ -46,7 +46,7 @@ import { BasisAds } from '../third_mediation/basis_ads';
 import { Permissions } from '../third_mediation/permissions';
 import { ThirdMediation } from '../third_mediation/third_mediation';
 import { VideoPlayerController } from '../video_player/video_player_controller';
-import { listenConfigLoad, ConfigMgr } from './config/config_mgr';
+import { ConfigMgr, listenConfigLoad } from './config/config_mgr';
 import { setEnv, setIdentifies } from './env/env_setup';
 import { GlobalAppValue } from './env/global_app_value';
 import { I18nImpl } from './i18n/i18n_impl';

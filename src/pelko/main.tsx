@@ -1,15 +1,18 @@
 import { type ComponentType, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Logcat, logRejection } from '../dependency_container/logcat';
+import { installUrlSchemePorts } from '../module_main/stand_ins/url_scheme_wiring';
+import { installNativeHost } from '../native_host/install_native_host';
+import { RootView } from '../page_base/root_view';
+import { AppResourceTheme, kAppResourceThemeEn } from '../platform_profile/app_theme';
+import { App } from './app';
+import { appInitialRoutes, onGenerateRoute } from './app_routes';
+import { installCrashHook, reportFrameworkError } from './crash_hook';
 import { findDevRoute } from './dev/dev_routes';
+import { I18nImpl } from './i18n/i18n_impl';
+import { PrivacyCheckIsAgree } from './privacy_check_is_agree';
+import { openPolicyPage, showConsentDialog } from './privacy_dialog';
 import { settings } from './settings';
-
-function Shell() {
-  return (
-    <div data-testid="app-shell" style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-      <div style={{ fontSize: 28, fontWeight: 700, letterSpacing: 1 }}>Pelko</div>
-    </div>
-  );
-}
 
 function DevHost({ name }: { name: string }) {
   const [Page, setPage] = useState<ComponentType | null | undefined>(undefined);
@@ -23,10 +26,41 @@ function DevHost({ name }: { name: string }) {
   return <Page />;
 }
 
+const initialRoutes = appInitialRoutes();
+
+function AppView() {
+  return <RootView initialRoutes={initialRoutes} onGenerateRoute={onGenerateRoute} />;
+}
+
 function main(): void {
+  AppResourceTheme.themeName = kAppResourceThemeEn;
+  // Uncaught errors and unhandled rejections go to crash reporting.
+  installCrashHook(window);
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: reportFrameworkError,
+    onCaughtError: reportFrameworkError,
+    onRecoverableError: reportFrameworkError,
+  });
   const devName = settings().devRoutes ? new URLSearchParams(location.search).get('dev') : null;
-  const root = createRoot(document.getElementById('root')!);
-  root.render(<StrictMode>{devName ? <DevHost name={devName} /> : <Shell />}</StrictMode>);
+  if (devName) {
+    root.render(
+      <StrictMode>
+        <DevHost name={devName} />
+      </StrictMode>,
+    );
+    return;
+  }
+  // The native side answers before anything asks it (the platform profile among the first).
+  installNativeHost();
+  I18nImpl.shared.load().catch(logRejection(new Logcat('App'), 'translations'));
+  PrivacyCheckIsAgree.views = { showDialog: showConsentDialog, openPolicyPage };
+  installUrlSchemePorts();
+  new App(new Logcat('App'));
+  root.render(
+    <StrictMode>
+      <AppView />
+    </StrictMode>,
+  );
 }
 
 main();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { FakeTime, setTimeSources } from '../platform/clock';
 import { MemoryKVBackend } from '../platform/kv/kv_backend';
 import { MotionFilter } from '../platform_profile/motion_filter';
-import { FakeTime, setTimeSources } from '../platform/clock';
 import { KVCacheImpl, KVKeys } from './kv/kv_cache_impl';
 import { type ConsentDialogActions, PrivacyCheckIsAgree } from './privacy_check_is_agree';
 

@@ -42,7 +42,10 @@ export function showConsentDialog(actions: ConsentDialogActions): { close(): voi
   );
   const dialog = new AlertDialog({
     title: (
-      <div data-testid="consent-title" style={{ fontSize: 19, fontWeight: 600, color: ink, textAlign: 'left' }}>
+      <div
+        data-testid="consent-title"
+        style={{ fontSize: 19, fontWeight: 600, color: ink, textAlign: 'left' }}
+      >
         {i18n('privacy_pop_title')}
       </div>
     ),

@@ -1,4 +1,3 @@
-import type { ConfigModel } from '../biz_model/config_model';
 import { token } from '../dependency_container/depend_container';
 
 export type KVValueKind = 'string' | 'int' | 'bool' | 'double' | 'strings';
@@ -41,7 +40,7 @@ export const GlobalValueService = token<GlobalValueService>('GlobalValueService'
 
 /** The remote configuration; `configModel` is the current ConfigModel (biz_model). */
 export interface ConfigService {
-  configModel: ConfigModel;
+  configModel: any;
   /** Stored copy first, then the server's. */
   load(): Promise<void>;
   save(): Promise<boolean>;

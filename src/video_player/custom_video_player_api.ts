@@ -1,6 +1,6 @@
 import { channelClient, replyMap } from '../native_host/channels';
-import { PlatformException } from '../platform/channel/method_channel';
 import { kVideoMessageMethod } from '../native_host/video_host';
+import { PlatformException } from '../platform/channel/method_channel';
 
 function checkReply(reply: unknown): void {
   if (reply === null || reply === undefined)

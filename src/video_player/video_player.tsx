@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
-import { type CustomVideoPlayerPlatform, videoPlatform } from './video_player_platform';
 import type { VideoPlayerController } from './video_player_controller';
+import { type CustomVideoPlayerPlatform, videoPlatform } from './video_player_platform';
 
 /**
  * Shows a controller's texture (in the browser its video element) once the controller has one;

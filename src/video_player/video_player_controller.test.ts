@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { installVideoHost } from '../native_host/video_host';
 import type { AppLifecycleState, BindingObserver } from '../page_base/app_binding';
 import { resetNativeHost } from '../platform/channel/method_channel';
 import { FakeTime } from '../platform/clock';
-import { installVideoHost } from '../native_host/video_host';
 import { VideoPlayerController } from './video_player_controller';
 import type { CustomVideoPlayerPlatform, DataSource, VideoEvent } from './video_player_platform';
 
@@ -196,7 +196,11 @@ describe('video cache messages', () => {
 
   test.each([
     ['absent reply', null, { code: 'channel-error', message: 'Unable to establish connection on channel.' }],
-    ['error map', { error: { code: 'E1', message: 'no disk', details: null } }, { code: 'E1', message: 'no disk' }],
+    [
+      'error map',
+      { error: { code: 'E1', message: 'no disk', details: null } },
+      { code: 'E1', message: 'no disk' },
+    ],
     ['null error', { error: null }, undefined],
   ])('reply check: %s', async (_, reply, expected) => {
     const host = resetNativeHost();

@@ -128,7 +128,8 @@ export class HtmlVideoPlayerPlatform implements CustomVideoPlayerPlatform {
       progress: () => listener({ type: 'bufferingUpdate', buffered: rangesOf(v) }),
       waiting: () => listener({ type: 'bufferingStart' }),
       playing: () => listener({ type: 'bufferingEnd' }),
-      error: () => listener({ type: 'error', message: v.error?.message || `media error ${v.error?.code ?? ''}` }),
+      error: () =>
+        listener({ type: 'error', message: v.error?.message || `media error ${v.error?.code ?? ''}` }),
     };
     for (const [name, fn] of Object.entries(on)) v.addEventListener(name, fn);
     // Metadata may have arrived before anyone listened.

@@ -63,7 +63,7 @@ describe('LoginSheet', () => {
 
   it('opens the terms and the privacy page from their parts of the privacy line', () => {
     render(<LoginSheet close={() => {}} />);
-    const line = screen.getByText(/By signing in/);
+    const line = screen.getByText(/By signing in/).closest('p')!;
     expect(line.textContent).toBe('By signing in, you agree to our Terms of Service and Privacy Policy.');
     fireEvent.click(screen.getByRole('link', { name: 'Terms of Service' }));
     fireEvent.click(screen.getByRole('link', { name: 'Privacy Policy' }));

@@ -143,9 +143,18 @@ function WayButton(props: { way: LoginModel; onTap: () => void }) {
       }}
     >
       <TapDownTransparentLayer opacity={0.5} radius={facebook ? 10 : 8} onPress={props.onTap}>
-        <div
-          role="button"
+        <button
+          type="button"
+          // Pointer taps run through the layer; this only takes the keyboard's activation.
+          onClick={(e) => {
+            if (e.detail === 0) props.onTap();
+          }}
           style={{
+            width: '100%',
+            border: 0,
+            padding: 0,
+            background: 'transparent',
+            cursor: 'pointer',
             height: facebook ? 57 : 54,
             display: 'flex',
             alignItems: 'center',
@@ -157,7 +166,7 @@ function WayButton(props: { way: LoginModel; onTap: () => void }) {
           <span style={{ color: way.textColor, fontWeight: 500, fontSize: 16 }}>
             {i18n(loginLabelKey(way.way))}
           </span>
-        </div>
+        </button>
       </TapDownTransparentLayer>
     </div>
   );

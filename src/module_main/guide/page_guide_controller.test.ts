@@ -71,8 +71,14 @@ describe('PageGuideController', () => {
         }),
       topics: () => ({
         homeTags: tags as never,
-        loadTagModel: async () => (topicCalls.push('tags'), true),
-        loadTopicsForTagId: async (id, o) => (topicCalls.push([id, o]), 'idle'),
+        loadTagModel: async () => {
+          topicCalls.push('tags');
+          return true;
+        },
+        loadTopicsForTagId: async (id, o) => {
+          topicCalls.push([id, o]);
+          return 'idle';
+        },
       }),
       pageExposure: (extra) => exposures.push(extra),
       replaceWithHome: () => home++,
@@ -84,9 +90,11 @@ describe('PageGuideController', () => {
     await fake.advance(0);
     expect(live.playing).toEqual(['res/videos/guide_video_1.mp4']);
     for (let step = 1; step < 4; step++) {
-      await g.onNext();
+      const tap = g.onNext();
+      await fake.advance(100);
       expect(g.value.animating).toBe(true);
       await fake.advance(300);
+      await tap;
       expect(g.value).toMatchObject({ index: step, ready: true, animating: false });
       expect(live.count).toBeLessThanOrEqual(2);
     }
@@ -109,7 +117,7 @@ describe('PageGuideController', () => {
     await fake.advance(0);
     const taps = [g.onNext(), g.onNext(), g.onNext()];
     await fake.advance(50);
-    await g.onNext();
+    taps.push(g.onNext());
     await fake.advance(400);
     await Promise.all(taps);
     expect(g.value.index).toBe(1);
@@ -119,8 +127,9 @@ describe('PageGuideController', () => {
   test('a clip that fails to load does not trap the user', async () => {
     const g = guide(['res/videos/guide_video_2.mp4']);
     await fake.advance(0);
-    await g.onNext();
+    const tap = g.onNext();
     await fake.advance(400);
+    await tap;
     expect(g.value).toMatchObject({ index: 1, ready: true });
     expect(g.current.player.value.hasError).toBe(true);
   });

@@ -5,6 +5,7 @@ import { AppEvents, EventBusWrapper } from '../../dependency_container/event_bus
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { type PageStateDeps, SystemUIAwareState } from '../../page_base/page_state_base';
 import type { Route } from '../../platform/navigator/route';
+import { i18nKey } from '../../pelko/i18n/text_ext';
 import { Observable } from '../../platform/observable';
 import {
   AccountService,
@@ -19,9 +20,9 @@ import { WorkKits } from '../works/work_kits';
 import { orderedRows, SettingModel, type SettingRows, settingImage } from './setting_model';
 
 export const SettingTitles = {
-  feedback: 'setting_page_feedback_entrance',
-  security: 'setting_page_account_security_entrance',
-  about: 'about_us',
+  feedback: i18nKey('setting_page_feedback_entrance'),
+  security: i18nKey('setting_page_account_security_entrance'),
+  about: i18nKey('about_us'),
 } as const;
 
 const TAPS_TO_TEST_PAGE = 20;

@@ -1,22 +1,37 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FakeTime, setTimeSources } from '../../platform/clock';
 import { AiFilterCollectionUrlScheme, UrlSchemeParse } from './url_scheme_parse';
-import { type ClipPainterModel, type PhotoConfig, setUrlSchemePorts, type UrlSchemePorts } from './url_scheme_ports';
+import {
+  type ClipPainterModel,
+  type PhotoConfig,
+  setUrlSchemePorts,
+  type UrlSchemePorts,
+} from './url_scheme_ports';
 
 function recordingPorts(gates: { privacy?: boolean; login?: boolean; album?: boolean } = {}) {
   const calls: [string, ...unknown[]][] = [];
   const pickers: PhotoConfig[] = [];
   const clips: ((c: ClipPainterModel) => void)[] = [];
+  const rec = <T>(entry: [string, ...unknown[]], value?: T): T => {
+    calls.push(entry);
+    return value as T;
+  };
   const ports: UrlSchemePorts = {
-    checkPrivacy: async () => (calls.push(['privacy']), gates.privacy ?? true),
-    checkLogin: async () => (calls.push(['login']), gates.login ?? true),
-    checkAlbumPermission: async () => (calls.push(['album']), gates.album ?? true),
+    checkPrivacy: async () => rec(['privacy'], gates.privacy ?? true),
+    checkLogin: async () => rec(['login'], gates.login ?? true),
+    checkAlbumPermission: async () => rec(['album'], gates.album ?? true),
     pushTopicDetailForId: (tag, id) => calls.push(['detail', tag, id]),
-    pushPhotoPicker: (c) => (calls.push(['picker', c.topicLabel, c.isShowImageTips]), pickers.push(c)),
-    pushImageClip: (path, ref, cb) => (calls.push(['clip', path, ref]), clips.push(cb)),
+    pushPhotoPicker: (c) => {
+      rec(['picker', c.topicLabel, c.isShowImageTips]);
+      pickers.push(c);
+    },
+    pushImageClip: (path, ref, cb) => {
+      rec(['clip', path, ref]);
+      clips.push(cb);
+    },
     pushPageChooseStyle: (id, clip, o) => calls.push(['chooseStyle', id, clip.imagePath, o.titleName]),
     imageSize: async () => ({ width: 720, height: 960 }),
-    startAiFilterMake: (a) => (calls.push(['make', a]), 'task-1'),
+    startAiFilterMake: (a) => rec(['make', a], 'task-1'),
     enterResultPage: (t) => calls.push(['result', t]),
     pushWebPage: (url) => calls.push(['web', url]),
     openSystemBrowser: (url) => calls.push(['browser', url]),
@@ -65,7 +80,12 @@ describe('UrlSchemeParse.parse', () => {
     r.pickers[0].onSelected([]);
     r.pickers[0].onSelected(['/tmp/p.jpg']);
     const dismissed: string[] = [];
-    r.clips[0]({ imagePath: '/tmp/c.png', width: 720, height: 960, loading: { dismiss: () => dismissed.push('x') } });
+    r.clips[0]({
+      imagePath: '/tmp/c.png',
+      width: 720,
+      height: 960,
+      loading: { dismiss: () => dismissed.push('x') },
+    });
     expect(r.calls).toEqual([
       ['privacy'],
       ['login'],
@@ -104,7 +124,13 @@ describe('UrlSchemeParse.parse', () => {
     expect(r.calls.slice(-2)).toEqual([
       [
         'make',
-        { gamePlayId: 'c1', imageHeight: 960, imagePath: '/tmp/c.png', imageWidth: 720, themeCollectionId: 'c1' },
+        {
+          gamePlayId: 'c1',
+          imageHeight: 960,
+          imagePath: '/tmp/c.png',
+          imageWidth: 720,
+          themeCollectionId: 'c1',
+        },
       ],
       ['result', 'task-1'],
     ]);

@@ -1,0 +1,302 @@
+import { type ReactNode, useRef, useState } from 'react';
+import { BorderInputView, lengthLimit } from '../../account_moudle/login_sheet/border_input_view';
+import { AutoSizeText } from '../../common_views/auto_size_text';
+import { BoxButton } from '../../common_views/box_button';
+import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
+import { DependContainer } from '../../dependency_container/depend_container';
+import { NavigatorKits } from '../../page_base/navigator_kits';
+import { usePageState } from '../../page_base/use_page_state';
+import { i18n } from '../../pelko/i18n/text_ext';
+import { useObservable } from '../../platform/use_observable';
+import { AccountService } from '../../service_interface/account';
+import {
+  AccountRevokedActions,
+  CODE_LENGTH,
+  isCountingDown,
+  PageAccountRevokedCodeController,
+} from './account_revoke_controller';
+import { settingImage } from './setting_model';
+import { BUTTON_GRADIENT, pageFrame, safeTop } from './setting_styles';
+import { SettingTitleBar } from './setting_title_bar';
+
+const APP_NAME = 'Morvi';
+
+function userNo(): string {
+  const user = DependContainer.shared.get(AccountService).user;
+  return String(user.no ?? '');
+}
+
+/** A row of the settings sub-pages: text, arrow, hairline divider and a light press highlight. */
+export function SettingListRow(props: { icon?: string; title: string; onTap: () => void; testId?: string }) {
+  return (
+    <TapDownTransparentLayer opacity={1} pressColor="#F2F2F4" onPress={props.onTap}>
+      <div
+        data-testid={props.testId}
+        style={{ position: 'relative', height: 62, display: 'flex', alignItems: 'center' }}
+      >
+        {props.icon && (
+          <img src={props.icon} alt="" width={20} height={20} style={{ position: 'absolute', left: 20 }} />
+        )}
+        <span
+          style={{
+            position: 'absolute',
+            left: props.icon ? 56 : 20,
+            right: 50,
+            color: '#222222',
+            fontSize: 16,
+            fontWeight: 500,
+            // Keeps the text above the highlight, which is drawn over the row.
+            zIndex: 1,
+          }}
+        >
+          {props.title}
+        </span>
+        <img
+          src={settingImage('wd_icon_more')}
+          alt=""
+          width={16}
+          height={16}
+          style={{ position: 'absolute', right: 20, zIndex: 1 }}
+        />
+        <div style={{ position: 'absolute', left: 20, right: 20, bottom: 0, height: 0.5, background: '#E6E6EA' }} />
+      </div>
+    </TapDownTransparentLayer>
+  );
+}
+
+/** Account security: one entry leading to the deletion page. */
+export function PageAccountSafety() {
+  return (
+    <div data-testid="page-account-safety" style={{ ...pageFrame('#FFFFFF'), ...safeTop }}>
+      <SettingTitleBar title={i18n('setting_page_account_security_entrance')} />
+      <div style={{ height: 20 }} />
+      <SettingListRow
+        testId="safety-revoke-row"
+        title={i18n('account_security_page_button')}
+        onTap={() => {
+          NavigatorKits.pushR2L(() => <PageAccountRevoked />).catch(() => {});
+        }}
+      />
+    </div>
+  );
+}
+
+function DarkeningButton(props: {
+  testId: string;
+  label: ReactNode;
+  background: string;
+  border?: string;
+  onTap: () => void;
+}) {
+  return (
+    <div
+      style={{
+        margin: '0 25px',
+        height: 57,
+        borderRadius: 10,
+        background: props.background,
+        border: props.border,
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
+    >
+      <TapDownTransparentLayer opacity={0.3} radius={10} onPress={props.onTap}>
+        <div
+          data-testid={props.testId}
+          role="button"
+          tabIndex={0}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') props.onTap();
+          }}
+          style={{ height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        >
+          {props.label}
+        </div>
+      </TapDownTransparentLayer>
+    </div>
+  );
+}
+
+/** What deleting the account means, with the confirm and the keep buttons. */
+export function PageAccountRevoked() {
+  const actions = useRef<AccountRevokedActions | null>(null);
+  if (!actions.current)
+    actions.current = new AccountRevokedActions(() => {
+      NavigatorKits.pushR2L(() => <PageAccountRevokedCode />).catch(() => {});
+    });
+  const body = { fontSize: 15, color: '#555558', lineHeight: 1.5 };
+  return (
+    <div data-testid="page-account-revoked" style={{ ...pageFrame('#FFFFFF'), ...safeTop }}>
+      <SettingTitleBar title={i18n('account_security_page_button')} />
+      <div style={{ padding: '30px 20px 0', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div style={{ fontSize: 16, fontWeight: 600, color: '#16A6D2' }}>{i18n('account_cancellation_page_content2')}</div>
+        <div style={{ height: 16 }} />
+        <div style={{ width: '100%' }}>
+          <AutoSizeText
+            text={i18n('account_cancellation_page_content3', { app_name: APP_NAME })}
+            style={body}
+            minFontSize={12}
+          />
+        </div>
+        <div style={{ width: '100%', marginTop: 8 }}>
+          <AutoSizeText text={i18n('account_cancellation_page_content4')} style={body} minFontSize={12} maxLines={3} />
+        </div>
+      </div>
+      <div style={{ flex: 1 }} />
+      <div style={{ paddingBottom: 'calc(46px + env(safe-area-inset-bottom, 0px))' }}>
+        <div
+          data-testid="revoked-user-id"
+          style={{ textAlign: 'center', fontSize: 16, color: '#222222', marginBottom: 30 }}
+        >
+          {i18n('account_cancellation_page_content5', { user_id: userNo() })}
+        </div>
+        <DarkeningButton
+          testId="revoked-confirm"
+          background={BUTTON_GRADIENT}
+          label={
+            <span style={{ color: '#FFFFFF', fontSize: 16, fontWeight: 600 }}>
+              {i18n('account_cancellation_page_button1')}
+            </span>
+          }
+          onTap={() => actions.current?.confirm()}
+        />
+        <div style={{ height: 18 }} />
+        <DarkeningButton
+          testId="revoked-keep"
+          background="#FFFFFF"
+          border="1px solid #E1E1E6"
+          label={
+            <span style={{ color: '#222222', fontSize: 16, fontWeight: 500 }}>
+              {i18n('account_cancellation_page_button2')}
+            </span>
+          }
+          onTap={() => NavigatorKits.pop()}
+        />
+      </div>
+    </div>
+  );
+}
+
+function blurFocus(): void {
+  if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+/** The SMS code step of the deletion. */
+export function PageAccountRevokedCode() {
+  const page = usePageState(() => new PageAccountRevokedCodeController());
+  const enabled = useObservable(page.confirmEnabled);
+  const countdown = useObservable(page.countdown);
+  const counting = isCountingDown(countdown);
+  const [code, setCode] = useState('');
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the controls only closes the keyboard
+    <div
+      data-testid="page-account-revoked-code"
+      style={{ ...pageFrame('#FFFFFF'), ...safeTop }}
+      onPointerDown={(e) => {
+        const t = e.target as HTMLElement;
+        if (!t.closest('input,button,[role="button"]')) blurFocus();
+      }}
+    >
+      <SettingTitleBar title={i18n('account_security_page_button')} />
+      <div style={{ height: 18 }} />
+      <div style={{ marginLeft: 20, fontSize: 16, color: '#222222' }}>
+        {i18n('account_cancellation_verification_code_input_box_title')}
+      </div>
+      <div style={{ height: 44 }} />
+      <div
+        style={{
+          margin: '0 20px',
+          height: 51,
+          borderRadius: 8,
+          background: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          paddingRight: 18,
+        }}
+      >
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <BorderInputView
+            testId="revoke-code-input"
+            hintText={i18n('login_pop_phone_code_input')}
+            textColor="#222222"
+            hintColor="#B4B4BA"
+            height={51}
+            keyboardType="tel"
+            inputFormatters={[lengthLimit(CODE_LENGTH)]}
+            value={code}
+            onChanged={(text) => {
+              setCode(text);
+              page.checkInput(text);
+            }}
+          />
+        </div>
+        <button
+          type="button"
+          data-testid="revoke-send-code"
+          aria-disabled={counting}
+          onClick={() => {
+            blurFocus();
+            if (!counting) void page.smsPhone();
+          }}
+          style={{
+            padding: 0,
+            border: 0,
+            background: 'transparent',
+            color: counting ? '#C4C4C5' : '#0C97C3',
+            fontSize: 15,
+            fontWeight: 500,
+            cursor: counting ? 'default' : 'pointer',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {counting
+            ? i18n('login_pop_phone_getcode_countdown', { count_down: countdown })
+            : i18n('account_cancellation_verification_code_send_button')}
+        </button>
+      </div>
+      <div style={{ margin: '0 20px', height: 0.5, background: '#E1E1E6' }} />
+      <div style={{ height: 29 }} />
+      <div style={{ margin: '0 25px', opacity: enabled ? 1 : 0.6 }}>
+        <BoxButton
+          testId="revoke-confirm"
+          height={51}
+          circular={10}
+          onPressOpacity={enabled ? 0.5 : undefined}
+          decoration={{ background: BUTTON_GRADIENT, borderRadius: 10 }}
+          onPressed={() => {
+            blurFocus();
+            page.revokeAccount();
+          }}
+        >
+          <span style={{ color: '#FFFFFF', fontSize: 15, fontWeight: 600 }}>
+            {i18n('account_cancellation_page_button1')}
+          </span>
+        </BoxButton>
+      </div>
+      <div style={{ flex: 1 }} />
+      <div
+        style={{
+          margin: '0 22px',
+          paddingBottom: 'calc(17px + env(safe-area-inset-bottom, 0px))',
+          textAlign: 'center',
+          fontSize: 14,
+        }}
+      >
+        <span style={{ color: '#979797' }}>{i18n('account_cancellation_verification_code_page_feedback1')}</span>
+        {'  '}
+        <button
+          type="button"
+          data-testid="revoke-contact"
+          onClick={() => {
+            blurFocus();
+            page.linkUs();
+          }}
+          style={{ padding: 0, border: 0, background: 'transparent', color: '#222222', fontSize: 14, cursor: 'pointer' }}
+        >
+          {i18n('account_cancellation_verification_code_page_feedback2')}
+        </button>
+      </div>
+    </div>
+  );
+}

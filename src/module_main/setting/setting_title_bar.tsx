@@ -1,0 +1,45 @@
+import { NavigatorKits } from '../../page_base/navigator_kits';
+import { useRoute } from '../../platform/navigator/route_context';
+import { settingImage } from './setting_model';
+
+/** The large left-aligned title of the settings pages, with an optional back arrow. */
+export function SettingTitleBar(props: { title: string; hideBack?: boolean; onTitleTap?: () => void }) {
+  const route = useRoute();
+  const back = () => {
+    const nav = route?.navigator;
+    if (nav) {
+      if (nav.canPop()) nav.pop();
+    } else NavigatorKits.pop();
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flexShrink: 0 }}>
+      {!props.hideBack && (
+        <button
+          type="button"
+          data-testid="setting-back"
+          aria-label="back"
+          onClick={back}
+          style={{ padding: '18px 20px', border: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
+        >
+          <img src={settingImage('nav_icon_re')} alt="" width={24} height={24} style={{ display: 'block' }} />
+        </button>
+      )}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the title counts taps only for testers */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
+      <div
+        data-testid="setting-title"
+        onClick={props.onTitleTap}
+        style={{
+          margin: props.hideBack ? '18px 20px 0' : '8px 20px 0',
+          color: '#222222',
+          fontSize: 27,
+          fontWeight: 600,
+          lineHeight: 1.25,
+          userSelect: 'none',
+        }}
+      >
+        {props.title}
+      </div>
+    </div>
+  );
+}
