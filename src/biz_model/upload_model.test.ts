@@ -10,8 +10,9 @@ const printed = captureModelPrints();
 describe('upload grant', () => {
   test.each([
     ['integer', '1700000000', 1700000000, 0],
-    ['number with a fraction, held as received', '1700000000.5', 1700000000.5, 0],
-    ['decimal text', '"1700000000"', null, 1],
+    ['number with a fraction, as its integer', '1700000000.5', 1700000000, 0],
+    ['decimal text, as its integer', '"1700000000"', 1700000000, 0],
+    ['text that is no integer', '"soon"', null, 1],
   ])('startTime as %s', (_n, raw, expected, records) => {
     const g = TokensCosUploadModel.fromJson(
       decodeJson(`{"startTime": ${raw}, "credentials": {"tmpSecretId": "id"}}`) as JsonMap,

@@ -2,12 +2,24 @@ import {
   $checkedCreate,
   asFlag,
   asModel,
-  asNum,
   assignFields,
   asText,
+  type Cast,
   type Fields,
 } from './json_helper/checked';
-import type { JsonMap } from './json_helper/json_text';
+import { type JsonMap, jsonNumber } from './json_helper/json_text';
+
+/** A grant time arrives as a number or as its decimal text; either is held as a whole number. */
+const asGrantTime: Cast<number> = (v) => {
+  if (v == null) return null;
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) {
+    const n = Number(v.trim());
+    if (Number.isSafeInteger(n)) return n;
+  }
+  const n = typeof v === 'string' ? undefined : jsonNumber(v);
+  if (n === undefined) throw new TypeError(`type '${typeof v}' is not a subtype of type 'int?'`);
+  return Math.trunc(n);
+};
 
 export class CredentialsModel {
   sessionToken: string | null = null;
@@ -61,8 +73,8 @@ export class TokensCosUploadModel {
       map,
       (c) =>
         new TokensCosUploadModel({
-          startTime: c('startTime', asNum),
-          expiredTime: c('expiredTime', asNum),
+          startTime: c('startTime', asGrantTime),
+          expiredTime: c('expiredTime', asGrantTime),
           credentials: c('credentials', asModel(CredentialsModel.fromJson)),
           bucket: c('bucket', asText),
           region: c('region', asText),

@@ -58,7 +58,9 @@ export function SettingListRow(props: { icon?: string; title: string; onTap: () 
           height={16}
           style={{ position: 'absolute', right: 20, zIndex: 1 }}
         />
-        <div style={{ position: 'absolute', left: 20, right: 20, bottom: 0, height: 0.5, background: '#E6E6EA' }} />
+        <div
+          style={{ position: 'absolute', left: 20, right: 20, bottom: 0, height: 0.5, background: '#E6E6EA' }}
+        />
       </div>
     </TapDownTransparentLayer>
   );
@@ -108,7 +110,13 @@ function DarkeningButton(props: {
           onKeyDown={(e) => {
             if (e.key === 'Enter' || e.key === ' ') props.onTap();
           }}
-          style={{ height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          style={{
+            height: 55,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
         >
           {props.label}
         </div>
@@ -128,8 +136,12 @@ export function PageAccountRevoked() {
   return (
     <div data-testid="page-account-revoked" style={{ ...pageFrame('#FFFFFF'), ...safeTop }}>
       <SettingTitleBar title={i18n('account_security_page_button')} />
-      <div style={{ padding: '30px 20px 0', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <div style={{ fontSize: 16, fontWeight: 600, color: '#16A6D2' }}>{i18n('account_cancellation_page_content2')}</div>
+      <div
+        style={{ padding: '30px 20px 0', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      >
+        <div style={{ fontSize: 16, fontWeight: 600, color: '#16A6D2' }}>
+          {i18n('account_cancellation_page_content2')}
+        </div>
         <div style={{ height: 16 }} />
         <div style={{ width: '100%' }}>
           <AutoSizeText
@@ -139,7 +151,12 @@ export function PageAccountRevoked() {
           />
         </div>
         <div style={{ width: '100%', marginTop: 8 }}>
-          <AutoSizeText text={i18n('account_cancellation_page_content4')} style={body} minFontSize={12} maxLines={3} />
+          <AutoSizeText
+            text={i18n('account_cancellation_page_content4')}
+            style={body}
+            minFontSize={12}
+            maxLines={3}
+          />
         </div>
       </div>
       <div style={{ flex: 1 }} />
@@ -189,7 +206,6 @@ export function PageAccountRevokedCode() {
   const counting = isCountingDown(countdown);
   const [code, setCode] = useState('');
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the controls only closes the keyboard
     <div
       data-testid="page-account-revoked-code"
       style={{ ...pageFrame('#FFFFFF'), ...safeTop }}
@@ -206,7 +222,6 @@ export function PageAccountRevokedCode() {
       <div style={{ height: 44 }} />
       <div
         style={{
-          margin: '0 20px',
           height: 51,
           borderRadius: 8,
           background: '#FFFFFF',
@@ -283,7 +298,9 @@ export function PageAccountRevokedCode() {
           fontSize: 14,
         }}
       >
-        <span style={{ color: '#979797' }}>{i18n('account_cancellation_verification_code_page_feedback1')}</span>
+        <span style={{ color: '#979797' }}>
+          {i18n('account_cancellation_verification_code_page_feedback1')}
+        </span>
         {'  '}
         <button
           type="button"
@@ -292,7 +309,14 @@ export function PageAccountRevokedCode() {
             blurFocus();
             page.linkUs();
           }}
-          style={{ padding: 0, border: 0, background: 'transparent', color: '#222222', fontSize: 14, cursor: 'pointer' }}
+          style={{
+            padding: 0,
+            border: 0,
+            background: 'transparent',
+            color: '#222222',
+            fontSize: 14,
+            cursor: 'pointer',
+          }}
         >
           {i18n('account_cancellation_verification_code_page_feedback2')}
         </button>

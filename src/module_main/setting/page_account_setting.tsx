@@ -33,7 +33,9 @@ function screenMetrics() {
 
 /** The MINE tab: works card, settings rows, sign-in / sign-out button and the user number. */
 export function PageAccountSetting(props: { nav?: SettingNavigation }) {
-  const page = usePageState(() => new PageAccountSettingController({ nav: props.nav ?? settingNavigation() }));
+  const page = usePageState(
+    () => new PageAccountSettingController({ nav: props.nav ?? settingNavigation() }),
+  );
   const s = useObservable(page.state);
   const screen = screenMetrics();
   return (
@@ -43,7 +45,16 @@ export function PageAccountSetting(props: { nav?: SettingNavigation }) {
         alt=""
         style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none' }}
       />
-      <div style={{ ...safeTop, position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <div
+        style={{
+          ...safeTop,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          flex: 1,
+          minHeight: 0,
+        }}
+      >
         <SettingTitleBar title={i18n('setting_page_title')} hideBack onTitleTap={() => page.tapTitle()} />
         <div style={{ height: 22, flexShrink: 0 }} />
         <SettingCardWidget snapshot={s} page={page} screenWidth={screen.width} />
@@ -81,7 +92,15 @@ function SettingCardWidget(props: {
   const { snapshot: s, page } = props;
   const gap = Math.max(0, (props.screenWidth - 334) / 3);
   return (
-    <div style={{ height: 195, flexShrink: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+    <div
+      style={{
+        height: 195,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+      }}
+    >
       <div
         data-testid="setting-works-card"
         style={{
@@ -131,8 +150,6 @@ function SettingCardWidget(props: {
               </RotatingContainer>
             </div>
           ) : s.strip === 'empty' ? (
-            // biome-ignore lint/a11y/noStaticElementInteractions: the empty text leads home, as a link would
-            // biome-ignore lint/a11y/useKeyWithClickEvents: see above
             <div style={{ width: '100%', cursor: 'pointer' }} onClick={() => page.tapEmpty()}>
               <AutoSizeText
                 text={i18n('my_works_empty_page_description')}
@@ -144,7 +161,12 @@ function SettingCardWidget(props: {
             </div>
           ) : (
             s.tiles.map((tile, i) => (
-              <WorkTileView key={`${tile.work.id ?? i}-${tile.index}`} tile={tile} gap={i === 0 ? 0 : gap} page={page} />
+              <WorkTileView
+                key={`${tile.work.id ?? i}-${tile.index}`}
+                tile={tile}
+                gap={i === 0 ? 0 : gap}
+                page={page}
+              />
             ))
           )}
         </div>
@@ -181,13 +203,27 @@ export function SettingItemWidget(props: { rows: readonly SettingModel[]; onTap:
       style={{ margin: '0 15px', padding: '7px 0', background: '#FFFFFF', borderRadius: 12 }}
     >
       {props.rows.map((row) => (
-        <TapDownTransparentLayer key={row.title} opacity={0.5} pressColor={PRESS_GREY} onPress={() => props.onTap(row.title)}>
+        <TapDownTransparentLayer
+          key={row.title}
+          opacity={0.5}
+          pressColor={PRESS_GREY}
+          onPress={() => props.onTap(row.title)}
+        >
           <div
             data-testid={`setting-row-${row.title}`}
             style={{ position: 'relative', height: 54, display: 'flex', alignItems: 'center' }}
           >
             <img src={row.iconUrl} alt="" width={20} height={20} style={{ position: 'absolute', left: 22 }} />
-            <span style={{ position: 'absolute', left: 51, right: 50, color: '#222222', fontSize: 13, fontWeight: 600 }}>
+            <span
+              style={{
+                position: 'absolute',
+                left: 51,
+                right: 50,
+                color: '#222222',
+                fontSize: 13,
+                fontWeight: 600,
+              }}
+            >
               {i18n(row.title)}
             </span>
             <img

@@ -4,8 +4,8 @@ import { DependContainer } from '../../dependency_container/depend_container';
 import { AppEvents, EventBusWrapper } from '../../dependency_container/event_bus';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { type PageStateDeps, SystemUIAwareState } from '../../page_base/page_state_base';
-import type { Route } from '../../platform/navigator/route';
 import { i18nKey } from '../../pelko/i18n/text_ext';
+import type { Route } from '../../platform/navigator/route';
 import { Observable } from '../../platform/observable';
 import {
   AccountService,

@@ -19,13 +19,17 @@ export function SettingTitleBar(props: { title: string; hideBack?: boolean; onTi
           data-testid="setting-back"
           aria-label="back"
           onClick={back}
-          style={{ padding: '18px 20px', border: 0, background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
+          style={{
+            padding: '18px 20px',
+            border: 0,
+            background: 'transparent',
+            cursor: 'pointer',
+            lineHeight: 0,
+          }}
         >
           <img src={settingImage('nav_icon_re')} alt="" width={24} height={24} style={{ display: 'block' }} />
         </button>
       )}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the title counts taps only for testers */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
       <div
         data-testid="setting-title"
         onClick={props.onTitleTap}
