@@ -3,10 +3,10 @@ import { closeBrowser, newPhone, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
-test('the app shell renders at phone size', async () => {
+test('the app starts on its splash page at phone size', async () => {
   const { page, baseUrl, context } = await newPhone();
   await page.goto(baseUrl);
-  await page.getByTestId('app-shell').waitFor();
+  await page.getByTestId('page-welcome').waitFor();
   expect(await page.title()).toBe('Pelko');
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   await screenshot(page, 'shell');

@@ -225,6 +225,9 @@ describe('catalogue', () => {
     ])
       expect((await fetch(url)).status, url).toBe(200);
     expect(await (await fetch(`${t.url}/pages/token.html`)).text()).toContain('getToken');
+    // The app's built-in defaults when the configuration names no page.
+    for (const page of ['iOS_Terms.html', 'Android_Privacy_Policy.html', 'contact/index.html'])
+      expect((await fetch(`${t.url}/pages/${page}`)).status, page).toBe(200);
   });
 });
 

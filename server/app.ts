@@ -143,9 +143,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (tc) testControlRoutes(app, ctx, tc, initial);
 
   const pagesDir = join(import.meta.dirname, 'pages');
+  // The app's default policy and contact pages, by the file names the app asks for.
+  const pageAliases: Record<string, string> = {
+    'iOS_Terms.html': 'terms.html',
+    'Android_Terms.html': 'terms.html',
+    'iOS_Privacy_Policy.html': 'privacy.html',
+    'Android_Privacy_Policy.html': 'privacy.html',
+  };
+  app.get('/pages/contact/index.html', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(readFileSync(join(pagesDir, 'contact.html'))),
+  );
   app.get<{ Params: { name: string } }>('/pages/:name', async (req, reply) => {
-    const file = join(pagesDir, req.params.name);
-    if (!/^[a-z_-]+\.html$/.test(req.params.name) || !existsSync(file))
+    const name = pageAliases[req.params.name] ?? req.params.name;
+    const file = join(pagesDir, name);
+    if (!/^[a-z_-]+\.html$/.test(name) || !existsSync(file))
       return reply.code(404).type('text/html').send('<h1>Not found</h1>');
     return reply.type('text/html; charset=utf-8').send(readFileSync(file));
   });

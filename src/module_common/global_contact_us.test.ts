@@ -11,7 +11,7 @@ afterEach(() => {
 });
 
 function setup(ios: boolean, contactUs?: string) {
-  restore = overrideSettings({ contactEmail: 'help@example.test' });
+  restore = overrideSettings({ contactPageHost: 'https://c.example/pages/' });
   const locator = DependContainer.resetForTests();
   if (contactUs !== undefined)
     locator.reg(ConfigService, () => ({ configModel: { contactUs } }) as unknown as ConfigService);
@@ -20,9 +20,7 @@ function setup(ios: boolean, contactUs?: string) {
   locator.reg(H5PageService, () => page as unknown as H5PageService);
   const pushed: unknown[] = [];
   const browser: string[] = [];
-  const mail: string[] = [];
   const contact = new GlobalContactUs({
-    openMail: (url) => mail.push(url),
     isIOS: () => ios,
     locator,
     pushR2L: async (p) => pushed.push(p),
@@ -31,44 +29,35 @@ function setup(ios: boolean, contactUs?: string) {
     },
   });
   contact.openContactUs();
-  return { page, content, pushed, browser, mail };
+  return { page, content, pushed, browser };
 }
 
 describe('GlobalContactUs.openContactUs', () => {
+  const fallback = 'https://c.example/pages/index.html';
   test.each([
     [
       'Android with an address opens the system browser',
-      false,
       'https://c.example/help',
       ['https://c.example/help'],
-      [],
     ],
-    ['Android without one writes to the contact mail', false, '', [], ['mailto:help@example.test']],
-    [
-      'a configured address that is no web page counts as none',
-      false,
-      'javascript:alert(1)',
-      [],
-      ['mailto:help@example.test'],
-    ],
-    [
-      'iOS before any configuration writes to the contact mail',
-      true,
-      undefined,
-      [],
-      ['mailto:help@example.test'],
-    ],
-  ])('%s', (_t, ios, configured, expectedBrowser, expectedMail) => {
-    const { browser, pushed, mail } = setup(ios, configured);
+    ['Android without one opens the default contact page', '', [fallback]],
+    ['a configured address that is no web page counts as none', 'javascript:alert(1)', [fallback]],
+  ])('%s', (_t, configured, expectedBrowser) => {
+    const { browser, pushed } = setup(false, configured);
     expect(browser).toEqual(expectedBrowser);
-    expect(mail).toEqual(expectedMail);
     expect(pushed).toEqual([]);
   });
 
+  test('iOS before any configuration shows the default contact page in the app', () => {
+    const { browser, pushed, content, page } = setup(true, undefined);
+    expect(content).toEqual([['light', fallback, 'setting_page_feedback_entrance']]);
+    expect([pushed, browser]).toEqual([[page], []]);
+  });
+
   test('iOS pushes the in-app page with the light look and the translated title', () => {
-    const { browser, pushed, content, page, mail } = setup(true, 'https://c.example/help');
+    const { browser, pushed, content, page } = setup(true, 'https://c.example/help');
     expect(content).toEqual([['light', 'https://c.example/help', 'setting_page_feedback_entrance']]);
     expect(pushed).toEqual([page]);
-    expect([browser, mail]).toEqual([[], []]);
+    expect(browser).toEqual([]);
   });
 });

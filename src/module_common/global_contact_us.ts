@@ -13,8 +13,6 @@ export interface ContactUsDeps {
   /** Pushes a page from the right. */
   pushR2L?: (page: unknown) => Promise<unknown>;
   openBrowser?: (url: string) => Promise<void>;
-  /** Hands a mailto: address to the mail app. */
-  openMail?: (url: string) => void;
   locator?: DependContainer;
 }
 
@@ -30,32 +28,24 @@ export class GlobalContactUs implements ServiceContactUs {
   private readonly _isIOS: () => boolean;
   private readonly _push: (page: unknown) => Promise<unknown>;
   private readonly _browser: (url: string) => Promise<void>;
-  private readonly _mail: (url: string) => void;
   private readonly _locator: DependContainer;
 
   constructor(deps: ContactUsDeps = {}) {
     this._isIOS = deps.isIOS ?? isIOS;
     this._push = deps.pushR2L ?? defaultPush;
     this._browser = deps.openBrowser ?? ((url) => PlatformProfile.jumpSystemWebBrowser(url));
-    this._mail = deps.openMail ?? ((url) => location.assign(url));
     this._locator = deps.locator ?? DependContainer.shared;
   }
 
   /** The configured contact address, else the default one of the build. */
   get address(): string {
-    const email = settings().contactEmail;
-    return configuredAddress('contactUs', this._locator) ?? (email ? `mailto:${email}` : '');
+    return configuredAddress('contactUs', this._locator) ?? `${settings().contactPageHost}index.html`;
   }
 
   openContactUs(): void {
     const url = this.address;
     if (url === '') {
       this._log.e('no contact address');
-      return;
-    }
-    // The build's default is the contact mail address: neither a web page nor the browser opens it.
-    if (url.startsWith('mailto:')) {
-      this._mail(url);
       return;
     }
     if (this._isIOS() && this._locator.exists(H5PageService)) {

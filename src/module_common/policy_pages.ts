@@ -1,6 +1,7 @@
 import { DependContainer } from '../dependency_container/depend_container';
 import { i18n } from '../pelko/i18n/text_ext';
 import { settings } from '../pelko/settings';
+import { isIOS } from '../platform/platform_kind';
 import {
   type AlgorithmPublicityPageService,
   ConfigService,
@@ -30,16 +31,21 @@ export function configuredAddress(field: AddressField, locator = DependContainer
   return typeof value === 'string' && value !== '' && isWebAddress(value) ? value : undefined;
 }
 
+/** A default policy page: the platform's file on the build's page host. */
+export function defaultPolicyPage(name: 'Terms' | 'Privacy_Policy'): string {
+  return `${settings().policyPageHost}${isIOS() ? 'iOS' : 'Android'}_${name}.html`;
+}
+
 // Each lookup makes a new page object, so the address is read from the configuration in force then.
 
 export class TermsPageServiceImpl implements TermsPageService {
-  readonly url = configuredAddress('userAgreementUrl') ?? settings().defaultTermsUrl;
+  readonly url = configuredAddress('userAgreementUrl') ?? defaultPolicyPage('Terms');
   readonly title = i18n('terms');
   readonly theme = 'light' as const;
 }
 
 export class PrivacyPageServiceImpl implements PrivacyPageService {
-  readonly url = configuredAddress('privacyAgreementUrl') ?? settings().defaultPrivacyUrl;
+  readonly url = configuredAddress('privacyAgreementUrl') ?? defaultPolicyPage('Privacy_Policy');
   readonly title = i18n('privacy_policy');
   readonly theme = 'light' as const;
 }

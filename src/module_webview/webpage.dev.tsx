@@ -27,7 +27,9 @@ function Blank() {
     const id = setTimeout(open, 50);
     return () => clearTimeout(id);
   }, []);
-  return <div data-testid="webpage-dev-home" style={{ position: 'absolute', inset: 0, background: '#f6f6f7' }} />;
+  return (
+    <div data-testid="webpage-dev-home" style={{ position: 'absolute', inset: 0, background: '#f6f6f7' }} />
+  );
 }
 
 export const devRoute = {

@@ -16,9 +16,10 @@ export interface AppSettings {
   appStoreId: string;
   googlePlayId: string;
   trustedWebOrigins: string[];
-  defaultTermsUrl: string;
-  defaultPrivacyUrl: string;
-  contactEmail: string;
+  /** Host of the default policy pages (ends in "/"; relative = the app's origin). */
+  policyPageHost: string;
+  /** Host of the default contact page (ends in "/"). */
+  contactPageHost: string;
   platform: PlatformKind;
   devRoutes: boolean;
   /** Key of the stand-in social sign-in tokens (development peer only). */
@@ -58,9 +59,8 @@ export function parseSettings(env: Env): AppSettings {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
-    defaultTermsUrl: text(env, 'VITE_DEFAULT_TERMS_URL'),
-    defaultPrivacyUrl: text(env, 'VITE_DEFAULT_PRIVACY_URL'),
-    contactEmail: text(env, 'VITE_CONTACT_EMAIL'),
+    policyPageHost: text(env, 'VITE_POLICY_PAGE_HOST'),
+    contactPageHost: text(env, 'VITE_CONTACT_PAGE_HOST'),
     platform,
     devRoutes: text(env, 'VITE_DEV_ROUTES') === 'true' || env.VITE_DEV_ROUTES === true,
     socialStandinSecret: text(env, 'VITE_SOCIAL_STANDIN_SECRET'),

@@ -103,15 +103,19 @@ function DarkeningButton(props: {
       }}
     >
       <TapDownTransparentLayer opacity={0.3} radius={10} onPress={props.onTap}>
-        <div
+        <button
+          type="button"
           data-testid={props.testId}
-          role="button"
-          tabIndex={0}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') props.onTap();
+          // Pointer taps run through the layer; this only takes the keyboard's activation.
+          onClick={(e) => {
+            if (e.detail === 0) props.onTap();
           }}
           style={{
+            width: '100%',
             height: 55,
+            padding: 0,
+            border: 0,
+            background: 'transparent',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -119,7 +123,7 @@ function DarkeningButton(props: {
           }}
         >
           {props.label}
-        </div>
+        </button>
       </TapDownTransparentLayer>
     </div>
   );

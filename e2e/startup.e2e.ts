@@ -1,0 +1,140 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, test } from 'vitest';
+import { closeBrowser, newPhone, screenshot } from './browser';
+
+afterAll(closeBrowser);
+
+async function control(baseUrl: string, path: string, body: unknown): Promise<void> {
+  const res = await fetch(new URL(path, baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** The guide's current clip has decoded frames (readyState >= HAVE_CURRENT_DATA) and portrait size. */
+async function videoDecodes(page: Page): Promise<{ ready: number; width: number; height: number }[]> {
+  return page.$$eval('[data-testid="page-guide"] video', (els) =>
+    (els as HTMLVideoElement[]).map((v) => ({ ready: v.readyState, width: v.videoWidth, height: v.videoHeight })),
+  );
+}
+
+describe('start-up', () => {
+  test('fresh profile: splash, guide with playing clips through four steps, then home; a return start skips the guide', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await page.goto(baseUrl);
+    await page.getByTestId('page-welcome').waitFor();
+    await screenshot(page, 'startup-splash');
+    const guide = page.getByTestId('page-guide');
+    await guide.waitFor({ timeout: 8000 });
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector<HTMLVideoElement>('[data-testid="page-guide"] video');
+        return !!v && v.readyState >= 2 && !v.paused;
+      },
+      null,
+      { timeout: 8000 },
+    );
+    const decoded = await videoDecodes(page);
+    expect(decoded[0]).toMatchObject({ width: 360, height: 640 });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'startup-guide-1');
+    await expect.poll(() => page.getByTestId('guide-next').textContent()).toBe('Get started');
+    for (const step of [2, 3, 4]) {
+      await page.getByTestId('guide-next').click();
+      await page.locator(`[data-testid="page-guide"][data-step="${step}"]`).waitFor();
+      await expect.poll(() => page.getByTestId('guide-next').textContent()).toBe('Next');
+    }
+    await screenshot(page, 'startup-guide-4');
+    await page.getByTestId('guide-next').click();
+    await page.getByTestId('page-home').waitFor();
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('page-welcome').count()).toBe(0);
+    expect(await page.getByTestId('page-guide').count()).toBe(0);
+    await screenshot(page, 'startup-home');
+    expect(await page.evaluate(() => localStorage.getItem('kv:_checkService'))).toBe('false');
+    expect(await page.evaluate(() => localStorage.getItem('kv:isAgreePrivacy_1'))).toBe('true');
+
+    // The browser's back never returns to the splash.
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('page-welcome').count()).toBe(0);
+
+    // Second launch: splash, then home in about half a second.
+    await page.goto(baseUrl);
+    await page.getByTestId('page-welcome').waitFor();
+    const shown = Date.now();
+    await page.getByTestId('page-home').waitFor({ timeout: 4000 });
+    expect(Date.now() - shown).toBeLessThan(1500);
+    expect(await page.getByTestId('page-guide').count()).toBe(0);
+    await context.close();
+  });
+
+  test('configuration endpoint failing on a fresh profile: the guide after about six and a half seconds', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await control(baseUrl, '/__test/next', { path: '/v1/basis/configs', status: 500, times: 30 });
+    try {
+      await page.goto(baseUrl);
+      await page.getByTestId('page-welcome').waitFor();
+      const shown = Date.now();
+      await page.getByTestId('page-guide').waitFor({ timeout: 10_000 });
+      const waited = Date.now() - shown;
+      expect(waited).toBeGreaterThan(5800);
+      expect(waited).toBeLessThan(8000);
+      expect(await page.evaluate(() => localStorage.getItem('kv:_configInfoCacheKey'))).toBeNull();
+    } finally {
+      await control(baseUrl, '/__test/reset', {});
+      await context.close();
+    }
+  });
+
+  test('going offline shows the connectivity toast', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await page.goto(baseUrl);
+    await page.getByTestId('page-guide').waitFor({ timeout: 8000 });
+    await context.setOffline(true);
+    await page.getByText('No network connection. Please check your network and try again.').waitFor();
+    await screenshot(page, 'startup-offline-toast');
+    await context.setOffline(false);
+    await context.close();
+  });
+
+  test('a stored refusal shows the consent sheet; its privacy link opens the web page; agreeing goes on', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('kv:isAgreePrivacy_1', 'false');
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    await page.goto(baseUrl);
+    await page.getByTestId('consent-title').waitFor({ timeout: 6000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'startup-consent');
+    await page.getByRole('link', { name: 'Privacy Policy' }).click();
+    await page.getByTestId('base-web-view').waitFor();
+    // The frame is created only after the page has slid in.
+    expect(await page.getByTestId('web-view').count()).toBe(0);
+    await page.getByTestId('web-view').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'startup-web-page');
+    await page.getByTestId('title-bar-back').click();
+    await page.getByTestId('consent-agree').waitFor({ timeout: 4000 });
+    await page.waitForTimeout(300);
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('page-guide').waitFor({ timeout: 8000 });
+    expect(await page.evaluate(() => localStorage.getItem('kv:isAgreePrivacy_1'))).toBe('true');
+    await context.close();
+  });
+
+  test('the in-app web page answers the token request of a page of the app origin', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await page.goto(new URL('/?dev=webpage&url=/pages/token.html&title=Account', baseUrl).href);
+    await page.getByTestId('web-view').waitFor();
+    const frame = page.frameLocator('[data-testid="web-view"]');
+    await frame.locator('body[data-token="empty"]').waitFor();
+    expect(await page.getByTestId('web-title').textContent()).toBe('Account');
+    await context.close();
+  });
+});

@@ -1,0 +1,95 @@
+import { TitleBar } from '../../common_views/title_bar';
+import { DependContainer } from '../../dependency_container/depend_container';
+import { NavigatorKits } from '../../page_base/navigator_kits';
+import { GlobalAppValue } from '../../pelko/env/global_app_value';
+import { ServiceTrackingio } from '../../service_interface/mediation';
+import { copyValue } from './developer_controller';
+import { settingImage } from './setting_model';
+import { pageFrame, safeTop } from './setting_styles';
+
+function oaid(): string {
+  const locator = DependContainer.shared;
+  return (locator.exists(ServiceTrackingio) ? locator.get(ServiceTrackingio).oaid : undefined) ?? '';
+}
+
+function TestItem(props: { label: string; value: string }) {
+  return (
+    <div
+      data-testid={`test-item-${props.label}`}
+      style={{
+        height: 80,
+        padding: '0 15px',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <span style={{ fontSize: 17, fontWeight: 600, color: '#222222' }}>{props.label}</span>
+        <button
+          type="button"
+          data-testid={`test-copy-${props.label}`}
+          onClick={() => void copyValue(props.value)}
+          onPointerDown={(e) => (e.currentTarget.style.opacity = '0.5')}
+          onPointerUp={(e) => (e.currentTarget.style.opacity = '1')}
+          onPointerLeave={(e) => (e.currentTarget.style.opacity = '1')}
+          style={{
+            padding: 0,
+            border: 0,
+            background: 'transparent',
+            color: '#007AFF',
+            fontSize: 17,
+            fontWeight: 600,
+            cursor: 'pointer',
+            transition: 'opacity 150ms',
+          }}
+        >
+          复制
+        </button>
+      </div>
+      <div style={{ marginTop: 8, fontSize: 12, color: '#555558', wordBreak: 'break-all' }}>
+        {props.value === '' ? '暂无' : props.value}
+      </div>
+    </div>
+  );
+}
+
+/** Test information: the device identifiers, each with a copy action. */
+export function PageTest() {
+  const values = GlobalAppValue.shared;
+  return (
+    <div data-testid="page-test" style={{ ...pageFrame('#FFFFFF'), ...safeTop }}>
+      <TitleBar
+        backgroundColor="transparent"
+        leading={
+          <button
+            type="button"
+            data-testid="test-back"
+            aria-label="back"
+            onClick={() => NavigatorKits.pop()}
+            style={{
+              width: 44,
+              height: 44,
+              padding: 0,
+              border: 0,
+              background: 'transparent',
+              cursor: 'pointer',
+            }}
+          >
+            <img
+              src={settingImage('nav_icon_re')}
+              alt=""
+              width={39}
+              height={39}
+              style={{ display: 'block', margin: 'auto' }}
+            />
+          </button>
+        }
+        title={<span style={{ fontSize: 17, fontWeight: 600, color: '#222222' }}>测试信息</span>}
+      />
+      <TestItem label="IDFV" value={values.idfv} />
+      <TestItem label="IDFA" value={values.gaid} />
+      <TestItem label="OAID" value={oaid()} />
+    </div>
+  );
+}
