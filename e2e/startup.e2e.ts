@@ -4,19 +4,14 @@ import { closeBrowser, newPhone, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
-async function control(baseUrl: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(new URL(path, baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
 /** The guide's current clip has decoded frames (readyState >= HAVE_CURRENT_DATA) and portrait size. */
 async function videoDecodes(page: Page): Promise<{ ready: number; width: number; height: number }[]> {
   return page.$$eval('[data-testid="page-guide"] video', (els) =>
-    (els as HTMLVideoElement[]).map((v) => ({ ready: v.readyState, width: v.videoWidth, height: v.videoHeight })),
+    (els as HTMLVideoElement[]).map((v) => ({
+      ready: v.readyState,
+      width: v.videoWidth,
+      height: v.videoHeight,
+    })),
   );
 }
 
@@ -73,23 +68,26 @@ describe('start-up', () => {
 
   test('configuration endpoint failing on a fresh profile: the guide after about six and a half seconds', async () => {
     const { page, baseUrl, context } = await newPhone();
-    await control(baseUrl, '/__test/next', { path: '/v1/basis/configs', status: 500, times: 30 });
-    try {
-      await page.goto(baseUrl);
-      await page.getByTestId('page-welcome').waitFor();
-      const shown = Date.now();
-      await page.getByTestId('page-guide').waitFor({ timeout: 10_000 });
-      const waited = Date.now() - shown;
-      expect(waited).toBeGreaterThan(5800);
-      expect(waited).toBeLessThan(8000);
-      expect(await page.evaluate(() => localStorage.getItem('kv:_configInfoCacheKey'))).toBeNull();
-    } finally {
-      await control(baseUrl, '/__test/reset', {});
-      await context.close();
-    }
+    // Failed in this profile only: a server rule would also fail the parallel tests' requests.
+    await context.route('**/v1/basis/configs*', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 500, message: 'HTTP 500', data: '' }),
+      }),
+    );
+    await page.goto(baseUrl);
+    await page.getByTestId('page-welcome').waitFor();
+    const shown = Date.now();
+    await page.getByTestId('page-guide').waitFor({ timeout: 10_000 });
+    const waited = Date.now() - shown;
+    expect(waited).toBeGreaterThan(5800);
+    expect(waited).toBeLessThan(8000);
+    expect(await page.evaluate(() => localStorage.getItem('kv:_configInfoCacheKey'))).toBeNull();
+    await context.close();
   });
 
-  test('going offline shows the connectivity toast', async () => {
+  test('going offline shows the connectivity toast; a hidden page pauses the clip', async () => {
     const { page, baseUrl, context } = await newPhone();
     await page.goto(baseUrl);
     await page.getByTestId('page-guide').waitFor({ timeout: 8000 });
@@ -97,6 +95,22 @@ describe('start-up', () => {
     await page.getByText('No network connection. Please check your network and try again.').waitFor();
     await screenshot(page, 'startup-offline-toast');
     await context.setOffline(false);
+
+    // A hidden page pauses the playing clip; showing it again resumes it.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    const playing = () =>
+      page.$$eval('[data-testid="page-guide"] video', (els) =>
+        (els as HTMLVideoElement[]).some((v) => !v.paused),
+      );
+    await expect.poll(playing).toBe(true);
+    await setVisibility('hidden');
+    await expect.poll(playing).toBe(false);
+    await setVisibility('visible');
+    await expect.poll(playing).toBe(true);
     await context.close();
   });
 

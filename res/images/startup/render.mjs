@@ -6,7 +6,13 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 const here = dirname(fileURLToPath(import.meta.url));
-for (const name of ['qidong_pic_bg_i18n', 'qidong_logo_int', 'pic_slogan', 'qidong_but_more', 'nav_icon_re']) {
+for (const name of [
+  'qidong_pic_bg_i18n',
+  'qidong_logo_int',
+  'pic_slogan',
+  'qidong_but_more',
+  'nav_icon_re',
+]) {
   await sharp(readFileSync(join(here, `${name}.svg`)), { density: 72 * 3 })
     .png()
     .toFile(join(here, `${name}.png`));

@@ -5,6 +5,7 @@ import { DependContainer } from '../../dependency_container/depend_container';
 import { installTestI18n } from '../../pelko/i18n/i18n_node';
 import { overrideSettings } from '../../pelko/settings';
 import type { LoginModel } from '../login_model';
+import { BorderInputView, lengthLimit } from './border_input_view';
 import { LoginSheet } from './overseas_login_dialog';
 import { openPolicyPage } from './web_pages';
 
@@ -71,5 +72,28 @@ describe('LoginSheet', () => {
       ['terms', 'b2t'],
       ['privacy', 'b2t'],
     ]);
+  });
+});
+
+describe('BorderInputView', () => {
+  it('has corners of radius 8 and no visible border unless told, and keeps what its formatters let through', () => {
+    const seen: string[] = [];
+    render(
+      <BorderInputView
+        testId="code"
+        hintText="code"
+        textColor="#222"
+        hintColor="#999"
+        height={51}
+        inputFormatters={[lengthLimit(6)]}
+        value=""
+        onChanged={(t) => seen.push(t)}
+      />,
+    );
+    const input = screen.getByTestId('code');
+    expect(screen.getByTestId('code-box').style.borderRadius).toBe('8px');
+    expect(input.style.borderWidth).toBe('0px');
+    fireEvent.change(input, { target: { value: '1234567' } });
+    expect(seen).toEqual(['123456']);
   });
 });

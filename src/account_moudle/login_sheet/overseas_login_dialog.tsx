@@ -68,19 +68,17 @@ export function LoginSheet(props: { close: () => void; login?: (m: LoginModel) =
         flexDirection: 'column',
       }}
     >
-      <div style={{ position: 'relative', width: '100%', height: 73 }}>
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          minHeight: 73,
+          boxSizing: 'border-box',
+          padding: '30px 48px 18px',
+        }}
+      >
         <div
-          style={{
-            position: 'absolute',
-            top: 30,
-            left: 48,
-            right: 48,
-            textAlign: 'center',
-            color: '#222222',
-            fontSize: 21,
-            fontWeight: 600,
-            lineHeight: 1.2,
-          }}
+          style={{ textAlign: 'center', color: '#222222', fontSize: 21, fontWeight: 600, lineHeight: 1.2 }}
         >
           {i18n('login_tagline')}
         </div>

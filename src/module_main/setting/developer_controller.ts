@@ -124,6 +124,8 @@ export interface SettingTesSnapshot {
   selection: number;
   version: string;
   adTest: boolean;
+  /** The stored custom address the field starts with ("" until read). */
+  customPrefill: string;
 }
 
 /** The test-configuration page: environment switch, ad test mode, identifiers, quick guest sign-in. */
@@ -143,6 +145,7 @@ export class PageSettingTesController extends PageStateBase {
       selection: envSelectionFor(env),
       version: '',
       adTest: false,
+      customPrefill: '',
     });
   }
 
@@ -174,8 +177,10 @@ export class PageSettingTesController extends PageStateBase {
       kv.get('string', KVKeys.customRuntimeEnv).catch(() => undefined),
       kv.get('bool', KVKeys.testOfficialAdvertising).catch(() => undefined),
     ]);
-    if (custom !== undefined && custom.trim() !== '' && this._custom === '') this._custom = custom;
-    if (!this.bag.disposed) this._patch({ adTest: adTest ?? false });
+    const prefill = custom !== undefined && custom.trim() !== '' && this._custom === '';
+    if (prefill) this._custom = custom;
+    if (!this.bag.disposed)
+      this._patch({ adTest: adTest ?? false, ...(prefill ? { customPrefill: custom } : {}) });
   }
 
   select(value: number): void {

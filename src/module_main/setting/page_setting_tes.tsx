@@ -91,6 +91,44 @@ function PillButton(props: {
   );
 }
 
+function Switch(props: { on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={props.on}
+      data-testid="tes-ad-test"
+      onClick={() => props.onChange(!props.on)}
+      style={{
+        position: 'relative',
+        width: 51,
+        height: 31,
+        flexShrink: 0,
+        padding: 0,
+        border: 0,
+        borderRadius: 16,
+        background: props.on ? '#34C759' : '#E5E5EA',
+        transition: 'background 200ms',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 2,
+          left: props.on ? 22 : 2,
+          width: 27,
+          height: 27,
+          borderRadius: 14,
+          background: '#FFFFFF',
+          boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+          transition: 'left 200ms',
+        }}
+      />
+    </button>
+  );
+}
+
 /** Test configuration: server environment, ad test mode, identifiers and a quick guest sign-in. */
 export function PageSettingTes() {
   const page = usePageState(() => new PageSettingTesController());
@@ -164,7 +202,7 @@ export function PageSettingTes() {
             <input
               data-testid="tes-custom"
               defaultValue={page.customAddress}
-              key={page.customAddress === '' ? 'empty' : 'stored'}
+              key={s.customPrefill}
               inputMode="url"
               enterKeyHint="done"
               autoCapitalize="off"
@@ -192,15 +230,7 @@ export function PageSettingTes() {
         <CopyRow testId="tes-url" label="域名" value={page.baseUrl} onCopy={copy} />
         <div style={{ ...row, height: 60 }}>
           <span style={label}>开启正式环境测试模式</span>
-          <input
-            type="checkbox"
-            aria-checked={s.adTest}
-            role="switch"
-            data-testid="tes-ad-test"
-            checked={s.adTest}
-            onChange={(e) => page.toggleAdTest(e.target.checked)}
-            style={{ width: 22, height: 22, accentColor: '#34C759' }}
-          />
+          <Switch on={s.adTest} onChange={(on) => page.toggleAdTest(on)} />
         </div>
         <PillButton
           testId="tes-guest"
