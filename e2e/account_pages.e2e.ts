@@ -73,6 +73,21 @@ describe('account pages', () => {
     await context.close();
   });
 
+  test('on iOS the sheet offers Apple too, and its terms link opens the terms page', async () => {
+    const { page, context } = await openPages('/?dev=accountpages&platform=ios');
+    await tap(page, 'setting-login-button');
+    await page.getByTestId('login-sheet').waitFor();
+    expect(await page.getByTestId(/^login-way-/).allInnerTexts()).toEqual([
+      'Continue with Facebook',
+      'Continue with Google',
+      'Continue with Apple',
+    ]);
+    await settled(page, 'accountpages-login-sheet-ios');
+    await page.getByRole('link', { name: 'Terms of Service' }).click();
+    await expect.poll(() => page.getByTestId('web-title').innerText()).toBe('Terms of Service');
+    await context.close();
+  });
+
   test("the works card shows the first work's images after a sign-in", async () => {
     const { page, baseUrl, context } = await openPages();
     const image = new URL('/res/images/samples/portrait.jpg', baseUrl).href;
@@ -163,6 +178,9 @@ describe('account pages', () => {
     await tap(page, 'about-version');
     await page.waitForTimeout(400);
     expect(await page.getByTestId('page-setting-tes').count()).toBe(0);
+    await tap(page, 'about-row-privacy_policy');
+    await expect.poll(() => page.getByTestId('web-title').innerText()).toBe('Privacy Policy');
+    await page.getByTestId('web-view').waitFor();
 
     // A tester's build with the ad test mode on opens it.
     await page.evaluate(() => localStorage.setItem('kv:testOfficialAdvertising', 'true'));

@@ -7,7 +7,7 @@ test('the stand-in serves the app, its web pages and catalogue images from one o
   const { page, baseUrl, context } = await newPhone();
   const shell = await page.goto(`${baseUrl}some/deep/link`);
   expect(shell?.status()).toBe(200);
-  expect(await page.title()).toBe('Pelko');
+  expect(await page.title()).toBe('Morvi');
 
   for (const name of ['terms', 'privacy', 'contact', 'algorithm']) {
     const res = await page.goto(`${baseUrl}pages/${name}.html`);

@@ -15,7 +15,7 @@ const dataDir = resolve(process.env.DATA_DIR ?? 'data');
 
 startServer({ port, dataDir, staticDir: resolve('dist'), testControls: process.env.TEST_CONTROLS === 'true' })
   .then(({ url }) => {
-    console.log(`Pelko is running: open ${url}`);
+    console.log(`Morvi is running: open ${url}`);
   })
   .catch((err) => {
     console.error(err);
