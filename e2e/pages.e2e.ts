@@ -26,6 +26,18 @@ describe('UI kit gallery', () => {
 
   test('a toast shows 2500 ms centred, and a new one replaces it', async () => {
     const { page, close } = await gallery();
+    // Times are taken in the page, so a slow screenshot under load cannot skew them.
+    await page.evaluate(() => {
+      const w = window as unknown as { toastTimes: { shown?: number; gone?: number } };
+      w.toastTimes = {};
+      new MutationObserver(() => {
+        const now = performance.now();
+        const shown = document.querySelector('[data-testid="toast"]') !== null;
+        if (shown && w.toastTimes.shown === undefined) w.toastTimes.shown = now;
+        if (!shown && w.toastTimes.shown !== undefined && w.toastTimes.gone === undefined)
+          w.toastTimes.gone = now;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await tapId(page, 'act-toast');
     const toast = page.getByTestId('toast');
     await toast.waitFor();
@@ -40,9 +52,13 @@ describe('UI kit gallery', () => {
     expect(look).toEqual(['rgb(255, 255, 255)', '14px', 'rgba(0, 0, 0, 0.85)']);
     await page.waitForTimeout(700);
     await screenshot(page, 'pages-toast');
-    await page.waitForTimeout(1400);
-    expect(await page.getByTestId('toast').count()).toBe(1);
-    await page.waitForTimeout(700);
+    await toast.waitFor({ state: 'detached', timeout: 6000 });
+    const { shown, gone } = await page.evaluate(
+      () => (window as unknown as { toastTimes: { shown: number; gone: number } }).toastTimes,
+    );
+    // 2500 ms on screen, plus its 100 ms exit (and at most its 500 ms entry).
+    expect(gone - shown).toBeGreaterThanOrEqual(2450);
+    expect(gone - shown).toBeLessThan(3400);
     expect(await page.getByTestId('toast').count()).toBe(0);
     await tapId(page, 'act-toast');
     await tapId(page, 'act-toast-markup');
