@@ -217,6 +217,25 @@ describe('account pages', () => {
     await context.close();
   });
 
+  test("the developer page's guest button signs in like every sign-in and says so after it", async () => {
+    const { page, context } = await openPages();
+    await page.evaluate(() => localStorage.setItem('kv:testOfficialAdvertising', 'true'));
+    await page.reload();
+    await expect.poll(() => page.getByTestId('setting-user-number').innerText()).toBe('');
+    await tap(page, 'setting-row-about_us');
+    await tap(page, 'about-version');
+    await page.getByTestId('page-setting-tes').waitFor();
+    await tap(page, 'tes-guest');
+    await page.getByText('登录成功').waitFor();
+    await tap(page, 'tes-back');
+    await tap(page, 'setting-back');
+    await page.getByTestId('page-setting-about').waitFor({ state: 'detached' });
+    // The settings page heard the sign-in: the security row is back and the number shows.
+    await page.getByTestId('setting-row-setting_page_account_security_entrance').waitFor();
+    await expect.poll(() => page.getByTestId('setting-user-number').innerText()).toMatch(/^User ID: \d+$/);
+    await context.close();
+  });
+
   test('twenty taps on the title open the test information page', async () => {
     const { page, context } = await openPages();
     const title = page.getByTestId('setting-title');

@@ -151,4 +151,39 @@ describe('start-up', () => {
     expect(await page.getByTestId('web-title').textContent()).toBe('Account');
     await context.close();
   });
+
+  test('browser back in a web page whose frame navigated closes the page; the next back leaves the app', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    const pages: Record<string, string> = {
+      a: '<!doctype html><a id="next" href="/e2e-frame/b.html">next</a>',
+      b: '<!doctype html><a id="next" href="/e2e-frame/c.html">next</a>',
+      c: '<!doctype html><p id="last">c</p>',
+    };
+    let loads = 0;
+    await context.route('**/e2e-frame/*.html', (route) => {
+      loads++;
+      const name = new URL(route.request().url()).pathname.split('/').pop()!.replace('.html', '');
+      return route.fulfill({ status: 200, contentType: 'text/html', body: pages[name] ?? '' });
+    });
+    // A page before the app, so that leaving the app is visible.
+    await page.goto(new URL('/pages/terms.html', baseUrl).href);
+    await page.goto(new URL('/?dev=webpage&url=/e2e-frame/a.html&title=Frame', baseUrl).href);
+    const frame = page.frameLocator('[data-testid="web-view"]');
+    await frame.locator('#next').click();
+    await frame.locator('#next[href$="c.html"]').waitFor();
+    await frame.locator('#next').click();
+    await frame.locator('#last').waitFor();
+    // Every page is loaded once: following the frame's address never reloads it.
+    expect(loads).toBe(3);
+
+    await page.evaluate(() => history.back());
+    await page.getByTestId('base-web-view').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('webpage-dev-home').count()).toBe(1);
+    expect(new URL(page.url()).search).toContain('dev=webpage');
+
+    await page.waitForTimeout(300);
+    await page.evaluate(() => history.back());
+    await page.waitForURL(/\/pages\/terms\.html$/, { timeout: 4000 });
+    await context.close();
+  });
 });

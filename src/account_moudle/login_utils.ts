@@ -63,12 +63,20 @@ export class LoginUtils {
       loading.dismiss();
     }
     if (!result) return false;
-    await DependContainer.shared.get(AccountUtilService).handle(model.way);
-    optional<ServiceTrackingio>(ServiceTrackingio)?.onRegisterAndLogin(model.way);
-    if (AccountMgr.shared.user.isNew === true)
-      optional<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)?.registration(registerMethod(model.way));
-    EventBusWrapper.eventBus.fire(AppEvents.loginSuccess, true);
+    await LoginUtils.afterSignIn(model.way);
     return true;
+  }
+
+  /**
+   * What every successful sign-in runs once the user is saved: the bookkeeping, the trackers and
+   * "loginSuccess". For callers that sign in without `login` (the developer page's guest button).
+   */
+  static async afterSignIn(way: string): Promise<void> {
+    await DependContainer.shared.get(AccountUtilService).handle(way);
+    optional<ServiceTrackingio>(ServiceTrackingio)?.onRegisterAndLogin(way);
+    if (AccountMgr.shared.user.isNew === true)
+      optional<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)?.registration(registerMethod(way));
+    EventBusWrapper.eventBus.fire(AppEvents.loginSuccess, true);
   }
 
   /** Asks the server to send an SMS code; true exactly when it answered code 0. */

@@ -6,6 +6,7 @@ import { isAndroid } from '../platform/platform_kind';
 import { useObservable } from '../platform/use_observable';
 import { AccountService } from '../service_interface/account';
 import type { WebPageDescriptor } from '../service_interface/foundation';
+import { FrameHistory } from './frame_history';
 import { answerTokenRequest, isTrustedOrigin, originOf, trustedOrigins } from './web_token_bridge';
 import { keyboardLift, WebViewState } from './web_view_state';
 
@@ -40,7 +41,16 @@ function frameAddress(frame: HTMLIFrameElement): string | undefined {
 
 function WebFrame({ state, url }: { state: WebViewState; url: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
+  const frameHistory = useRef<FrameHistory | null>(null);
   const android = isAndroid();
+  useEffect(() => {
+    const h = new FrameHistory(window, () => state.closeFromBack());
+    frameHistory.current = h;
+    return () => {
+      frameHistory.current = null;
+      h.dispose();
+    };
+  }, [state]);
   useEffect(() => {
     const trusted = trustedOrigins();
     const onMessage = (e: MessageEvent) => {
@@ -72,8 +82,9 @@ function WebFrame({ state, url }: { state: WebViewState; url: string }) {
       data-testid="web-view"
       title={state.page.title}
       src={url}
-      allow={trusted && android ? 'autoplay; camera; microphone' : 'autoplay'}
+      allow={android ? (trusted ? 'autoplay; camera; microphone' : 'autoplay') : undefined}
       onLoad={() => {
+        frameHistory.current?.frameLoaded();
         if (frame.current) state.onUrlReported(frameAddress(frame.current), android);
       }}
       style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#ffffff' }}
@@ -84,7 +95,7 @@ function WebFrame({ state, url }: { state: WebViewState; url: string }) {
 /** An in-app web page: a title bar with the back button, the page in a frame created after the slide-in. */
 export function BaseWebView({ page }: { page: WebPageDescriptor }) {
   const state = usePageState(() => new WebViewState(page));
-  const url = useObservable(state.currentUrl);
+  const url = useObservable(state.loadUrl);
   const lift = keyboardLift(useKeyboardInset());
   const light = page.theme === 'light';
   return (

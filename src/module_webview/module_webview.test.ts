@@ -38,6 +38,8 @@ describe('in-app web page', () => {
     expect(state.currentUrl.value).toBe('https://h5.example/a');
     state.onUrlReported('https://h5.example/c', true);
     expect(state.currentUrl.value).toBe('https://h5.example/c');
+    // The frame keeps the address it was given; reports never reload it.
+    expect(state.loadUrl.value).toBe('https://h5.example/a');
   });
 
   test.each([

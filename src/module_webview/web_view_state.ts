@@ -17,6 +17,11 @@ export function keyboardLift(keyboardInset: number): number {
 export class WebViewState extends PageStateBase {
   /** "" until the enter transition has finished; afterwards the address shown. */
   readonly currentUrl = new Observable('');
+  /**
+   * The address the frame is given, set once: following the engine's reports must not feed back
+   * into the frame, which would load every page it navigates to a second time.
+   */
+  readonly loadUrl = new Observable('');
 
   constructor(
     readonly page: WebPageDescriptor,
@@ -31,6 +36,14 @@ export class WebViewState extends PageStateBase {
 
   override onAnimationFinish(): void {
     this.currentUrl.set(this.page.url);
+    this.loadUrl.set(this.page.url);
+  }
+
+  /** The system back action while the page is on top closes it; false when another page is above. */
+  closeFromBack(): boolean {
+    const route = this.route;
+    if (!route?.isCurrent || !route.navigator?.canPop()) return false;
+    return route.navigator.pop();
   }
 
   /** The engine reported an address (load start, stop, history change); followed on Android only. */

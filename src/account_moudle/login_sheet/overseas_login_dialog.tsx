@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { Alignments } from '../../common_views/alignment';
 import { SpannableText } from '../../common_views/spannable_text';
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
+import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
 import { type BaseDialogOption, DialogType } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
@@ -13,6 +14,7 @@ import { loginLabelKey, loginWays } from './login_data';
 import { LoginSheetController } from './login_sheet_controller';
 import { openPolicyPage } from './web_pages';
 
+const log = new Logcat('OverseasLoginDialog');
 const CLOSE_ICON = '/res/images/setting/pop_icon_close.png';
 
 /** The bottom sheet offering the platform sign-ins, with the privacy line. */
@@ -104,7 +106,13 @@ export function LoginSheet(props: { close: () => void; login?: (m: LoginModel) =
       </div>
       <div>
         {ways.map((way) => (
-          <WayButton key={way.way} way={way} onTap={() => void controller.tap(way)} />
+          <WayButton
+            key={way.way}
+            way={way}
+            onTap={() => {
+              controller.tap(way).catch(logRejection(log, 'sign-in'));
+            }}
+          />
         ))}
       </div>
       <div style={{ padding: `5px 50px ${14 + inset}px`, width: '100%', boxSizing: 'border-box' }}>

@@ -49,10 +49,13 @@ describe('AccountRevokedActions', () => {
     expect(opened).toEqual([]);
   });
 
-  it('sends a user with a phone to the code page', () => {
+  it('sends a user with a phone to the code page, once per double tap', async () => {
     const { d, revoked } = deps('13800000000');
     const opened: string[] = [];
-    new AccountRevokedActions(() => opened.push('code'), d).confirm();
+    const actions = new AccountRevokedActions(() => opened.push('code'), d);
+    actions.confirm();
+    await fake.advance(200);
+    actions.confirm();
     expect(opened).toEqual(['code']);
     expect(revoked).toEqual([]);
   });

@@ -38,7 +38,7 @@ export function isCountingDown(value: number): boolean {
 /** The deletion page's primary button: with a phone the code page, else the deletion at once. */
 export class AccountRevokedActions {
   private readonly _log = new Logcat('PageAccountRevoked');
-  // One deletion per double tap.
+  // One deletion, or one code page, per double tap.
   private readonly _filter = new MotionFilter();
 
   constructor(
@@ -51,11 +51,11 @@ export class AccountRevokedActions {
   }
 
   confirm(): void {
+    if (!this._filter.clickLight()) return;
     if (this.hasPhone) {
       this.openCodePage();
       return;
     }
-    if (!this._filter.clickLight()) return;
     revokeService(this.deps).revokeAccount().catch(logRejection(this._log, 'revokeAccount'));
   }
 }
@@ -92,7 +92,12 @@ export class PageAccountRevokedCodeController extends SystemUIAwareState {
     }
   }
 
-  /** The send control. */
+  /** A tap on the send control. */
+  tapSend(): void {
+    this.smsPhone().catch(logRejection(this._log, 'smsPhone'));
+  }
+
+  /** Sends the code and starts the countdown once it went out. */
   async smsPhone(): Promise<void> {
     if (isCountingDown(this.countdown.value)) return;
     const phone = phoneOf(this._deps);

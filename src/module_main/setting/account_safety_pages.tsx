@@ -16,6 +16,7 @@ import {
   PageAccountRevokedCodeController,
 } from './account_revoke_controller';
 import { settingImage } from './setting_model';
+import { pushSettingPage } from './setting_push';
 import { BUTTON_GRADIENT, pageFrame, safeTop } from './setting_styles';
 import { SettingTitleBar } from './setting_title_bar';
 
@@ -76,7 +77,7 @@ export function PageAccountSafety() {
         testId="safety-revoke-row"
         title={i18n('account_security_page_button')}
         onTap={() => {
-          NavigatorKits.pushR2L(() => <PageAccountRevoked />).catch(() => {});
+          pushSettingPage(() => <PageAccountRevoked />, 'PageAccountRevoked');
         }}
       />
     </div>
@@ -134,7 +135,7 @@ export function PageAccountRevoked() {
   const actions = useRef<AccountRevokedActions | null>(null);
   if (!actions.current)
     actions.current = new AccountRevokedActions(() => {
-      NavigatorKits.pushR2L(() => <PageAccountRevokedCode />).catch(() => {});
+      pushSettingPage(() => <PageAccountRevokedCode />, 'PageAccountRevokedCode');
     });
   const body = { fontSize: 15, color: '#555558', lineHeight: 1.5 };
   return (
@@ -256,7 +257,7 @@ export function PageAccountRevokedCode() {
           aria-disabled={counting}
           onClick={() => {
             blurFocus();
-            if (!counting) void page.smsPhone();
+            if (!counting) page.tapSend();
           }}
           style={{
             padding: 0,

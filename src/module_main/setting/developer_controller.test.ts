@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { accountWorld, ok, user } from '../../account_moudle/account_test_kit';
 import { EventBusWrapper } from '../../dependency_container/event_bus';
 import { KVCacheImpl } from '../../pelko/kv/kv_cache_impl';
 import { MemoryAppClose } from '../../platform/app_close';
@@ -12,6 +13,7 @@ import {
   isValidCustomAddress,
   PageSettingTesController,
   type SettingTesDeps,
+  signInNewGuest,
 } from './developer_controller';
 
 let fake: FakeTime;
@@ -209,5 +211,31 @@ describe('isValidCustomAddress / aboutOpensDeveloperPage', () => {
     ['custom', false, true],
   ])('environment %s with ad test %s opens the developer page: %s', (env, adTest, opens) => {
     expect(aboutOpensDeveloperPage(env, adTest)).toBe(opens);
+  });
+});
+
+describe('signInNewGuest', () => {
+  it('runs the path of every sign-in for an accepted user, and nothing of it for a refused one', async () => {
+    const w = await accountWorld({ kv: { firstStartUpTime: '1700000000000' } });
+    try {
+      w.api.replies.passportGuest = { code: 0, message: 'ok', data: user() };
+      expect(await signInNewGuest('a1', 'p1')).toBe(false);
+      await w.time.advance(0);
+      expect(w.events).toEqual([]);
+      expect(w.mgr.isSignedIn).toBe(false);
+
+      w.api.replies.passportGuest = ok(user({ id: 'g1', sessionToken: 't', source: 'guest', isNew: true }));
+      expect(await signInNewGuest('a2', 'p2')).toBe(true);
+      await w.time.advance(0);
+      expect(w.api.calls.find((c) => c.args[0] === 'a2')?.args).toEqual(['a2', 'p2', '1700000000000']);
+      expect(w.events).toEqual(['loginSuccess', 'loginSuccess']);
+      expect(w.registrations).toEqual(['游客登录']);
+      expect(w.trackings).toEqual(['Guest']);
+      expect(w.kvBackend.data.get('lastTimeLoginWay')).toBe('Guest');
+      expect(w.api.ops()).toContain('getUserInfo');
+      expect(w.mgr.user.id).toBe('g1');
+    } finally {
+      w.dispose();
+    }
   });
 });

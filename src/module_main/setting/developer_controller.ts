@@ -4,7 +4,6 @@ import { LoginWay } from '../../account_moudle/login_model';
 import { LoginUtils } from '../../account_moudle/login_utils';
 import { describeError } from '../../account_moudle/ports';
 import { DependContainer } from '../../dependency_container/depend_container';
-import { AppEvents, EventBusWrapper } from '../../dependency_container/event_bus';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { DialogKits } from '../../dialog/dialog_kits';
 import { PageStateBase, type PageStateDeps } from '../../page_base/page_state_base';
@@ -16,11 +15,8 @@ import { type Clipboard, clipboard } from '../../platform/clipboard';
 import { Observable } from '../../platform/observable';
 import { type PackageInfo, readPackageInfo } from '../../platform/package_info';
 import { MotionFilter } from '../../platform_profile/motion_filter';
-import { AccountUtilService } from '../../service_interface/account';
 import { UserApi } from '../../service_interface/api';
 import { KVCacheService } from '../../service_interface/foundation';
-import { ServiceAppsflyerEvent, ServiceTrackingio } from '../../service_interface/mediation';
-import { RegisterMethod } from '../../third_mediation/vocabularies';
 
 // The developer pages' texts are fixed Chinese literals, not translation keys.
 export const DevTexts = {
@@ -83,6 +79,10 @@ export interface CopyDeps {
 }
 
 const log = new Logcat('PageSettingTes');
+const readFailed = (err: unknown): undefined => {
+  logRejection(log, 'read stored value')(err);
+  return undefined;
+};
 const defaultToast = (text: string) => {
   DialogKits.showToast(text);
 };
@@ -174,8 +174,8 @@ export class PageSettingTesController extends PageStateBase {
       })
       .catch(logRejection(log, 'package info'));
     const [custom, adTest] = await Promise.all([
-      kv.get('string', KVKeys.customRuntimeEnv).catch(() => undefined),
-      kv.get('bool', KVKeys.testOfficialAdvertising).catch(() => undefined),
+      kv.get('string', KVKeys.customRuntimeEnv).catch(readFailed),
+      kv.get('bool', KVKeys.testOfficialAdvertising).catch(readFailed),
     ]);
     const prefill = custom !== undefined && custom.trim() !== '' && this._custom === '';
     if (prefill) this._custom = custom;
@@ -252,18 +252,15 @@ export class PageSettingTesController extends PageStateBase {
 }
 
 /**
- * Signs in as a new guest and runs what every sign-in runs afterwards: the bookkeeping, the
- * trackers and "loginSuccess"; then refreshes the user.
+ * Signs in as a new guest with the given credentials and runs the path every sign-in runs
+ * afterwards; then refreshes the user, whether or not it was accepted.
  */
-async function signInNewGuest(account: string, pwd: string): Promise<boolean> {
-  const locator = DependContainer.shared;
-  const reply = await locator.get(UserApi).passportGuest(account, pwd, await LoginUtils.firstStartUpTime);
-  if (reply.code !== 0 || !(await AccountUtils.saveUserInfo(reply.data))) return false;
-  await locator.get(AccountUtilService).handle(LoginWay.guest);
-  if (locator.exists(ServiceTrackingio)) locator.get(ServiceTrackingio).onRegisterAndLogin(LoginWay.guest);
-  if (AccountMgr.shared.user.isNew === true && locator.exists(ServiceAppsflyerEvent))
-    locator.get(ServiceAppsflyerEvent).registration(RegisterMethod.guestLogin);
-  EventBusWrapper.eventBus.fire(AppEvents.loginSuccess, true);
+export async function signInNewGuest(account: string, pwd: string): Promise<boolean> {
+  const reply = await DependContainer.shared
+    .get(UserApi)
+    .passportGuest(account, pwd, await LoginUtils.firstStartUpTime);
+  const saved = reply.code === 0 && (await AccountUtils.saveUserInfo(reply.data));
+  if (saved) await LoginUtils.afterSignIn(LoginWay.guest);
   AccountMgr.shared.fetch().catch(logRejection(log, 'refresh user'));
-  return true;
+  return saved;
 }

@@ -1,6 +1,5 @@
 import { openPolicyPage } from '../../account_moudle/login_sheet/web_pages';
 import { AppPackageInfo } from '../../module_common/app_package_info';
-import { NavigatorKits } from '../../page_base/navigator_kits';
 import { GlobalAppEnv } from '../../pelko/env/global_app_env';
 import { GlobalAppValue } from '../../pelko/env/global_app_value';
 import { i18n, i18nKey } from '../../pelko/i18n/text_ext';
@@ -8,6 +7,7 @@ import { SettingListRow } from './account_safety_pages';
 import { aboutOpensDeveloperPage } from './developer_controller';
 import { PageSettingTes } from './page_setting_tes';
 import { orderedRows, SettingModel, type SettingRows, settingImage } from './setting_model';
+import { pushSettingPage } from './setting_push';
 import { pageFrame, safeTop } from './setting_styles';
 import { SettingTitleBar } from './setting_title_bar';
 
@@ -28,7 +28,7 @@ function onItemClick(title: string): void {
 function onVersionTap(): void {
   if (!aboutOpensDeveloperPage(GlobalAppEnv.shared.name, GlobalAppValue.shared.testOfficialAdvertising))
     return;
-  NavigatorKits.pushR2L(() => <PageSettingTes />).catch(() => {});
+  pushSettingPage(() => <PageSettingTes />, 'PageSettingTes');
 }
 
 function packageVersion(): string {

@@ -1,14 +1,15 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { BoxButton } from '../../common_views/box_button';
-import { NavigatorKits } from '../../page_base/navigator_kits';
+import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { usePageState } from '../../page_base/use_page_state';
 import { type TimerHandle, time } from '../../platform/clock';
 import { useObservable } from '../../platform/use_observable';
+import { DevBackButton } from './dev_back_button';
 import { PageSettingTesController } from './developer_controller';
-import { settingImage } from './setting_model';
 import { pageFrame, safeTop } from './setting_styles';
 
 const LONG_PRESS_MS = 500;
+const log = new Logcat('PageSettingTes');
 
 const row: CSSProperties = {
   background: '#FFFFFF',
@@ -134,37 +135,15 @@ export function PageSettingTes() {
   const page = usePageState(() => new PageSettingTesController());
   const s = useObservable(page.state);
   useEffect(() => {
-    page.start().catch(() => {});
+    page.start().catch(logRejection(log, 'start'));
   }, [page]);
-  const copy = (v: string) => void page.copy(v);
+  const copy = (v: string) => {
+    page.copy(v).catch(logRejection(log, 'copy'));
+  };
   return (
     <div data-testid="page-setting-tes" style={{ ...pageFrame('#F4F4F6'), ...safeTop }}>
       <div style={{ position: 'relative', height: 44, background: '#FFFFFF', flexShrink: 0 }}>
-        <button
-          type="button"
-          data-testid="tes-back"
-          aria-label="back"
-          onClick={() => NavigatorKits.pop()}
-          style={{
-            position: 'absolute',
-            left: 4,
-            top: 0,
-            width: 44,
-            height: 44,
-            padding: 0,
-            border: 0,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
-        >
-          <img
-            src={settingImage('nav_icon_re')}
-            alt=""
-            width={24}
-            height={24}
-            style={{ display: 'block', margin: 'auto' }}
-          />
-        </button>
+        <DevBackButton testId="tes-back" iconSize={24} style={{ position: 'absolute', left: 4, top: 0 }} />
         <div
           style={{ textAlign: 'center', lineHeight: '44px', fontSize: 17, fontWeight: 600, color: '#222222' }}
         >
@@ -236,7 +215,9 @@ export function PageSettingTes() {
           testId="tes-guest"
           color="#34C759"
           margin="20px 40px 0"
-          onTap={() => void page.guestLogin()}
+          onTap={() => {
+            page.guestLogin().catch(logRejection(log, 'guest sign-in'));
+          }}
         >
           游客登录
         </PillButton>
@@ -244,7 +225,9 @@ export function PageSettingTes() {
           testId="tes-save"
           color="#FF3B30"
           margin="20px 40px 50px"
-          onTap={() => void page.saveEnv()}
+          onTap={() => {
+            page.saveEnv().catch(logRejection(log, 'save environment'));
+          }}
         >
           保存环境，请自行重启APP
         </PillButton>

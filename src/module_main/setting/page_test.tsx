@@ -1,10 +1,9 @@
 import { TitleBar } from '../../common_views/title_bar';
 import { DependContainer } from '../../dependency_container/depend_container';
-import { NavigatorKits } from '../../page_base/navigator_kits';
 import { GlobalAppValue } from '../../pelko/env/global_app_value';
 import { ServiceTrackingio } from '../../service_interface/mediation';
+import { DevBackButton } from './dev_back_button';
 import { copyValue } from './developer_controller';
-import { settingImage } from './setting_model';
 import { pageFrame, safeTop } from './setting_styles';
 
 function oaid(): string {
@@ -61,30 +60,7 @@ export function PageTest() {
     <div data-testid="page-test" style={{ ...pageFrame('#FFFFFF'), ...safeTop }}>
       <TitleBar
         backgroundColor="transparent"
-        leading={
-          <button
-            type="button"
-            data-testid="test-back"
-            aria-label="back"
-            onClick={() => NavigatorKits.pop()}
-            style={{
-              width: 44,
-              height: 44,
-              padding: 0,
-              border: 0,
-              background: 'transparent',
-              cursor: 'pointer',
-            }}
-          >
-            <img
-              src={settingImage('nav_icon_re')}
-              alt=""
-              width={39}
-              height={39}
-              style={{ display: 'block', margin: 'auto' }}
-            />
-          </button>
-        }
+        leading={<DevBackButton testId="test-back" iconSize={39} />}
         title={<span style={{ fontSize: 17, fontWeight: 600, color: '#222222' }}>测试信息</span>}
       />
       <TestItem label="IDFV" value={values.idfv} />

@@ -1,6 +1,6 @@
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { MotionFilter } from '../../platform_profile/motion_filter';
-import { type UrlSchemePorts, urlSchemePorts } from './url_scheme_ports';
+import { type ClipPainterModel, type UrlSchemePorts, urlSchemePorts } from './url_scheme_ports';
 
 export type UrlParams = Record<string, string>;
 
@@ -62,25 +62,38 @@ async function gatesPass(p: UrlSchemePorts): Promise<boolean> {
   return p.checkAlbumPermission();
 }
 
+/**
+ * The photo picker labelled after the game play, then the crop page on the first chosen photo.
+ * A `filter` must also accept the choice.
+ */
+function pickAndCrop(
+  p: UrlSchemePorts,
+  params: UrlParams,
+  filter: MotionFilter | undefined,
+  onClip: (clip: ClipPainterModel) => void,
+): void {
+  const label = `${params.titleName ?? ''}${kGamePlaySuffix}`;
+  p.pushPhotoPicker({
+    requestType: 'image',
+    topicLabel: label,
+    isShowImageTips: true,
+    onSelected: (paths) => {
+      const path = paths[0];
+      if (!path || (filter && !filter.clickLight())) return;
+      p.pushImageClip(path, label, onClip);
+    },
+  });
+}
+
 /** Photo, crop, then the style chooser of a game play. */
 export class AiFilterUrlScheme implements UrlSchemeImp {
   constructor(private readonly ports: () => UrlSchemePorts = urlSchemePorts) {}
   async action(params: UrlParams): Promise<void> {
     const p = this.ports();
     if (!(await gatesPass(p))) return;
-    const label = `${params.titleName ?? ''}${kGamePlaySuffix}`;
-    p.pushPhotoPicker({
-      requestType: 'image',
-      topicLabel: label,
-      isShowImageTips: true,
-      onSelected: (paths) => {
-        const path = paths[0];
-        if (!path) return;
-        p.pushImageClip(path, label, (clip) => {
-          clip.loading?.dismiss();
-          p.pushPageChooseStyle(params.gamePlayId, clip, { titleName: params.titleName });
-        });
-      },
+    pickAndCrop(p, params, undefined, (clip) => {
+      clip.loading?.dismiss();
+      p.pushPageChooseStyle(params.gamePlayId, clip, { titleName: params.titleName });
     });
   }
 }
@@ -105,18 +118,8 @@ export class AiFilterCollectionUrlScheme implements UrlSchemeImp {
     if (!filter.clickLight()) return;
     const p = this.ports();
     if (!(await gatesPass(p))) return;
-    const label = `${params.titleName ?? ''}${kGamePlaySuffix}`;
-    p.pushPhotoPicker({
-      requestType: 'image',
-      topicLabel: label,
-      isShowImageTips: true,
-      onSelected: (paths) => {
-        const path = paths[0];
-        if (!path || !filter.clickLight()) return;
-        p.pushImageClip(path, label, (clip) => {
-          this._make(p, id, clip).catch(logRejection(log, 'AI-filter collection make'));
-        });
-      },
+    pickAndCrop(p, params, filter, (clip) => {
+      this._make(p, id, clip).catch(logRejection(log, 'AI-filter collection make'));
     });
   }
 
