@@ -152,12 +152,12 @@ describe('start-up', () => {
     await context.close();
   });
 
-  test('browser back in a web page whose frame navigated closes the page; the next back leaves the app', async () => {
+  test('browser back in a web page whose frame navigated (also within the page) closes it; the next back leaves the app', async () => {
     const { page, baseUrl, context } = await newPhone();
     const pages: Record<string, string> = {
       a: '<!doctype html><a id="next" href="/e2e-frame/b.html">next</a>',
       b: '<!doctype html><a id="next" href="/e2e-frame/c.html">next</a>',
-      c: '<!doctype html><p id="last">c</p>',
+      c: '<!doctype html><a id="last" href="#more">more</a><p id="more">c</p>',
     };
     let loads = 0;
     await context.route('**/e2e-frame/*.html', (route) => {
@@ -172,7 +172,9 @@ describe('start-up', () => {
     await frame.locator('#next').click();
     await frame.locator('#next[href$="c.html"]').waitFor();
     await frame.locator('#next').click();
-    await frame.locator('#last').waitFor();
+    // An in-page navigation adds an entry without a load.
+    await frame.locator('#last').click();
+    await page.waitForTimeout(400);
     // Every page is loaded once: following the frame's address never reloads it.
     expect(loads).toBe(3);
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { TitleBar } from '../common_views/title_bar';
 import { DependContainer } from '../dependency_container/depend_container';
 import { usePageState } from '../page_base/use_page_state';
+import { time } from '../platform/clock';
 import { isAndroid } from '../platform/platform_kind';
 import { useObservable } from '../platform/use_observable';
 import { AccountService } from '../service_interface/account';
@@ -11,6 +12,7 @@ import { answerTokenRequest, isTrustedOrigin, originOf, trustedOrigins } from '.
 import { keyboardLift, WebViewState } from './web_view_state';
 
 const BACK_ICON = '/res/images/startup/nav_icon_re.png';
+const kFrameHistoryPollMs = 250;
 
 function authorization(): string {
   const locator = DependContainer.shared;
@@ -46,7 +48,13 @@ function WebFrame({ state, url }: { state: WebViewState; url: string }) {
   useEffect(() => {
     const h = new FrameHistory(window, () => state.closeFromBack());
     frameHistory.current = h;
+    // In-page navigations (fragments, pushState) change the frame's history without a load.
+    const poll = time.scheduler.every(kFrameHistoryPollMs, () => {
+      h.sync();
+      if (frame.current) state.onUrlReported(frameAddress(frame.current), android);
+    });
     return () => {
+      poll.cancel();
       frameHistory.current = null;
       h.dispose();
     };
@@ -84,7 +92,7 @@ function WebFrame({ state, url }: { state: WebViewState; url: string }) {
       src={url}
       allow={android ? (trusted ? 'autoplay; camera; microphone' : 'autoplay') : undefined}
       onLoad={() => {
-        frameHistory.current?.frameLoaded();
+        frameHistory.current?.sync();
         if (frame.current) state.onUrlReported(frameAddress(frame.current), android);
       }}
       style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#ffffff' }}

@@ -83,10 +83,10 @@ describe('FrameHistory', () => {
 
   test('back after the frame navigated closes the page, and the next back reaches the app', () => {
     const { win, h, closed } = open();
-    h.frameLoaded(); // the first load adds nothing
+    h.sync(); // the first load adds nothing
     for (const page of ['b', 'c']) {
       win.frameNavigates(page);
-      h.frameLoaded();
+      h.sync();
     }
     win.back();
     expect(closed()).toBe(1);
@@ -102,7 +102,7 @@ describe('FrameHistory', () => {
   test('a page closed by its own back button steps the history back over what it added', () => {
     const { win, h, closed } = open();
     win.frameNavigates('b');
-    h.frameLoaded();
+    h.sync();
     h.dispose();
     expect(closed()).toBe(0);
     expect(win.index).toBe(1);
@@ -113,7 +113,7 @@ describe('FrameHistory', () => {
 
   test('without frame navigations nothing is added or undone', () => {
     const { win, h } = open();
-    h.frameLoaded();
+    h.sync();
     expect(win.steps).toHaveLength(2);
     win.back();
     h.dispose();
@@ -123,7 +123,7 @@ describe('FrameHistory', () => {
   test('when the page cannot close, its marker goes back on top', () => {
     const { win, h } = open(false);
     win.frameNavigates('b');
-    h.frameLoaded();
+    h.sync();
     win.back();
     expect(win.history.state).toEqual(expect.objectContaining({ pelkoWebFrame: expect.any(Number) }));
     expect(h.depth).toBe(2);

@@ -46,12 +46,15 @@ export class FrameHistory {
     return this._depth;
   }
 
-  /** After every load of the frame: a load that added history entries gets a marker above them. */
-  frameLoaded(): void {
+  /**
+   * After a load of the frame, and now and then while it is open (in-page navigations add entries
+   * without a load): entries the frame added get a marker above them.
+   */
+  sync(): void {
     if (this._closing) return;
     const h = this.win.history;
     const grown = h.length - this._seenLength;
-    // The first load and replacing loads add nothing.
+    // The first load, replacing loads and a quiet frame add nothing.
     if (grown <= 0) return;
     this._depth += grown;
     h.pushState(this._marker, '');

@@ -3,11 +3,15 @@
 export const PageName = {
   setting: '设置页（我的）',
   pageGuide: '引导页',
+  home: '首页（发现页）',
 } as const;
 export type PageName = (typeof PageName)[keyof typeof PageName];
 
 export const ButtonName = {
   settingLogin: '登录（设置页）',
+  gamePlayTab: '玩法tab（首页）',
+  discoverTab: '发现tab（首页）',
+  mineTab: '我的tab（首页）',
 } as const;
 export type ButtonName = (typeof ButtonName)[keyof typeof ButtonName];
 
