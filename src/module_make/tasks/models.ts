@@ -56,18 +56,3 @@ export const read = {
     return v as Record<string, unknown>;
   },
 };
-
-export const TEMPLATE_TYPES = [
-  'sdText',
-  'sdTextPic',
-  'sdTextForTelvoru',
-  'sdStyle',
-  'sdStyleForSwapface',
-  'ae_image',
-  'tolmiraSwapFaceCustomize',
-  'faceSwapCustomize',
-] as const;
-
-export function isSdTextPic(type: unknown): boolean {
-  return type === 'sdTextPic' || type === 'sdTextForTelvoru';
-}

@@ -1,4 +1,9 @@
 import { v1 as uuidV1 } from 'uuid';
+import {
+  type TopicTemplateTypeDeal,
+  TopicTemplateTypeDealValues,
+  TopicTypeTool,
+} from '../../biz_model/topic_model';
 import { logRejection } from '../../dependency_container/logcat';
 import { i18nKey } from '../../pelko/i18n/text_ext';
 import { time } from '../../platform/clock';
@@ -14,7 +19,7 @@ import {
 import { TextConvertKit } from '../text/text_convert_kit';
 import type { MakeEnv } from './make_env';
 import { decodeCommon, describeFailure, httpStatusOf } from './make_task_base';
-import { isSdTextPic, read, TEMPLATE_TYPES } from './models';
+import { read } from './models';
 import { RenderMakeTask, TaskClosed } from './render_make_task';
 
 const EVENT = 'NormalMakeTask';
@@ -79,7 +84,7 @@ export class NormalMakeTask extends RenderMakeTask implements NormalMakeService 
     let uploadPath = imagePath;
     let width = imageWidth;
     let height = imageHeight;
-    if (isSdTextPic(this.templateTypeDeal)) {
+    if (TopicTypeTool.isSdTextPic(this.templateTypeDeal as TopicTemplateTypeDeal | undefined)) {
       try {
         const copy = await this.env.imageUtil().convert(imagePath);
         uploadPath = copy.path;
@@ -249,7 +254,9 @@ export class NormalMakeTask extends RenderMakeTask implements NormalMakeService 
     task.outputHeight = read.number(json, 'outputHeight');
     task.renderTaskModel = RenderMakeTask.decodeRenderModel(json);
     const type = read.text(json, 'templateTypeDeal');
-    task.templateTypeDeal = (TEMPLATE_TYPES as readonly string[]).includes(type ?? '') ? type : undefined;
+    task.templateTypeDeal = (TopicTemplateTypeDealValues as readonly string[]).includes(type ?? '')
+      ? type
+      : undefined;
     task.isUserInputPicture = read.bool(json, 'isUserInputPicture');
     task.userPicturePath = read.text(json, 'userPicturePath');
     task.restoreStored(common);
