@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import { DefaultTabController, Tab, TabBar } from '../common_views/tab_bar/tab_bar';
@@ -30,13 +30,18 @@ test('under StrictMode a tap on a distant tab still drives the pages', async () 
   );
   await act(async () => {});
   fireEvent.click(view.getByTestId('tab-3'));
-  await act(() => new Promise((r) => setTimeout(r, 60)));
+  await act(async () => {});
   const slotOf = (page: number) =>
     (view.container.querySelector(`[data-page="${page}"]`) as HTMLElement | null)?.style.left;
   // For the move the old page and the page beside the target swap slots (happy-dom does not
   // scroll, so only slot 0 is in view).
   expect(slotOf(2)).toBe('0%');
-  await act(() => new Promise((r) => setTimeout(r, 400)));
-  expect(view.getByTestId('tab-3').getAttribute('aria-selected')).toBe('true');
-  expect(slotOf(0)).toBe('0%');
+  // The 300 ms move ends on the target; wait for it without racing a loaded machine.
+  await waitFor(
+    () => {
+      expect(view.getByTestId('tab-3').getAttribute('aria-selected')).toBe('true');
+      expect(slotOf(0)).toBe('0%');
+    },
+    { timeout: 3000 },
+  );
 });
