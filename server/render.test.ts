@@ -264,19 +264,3 @@ describe('persistence', () => {
     }
   });
 });
-
-it('draws the four images of a 720x960 render well under a second', async () => {
-  const imageUrl = await upload(t, token, photo);
-  const t0 = Date.now();
-  const r = await t.api('POST', '/v2/render/discovery', {
-    token,
-    body: { topicId: 't01', imageUrl, width: 720, height: 960 },
-  });
-  await control(t, 'settings', { renderMs: 0 });
-  const done = await pollUntilDone(t, token, '/v2/render/result', r.body.data.taskId);
-  await control(t, 'reset');
-  const ms = Date.now() - t0;
-  console.log(`render of four 720x960 images: ${ms} ms`);
-  expect(done.data.taskStatus).toBe('completed');
-  expect(ms).toBeLessThan(1000);
-});

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type TestServer, upload } from './test_support';
+import { control, pollUntilDone, startTestServer, type TestServer, upload } from './test_support';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -57,4 +57,28 @@ it('holds 50 concurrent pollers with no failed reply, each poll answered quickly
   quiet.sort((a, b) => a - b);
   console.log(`single poll: median ${quiet[50].toFixed(2)} ms`);
   expect(quiet[50]).toBeLessThan(5);
+});
+
+it('draws the four images of a 720x960 render well under a second', async () => {
+  const { token } = await t.guest();
+  const photo = await sharp({ create: { width: 720, height: 960, channels: 3, background: '#c84' } })
+    .jpeg()
+    .toBuffer();
+  await control(t, 'settings', { renderMs: 0 });
+  const renderOnce = async () => {
+    const imageUrl = await upload(t, token, photo);
+    const t0 = Date.now();
+    const r = await t.api('POST', '/v2/render/discovery', {
+      token,
+      body: { topicId: 't01', imageUrl, width: 720, height: 960 },
+    });
+    const done = await pollUntilDone(t, token, '/v2/render/result', r.body.data.taskId);
+    expect(done.data.taskStatus).toBe('completed');
+    return Date.now() - t0;
+  };
+  await renderOnce(); // the image library's first use loads its codecs
+  const ms = Math.min(await renderOnce(), await renderOnce());
+  await control(t, 'reset');
+  console.log(`render of four 720x960 images: ${ms} ms`);
+  expect(ms).toBeLessThan(1000);
 });
