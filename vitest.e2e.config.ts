@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    globalSetup: ['e2e/global-setup.ts'],
+    setupFiles: ['e2e/setup-file-server.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
     maxWorkers: 4,

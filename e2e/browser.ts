@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { currentBaseUrl } from './file_server';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -48,7 +48,7 @@ export async function newPhone(
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.log(`[page error] ${err.message}`));
-  return { context, page, baseUrl: inject('baseUrl') };
+  return { context, page, baseUrl: currentBaseUrl() };
 }
 
 /** Saves a screenshot under e2e/.screens for a person to look at. */

@@ -1,5 +1,5 @@
 // The typed endpoint clients against the stand-in server (Node side; no page involved).
-import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { ApiService } from '../src/api_service/api_service';
 import { DependContainer } from '../src/dependency_container/depend_container';
 import { EventBusWrapper } from '../src/dependency_container/event_bus';
@@ -11,6 +11,7 @@ import { ConfigMgr } from '../src/pelko/config/config_mgr';
 import { KVCacheImpl } from '../src/pelko/kv/kv_cache_impl';
 import { MemoryKVBackend } from '../src/platform/kv/kv_backend';
 import { BasicApi, TopicApi, UploadApi, UserApi, WorksApi } from '../src/service_interface/api';
+import { currentBaseUrl } from './file_server';
 
 const session: { token?: string } = {};
 const reactions: string[] = [];
@@ -33,7 +34,7 @@ beforeAll(() => {
   });
   app.addPrecessors();
   ApiService.setup();
-  app.initHttpConfig(`${inject('baseUrl')}/`);
+  app.initHttpConfig(currentBaseUrl());
 });
 
 const api = <T>(t: Parameters<DependContainer['get']>[0]) => DependContainer.shared.get(t) as T;

@@ -1,0 +1,3 @@
+import { registerFileServer } from './file_server';
+
+registerFileServer();
