@@ -257,7 +257,16 @@ function LoginButton(props: { logoutForm: boolean; onTap: () => void }) {
         decoration={{ background: logout ? '#FFFFFF' : '#161616', borderRadius: 10 }}
         onPressed={props.onTap}
       >
-        {label}
+        {logout ? (
+          // The sign-out form also darkens under the finger; the button itself runs the tap.
+          <div style={{ flex: 1, alignSelf: 'stretch' }}>
+            <TapDownTransparentLayer opacity={0.2} radius={10}>
+              <div style={{ height: 57, display: 'grid', placeItems: 'center' }}>{label}</div>
+            </TapDownTransparentLayer>
+          </div>
+        ) : (
+          label
+        )}
       </BoxButton>
     </div>
   );
