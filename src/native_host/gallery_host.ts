@@ -2,6 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { time } from '../platform/clock';
 import { appFileSystem } from '../platform/fs/app_fs';
 import { basename, type FileSystem } from '../platform/fs/file_system';
+import { mimeOf } from '../platform/fs/mime';
 import type { ChannelHost, DataUtilChannel, SaveImageReply } from './channels';
 import { safeLocalStorage } from './device_id';
 
@@ -22,19 +23,6 @@ interface GalleryState {
 }
 
 const KEY = 'pelko_native_gallery';
-
-export function mimeOf(name: string): string {
-  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  const types: Record<string, string> = {
-    jpg: 'image/jpeg',
-    jpeg: 'image/jpeg',
-    png: 'image/png',
-    webp: 'image/webp',
-    gif: 'image/gif',
-    mp4: 'video/mp4',
-  };
-  return types[ext] ?? 'application/octet-stream';
-}
 
 /** Hands the bytes to the browser as a file download. */
 export function downloadBytes(name: string, bytes: Uint8Array, type: string): void {

@@ -1,7 +1,7 @@
 import { appFileSystem } from '../platform/fs/app_fs';
 import { basename, type FileSystem } from '../platform/fs/file_system';
+import { mimeOf } from '../platform/fs/mime';
 import type { ChannelHost, SystemFunctionChannel } from './channels';
-import { mimeOf } from './gallery_host';
 
 export interface ShareHostDeps {
   fs(): FileSystem;

@@ -4,6 +4,7 @@ import { GlobalAppEnv } from '../../pelko/env/global_app_env';
 import { i18n, i18nKey } from '../../pelko/i18n/text_ext';
 import { appFileSystem } from '../../platform/fs/app_fs';
 import type { FileSystem } from '../../platform/fs/file_system';
+import { mimeOf } from '../../platform/fs/mime';
 import { UploadApi } from '../../service_interface/api';
 import { CosFetchCredentials, type CosGrant } from './cos_fetch_credentials';
 
@@ -21,17 +22,9 @@ export function uploadExtension(path: string): string {
   return /^[A-Za-z0-9]+$/.test(ext) ? ext : 'jpg';
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  gif: 'image/gif',
-};
-
 /** The stored object's content type, so the bucket serves it back as an image. */
 export function contentTypeOf(path: string): string {
-  return CONTENT_TYPES[uploadExtension(path).toLowerCase()] ?? 'application/octet-stream';
+  return mimeOf(`upload.${uploadExtension(path)}`);
 }
 
 /** prefix + version-1 UUID + "." + extension. */

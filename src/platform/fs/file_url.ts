@@ -1,24 +1,14 @@
 import { appFileSystem } from './app_fs';
 import type { FileSystem } from './file_system';
+import { mimeOf } from './mime';
 import { OpfsFileSystem } from './opfs_file_system';
-
-const MIME: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  mp4: 'video/mp4',
-  json: 'application/json',
-};
 
 /**
  * An object URL for a file of the app file system, for <img> and <video>.
  * The caller owns it: release it with URL.revokeObjectURL when the view goes.
  */
 export async function fileUrl(path: string, fs: FileSystem = appFileSystem()): Promise<string> {
-  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  const type = MIME[ext] ?? 'application/octet-stream';
+  const type = mimeOf(path);
   const blob =
     fs instanceof OpfsFileSystem
       ? await fs.file(path)
