@@ -1,40 +1,19 @@
 import {
   BridgeChannel,
-  BridgeError,
-  BridgeResult,
-  makeStatus,
-  type ReplyMap,
-  readShareOnly,
   type ShareType,
   type StatusMember,
+  shareOnlyRecords,
 } from '../account_moudle/social_bridge/bridge_kit';
 
 const CHANNEL = 'flutter_douyin';
 
-export const DouyinStatus = makeStatus('DouyinStatus');
+const records = shareOnlyRecords('Douyin', CHANNEL);
+export const DouyinStatus = records.Status;
 export type DouyinStatus = StatusMember;
-
-export class DouyinError extends BridgeError {
-  constructor(code = -1, localizedFailureReason?: string, localizedDescription?: string) {
-    super('DouyinError', code, localizedFailureReason, localizedDescription);
-  }
-}
-
-export class DouyinResult extends BridgeResult<string, DouyinError> {
-  constructor(status: StatusMember, token?: string, error?: DouyinError) {
-    super('DouyinResult', status, token, error);
-  }
-
-  static fromMap(map: ReplyMap): DouyinResult {
-    return readShareOnly(
-      CHANNEL,
-      map,
-      DouyinStatus,
-      (c, r, d) => new DouyinError(c, r, d),
-      (s, t, e) => new DouyinResult(s, t, e),
-    );
-  }
-}
+export const DouyinError = records.ShareError;
+export type DouyinError = InstanceType<typeof DouyinError>;
+export const DouyinResult = records.ShareResult;
+export type DouyinResult = InstanceType<typeof DouyinResult>;
 
 export interface DouyinShareArgs {
   photoIds: string[];

@@ -1,40 +1,19 @@
 import {
   BridgeChannel,
-  BridgeError,
-  BridgeResult,
-  makeStatus,
-  type ReplyMap,
-  readShareOnly,
   type ShareType,
   type StatusMember,
+  shareOnlyRecords,
 } from '../account_moudle/social_bridge/bridge_kit';
 
 const CHANNEL = 'flutter_instagram';
 
-export const InstagramStatus = makeStatus('InstagramStatus');
+const records = shareOnlyRecords('Instagram', CHANNEL);
+export const InstagramStatus = records.Status;
 export type InstagramStatus = StatusMember;
-
-export class InstagramError extends BridgeError {
-  constructor(code = -1, localizedFailureReason?: string, localizedDescription?: string) {
-    super('InstagramError', code, localizedFailureReason, localizedDescription);
-  }
-}
-
-export class InstagramResult extends BridgeResult<string, InstagramError> {
-  constructor(status: StatusMember, token?: string, error?: InstagramError) {
-    super('InstagramResult', status, token, error);
-  }
-
-  static fromMap(map: ReplyMap): InstagramResult {
-    return readShareOnly(
-      CHANNEL,
-      map,
-      InstagramStatus,
-      (c, r, d) => new InstagramError(c, r, d),
-      (s, t, e) => new InstagramResult(s, t, e),
-    );
-  }
-}
+export const InstagramError = records.ShareError;
+export type InstagramError = InstanceType<typeof InstagramError>;
+export const InstagramResult = records.ShareResult;
+export type InstagramResult = InstanceType<typeof InstagramResult>;
 
 export interface InstagramShareArgs {
   /** Gallery identifier; none is sent as "". */

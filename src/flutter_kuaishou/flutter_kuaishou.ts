@@ -1,40 +1,19 @@
 import {
   BridgeChannel,
-  BridgeError,
-  BridgeResult,
-  makeStatus,
-  type ReplyMap,
-  readShareOnly,
   type ShareType,
   type StatusMember,
+  shareOnlyRecords,
 } from '../account_moudle/social_bridge/bridge_kit';
 
 const CHANNEL = 'flutter_kuaishou';
 
-export const KuaishouStatus = makeStatus('KuaishouStatus');
+const records = shareOnlyRecords('Kuaishou', CHANNEL);
+export const KuaishouStatus = records.Status;
 export type KuaishouStatus = StatusMember;
-
-export class KuaishouError extends BridgeError {
-  constructor(code = -1, localizedFailureReason?: string, localizedDescription?: string) {
-    super('KuaishouError', code, localizedFailureReason, localizedDescription);
-  }
-}
-
-export class KuaishouResult extends BridgeResult<string, KuaishouError> {
-  constructor(status: StatusMember, token?: string, error?: KuaishouError) {
-    super('KuaishouResult', status, token, error);
-  }
-
-  static fromMap(map: ReplyMap): KuaishouResult {
-    return readShareOnly(
-      CHANNEL,
-      map,
-      KuaishouStatus,
-      (c, r, d) => new KuaishouError(c, r, d),
-      (s, t, e) => new KuaishouResult(s, t, e),
-    );
-  }
-}
+export const KuaishouError = records.ShareError;
+export type KuaishouError = InstanceType<typeof KuaishouError>;
+export const KuaishouResult = records.ShareResult;
+export type KuaishouResult = InstanceType<typeof KuaishouResult>;
 
 export interface KuaishouShareArgs {
   photoIds: string[];

@@ -1,40 +1,19 @@
 import {
   BridgeChannel,
-  BridgeError,
-  BridgeResult,
-  makeStatus,
-  type ReplyMap,
-  readShareOnly,
   type ShareType,
   type StatusMember,
+  shareOnlyRecords,
 } from '../account_moudle/social_bridge/bridge_kit';
 
 const CHANNEL = 'flutter_snapchat';
 
-export const SnapchatStatus = makeStatus('SnapchatStatus');
+const records = shareOnlyRecords('Snapchat', CHANNEL);
+export const SnapchatStatus = records.Status;
 export type SnapchatStatus = StatusMember;
-
-export class SnapchatError extends BridgeError {
-  constructor(code = -1, localizedFailureReason?: string, localizedDescription?: string) {
-    super('SnapchatError', code, localizedFailureReason, localizedDescription);
-  }
-}
-
-export class SnapchatResult extends BridgeResult<string, SnapchatError> {
-  constructor(status: StatusMember, token?: string, error?: SnapchatError) {
-    super('SnapchatResult', status, token, error);
-  }
-
-  static fromMap(map: ReplyMap): SnapchatResult {
-    return readShareOnly(
-      CHANNEL,
-      map,
-      SnapchatStatus,
-      (c, r, d) => new SnapchatError(c, r, d),
-      (s, t, e) => new SnapchatResult(s, t, e),
-    );
-  }
-}
+export const SnapchatError = records.ShareError;
+export type SnapchatError = InstanceType<typeof SnapchatError>;
+export const SnapchatResult = records.ShareResult;
+export type SnapchatResult = InstanceType<typeof SnapchatResult>;
 
 export interface SnapchatShareArgs {
   shareType: ShareType;

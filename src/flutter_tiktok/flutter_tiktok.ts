@@ -1,12 +1,8 @@
 import {
   BridgeChannel,
-  BridgeError,
-  BridgeResult,
-  makeStatus,
-  type ReplyMap,
-  readShareOnly,
   type ShareType,
   type StatusMember,
+  shareOnlyRecords,
 } from '../account_moudle/social_bridge/bridge_kit';
 
 import { settings } from '../pelko/settings';
@@ -18,30 +14,13 @@ function tiktokClientKey(): string {
   return settings().tiktokClientKey;
 }
 
-export const TiktokStatus = makeStatus('TiktokStatus');
+const records = shareOnlyRecords('Tiktok', CHANNEL);
+export const TiktokStatus = records.Status;
 export type TiktokStatus = StatusMember;
-
-export class TiktokError extends BridgeError {
-  constructor(code = -1, localizedFailureReason?: string, localizedDescription?: string) {
-    super('TiktokError', code, localizedFailureReason, localizedDescription);
-  }
-}
-
-export class TiktokResult extends BridgeResult<string, TiktokError> {
-  constructor(status: StatusMember, token?: string, error?: TiktokError) {
-    super('TiktokResult', status, token, error);
-  }
-
-  static fromMap(map: ReplyMap): TiktokResult {
-    return readShareOnly(
-      CHANNEL,
-      map,
-      TiktokStatus,
-      (c, r, d) => new TiktokError(c, r, d),
-      (s, t, e) => new TiktokResult(s, t, e),
-    );
-  }
-}
+export const TiktokError = records.ShareError;
+export type TiktokError = InstanceType<typeof TiktokError>;
+export const TiktokResult = records.ShareResult;
+export type TiktokResult = InstanceType<typeof TiktokResult>;
 
 export interface TiktokShareArgs {
   photoIds: string[];

@@ -1,12 +1,8 @@
 import {
   BridgeChannel,
-  BridgeError,
-  BridgeResult,
-  makeStatus,
-  type ReplyMap,
-  readShareOnly,
   type ShareType,
   type StatusMember,
+  shareOnlyRecords,
 } from '../account_moudle/social_bridge/bridge_kit';
 
 const CHANNEL = 'flutter_wechat';
@@ -24,30 +20,13 @@ export class WXScene {
   }
 }
 
-export const WechatStatus = makeStatus('WechatStatus');
+const records = shareOnlyRecords('Wechat', CHANNEL);
+export const WechatStatus = records.Status;
 export type WechatStatus = StatusMember;
-
-export class WechatError extends BridgeError {
-  constructor(code = -1, localizedFailureReason?: string, localizedDescription?: string) {
-    super('WechatError', code, localizedFailureReason, localizedDescription);
-  }
-}
-
-export class WechatResult extends BridgeResult<string, WechatError> {
-  constructor(status: StatusMember, token?: string, error?: WechatError) {
-    super('WechatResult', status, token, error);
-  }
-
-  static fromMap(map: ReplyMap): WechatResult {
-    return readShareOnly(
-      CHANNEL,
-      map,
-      WechatStatus,
-      (c, r, d) => new WechatError(c, r, d),
-      (s, t, e) => new WechatResult(s, t, e),
-    );
-  }
-}
+export const WechatError = records.ShareError;
+export type WechatError = InstanceType<typeof WechatError>;
+export const WechatResult = records.ShareResult;
+export type WechatResult = InstanceType<typeof WechatResult>;
 
 export interface WechatShareArgs {
   scene: WXScene;

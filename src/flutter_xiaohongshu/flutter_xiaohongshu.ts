@@ -1,40 +1,19 @@
 import {
   BridgeChannel,
-  BridgeError,
-  BridgeResult,
-  makeStatus,
-  type ReplyMap,
-  readShareOnly,
   type ShareType,
   type StatusMember,
+  shareOnlyRecords,
 } from '../account_moudle/social_bridge/bridge_kit';
 
 const CHANNEL = 'flutter_xiaohongshu';
 
-export const XiaohongshuStatus = makeStatus('XiaohongshuStatus');
+const records = shareOnlyRecords('Xiaohongshu', CHANNEL);
+export const XiaohongshuStatus = records.Status;
 export type XiaohongshuStatus = StatusMember;
-
-export class XiaohongshuError extends BridgeError {
-  constructor(code = -1, localizedFailureReason?: string, localizedDescription?: string) {
-    super('XiaohongshuError', code, localizedFailureReason, localizedDescription);
-  }
-}
-
-export class XiaohongshuResult extends BridgeResult<string, XiaohongshuError> {
-  constructor(status: StatusMember, token?: string, error?: XiaohongshuError) {
-    super('XiaohongshuResult', status, token, error);
-  }
-
-  static fromMap(map: ReplyMap): XiaohongshuResult {
-    return readShareOnly(
-      CHANNEL,
-      map,
-      XiaohongshuStatus,
-      (c, r, d) => new XiaohongshuError(c, r, d),
-      (s, t, e) => new XiaohongshuResult(s, t, e),
-    );
-  }
-}
+export const XiaohongshuError = records.ShareError;
+export type XiaohongshuError = InstanceType<typeof XiaohongshuError>;
+export const XiaohongshuResult = records.ShareResult;
+export type XiaohongshuResult = InstanceType<typeof XiaohongshuResult>;
 
 export interface XiaohongshuShareArgs {
   cachePaths: string[];

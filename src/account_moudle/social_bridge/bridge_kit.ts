@@ -233,3 +233,29 @@ export function readShareOnly<R, E extends BridgeError>(
   const { status: s, error } = readStatusAndError(channel, map, status, makeError);
   return makeResult(s, optText(channel, map, 'token'), error);
 }
+
+/** The status, error and result records of a share-only bridge: "<prefix>Status", "<prefix>Error", "<prefix>Result". */
+export function shareOnlyRecords(prefix: string, channel: string) {
+  const Status = makeStatus(`${prefix}Status`);
+  class ShareError extends BridgeError {
+    constructor(code = -1, localizedFailureReason?: string, localizedDescription?: string) {
+      super(`${prefix}Error`, code, localizedFailureReason, localizedDescription);
+    }
+  }
+  class ShareResult extends BridgeResult<string, ShareError> {
+    constructor(status: StatusMember, token?: string, error?: ShareError) {
+      super(`${prefix}Result`, status, token, error);
+    }
+
+    static fromMap(map: ReplyMap): ShareResult {
+      return readShareOnly(
+        channel,
+        map,
+        Status,
+        (c, r, d) => new ShareError(c, r, d),
+        (st, t, e) => new ShareResult(st, t, e),
+      );
+    }
+  }
+  return { Status, ShareError, ShareResult };
+}
