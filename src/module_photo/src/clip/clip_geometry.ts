@@ -85,11 +85,14 @@ export interface PaintResult {
   crop: Rect;
 }
 
+/** Gaps below this (rounding of the sums above) are no gaps; else a corrected image would stay "outside". */
+const EPS = 1e-6;
+
 export function paintResult(box: Rect, drawn: Rect, offset: Offset, image: Size): PaintResult {
-  const gapTop = box.top < drawn.top;
-  const gapLeft = box.left < drawn.left;
-  const gapRight = rectRight(box) > rectRight(drawn);
-  const gapBottom = rectBottom(box) > rectBottom(drawn);
+  const gapTop = box.top < drawn.top - EPS;
+  const gapLeft = box.left < drawn.left - EPS;
+  const gapRight = rectRight(box) > rectRight(drawn) + EPS;
+  const gapBottom = rectBottom(box) > rectBottom(drawn) + EPS;
   let { x, y } = offset;
   if (gapTop) y += box.top - drawn.top;
   if (gapBottom) y += rectBottom(box) - rectBottom(drawn);
@@ -127,4 +130,17 @@ export function fixedTarget(width: number, height: number): Size {
 export function fixedOutputSize(width: number, height: number, target: Size): Size {
   if (width === target.width && height === target.height) return { width, height };
   return { width: Math.trunc(target.width), height: Math.trunc(target.height) };
+}
+
+export interface ClipFrame {
+  box: Rect;
+  drawn: Rect;
+  result: PaintResult;
+}
+
+/** Everything one frame of the crop view paints and reports. */
+export function clipFrame(area: Size, ratio: number, image: Size | undefined, scale: number, offset: Offset): ClipFrame {
+  const box = clipBoxCanvasRect(area, ratio);
+  const drawn = drawnRect(imageCanvasRect(area, image, box, scale, offset), scale);
+  return { box, drawn, result: paintResult(box, drawn, offset, image ?? { width: 1, height: 1 }) };
 }
