@@ -3,8 +3,8 @@ import { ChannelNames, channelClient } from '../native_host/channels';
 import '../native_host/media_channel';
 import { camera } from '../platform/camera';
 import { type Clock, type RandomInt, time } from '../platform/clock';
-import { decodeAtSize } from '../platform/codec/sized_decode';
 import { drawScaled } from '../platform/codec/image_codec';
+import { decodeAtSize } from '../platform/codec/sized_decode';
 import { appFileSystem } from '../platform/fs/app_fs';
 import { type FileSystem, joinPath } from '../platform/fs/file_system';
 import { isAndroid, isIOS } from '../platform/platform_kind';
@@ -41,7 +41,9 @@ export function shotName(date: Date, randomInt: RandomInt): string {
     date.getSeconds(),
   ].join('');
   const ms = String(date.getMilliseconds()).padStart(3, '0');
-  const suffix = Array.from({ length: 4 }, () => '0123456789abcdefghijklmnopqrstuvwxyz'[randomInt(36)]).join('');
+  const suffix = Array.from({ length: 4 }, () => '0123456789abcdefghijklmnopqrstuvwxyz'[randomInt(36)]).join(
+    '',
+  );
   return `${parts}${ms}_${suffix}.jpg`;
 }
 

@@ -66,7 +66,8 @@ export class CacheSuccessImageUtil {
     const bytes = await this._fs().readBytes(path);
     const name = basename(path);
     const dot = name.lastIndexOf('.');
-    const ext = dot > 0 && /^\.[A-Za-z0-9]{1,5}$/.test(name.slice(dot)) ? name.slice(dot).toLowerCase() : '.jpg';
+    const ext =
+      dot > 0 && /^\.[A-Za-z0-9]{1,5}$/.test(name.slice(dot)) ? name.slice(dot).toLowerCase() : '.jpg';
     const hash = SparkMD5.ArrayBuffer.hash(bytes.slice().buffer as ArrayBuffer);
     const target = joinPath(await this._paths().getMakeSuccessImageCache(), `${hash}${ext}`);
     await this._fs().writeBytes(target, bytes);

@@ -47,7 +47,10 @@ export async function countFaces(bytes: Uint8Array): Promise<number> {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
   try {
     const f = Math.min(1, DETECT_SIDE / Math.max(bitmap.width, bitmap.height));
-    const canvas = new OffscreenCanvas(Math.max(1, Math.round(bitmap.width * f)), Math.max(1, Math.round(bitmap.height * f)));
+    const canvas = new OffscreenCanvas(
+      Math.max(1, Math.round(bitmap.width * f)),
+      Math.max(1, Math.round(bitmap.height * f)),
+    );
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d context');
     ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);

@@ -3,7 +3,7 @@ import { Logcat } from '../dependency_container/logcat';
 import type { NativeHostRegistry } from '../platform/channel/method_channel';
 import { appFileSystem } from '../platform/fs/app_fs';
 import type { FileSystem } from '../platform/fs/file_system';
-import { ChannelNames, type ChannelHost, hostHandler } from './channels';
+import { type ChannelHost, ChannelNames, hostHandler } from './channels';
 import type { MediaUtilChannel } from './media_channel';
 
 const log = new Logcat('MediaHost');
@@ -47,5 +47,8 @@ export function browserMediaHost(deps: MediaHostDeps = {}) {
 }
 
 export function installMediaHost(registry: NativeHostRegistry, deps: MediaHostDeps = {}): void {
-  registry.handle(ChannelNames.mediaUtil, hostHandler<MediaUtilChannel>(ChannelNames.mediaUtil, browserMediaHost(deps)));
+  registry.handle(
+    ChannelNames.mediaUtil,
+    hostHandler<MediaUtilChannel>(ChannelNames.mediaUtil, browserMediaHost(deps)),
+  );
 }

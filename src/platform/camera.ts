@@ -85,10 +85,16 @@ export class BrowserCamera implements Camera {
       });
       if (pressed === 'close') return undefined;
       if (video.readyState < 2)
-        await new Promise<void>((resolve) => video.addEventListener('loadeddata', () => resolve(), { once: true }));
+        await new Promise<void>((resolve) =>
+          video.addEventListener('loadeddata', () => resolve(), { once: true }),
+        );
       const frame = await createImageBitmap(video);
       const size = fitWithin(frame.width, frame.height, options.maxWidth, options.maxHeight);
-      const surface = await drawScaled({ width: frame.width, height: frame.height, source: frame }, size.width, size.height);
+      const surface = await drawScaled(
+        { width: frame.width, height: frame.height, source: frame },
+        size.width,
+        size.height,
+      );
       frame.close();
       const jpeg = await surface.encode('jpeg', 92);
       const path = joinPath(this.fs().tempDir, 'camera', `shot_${Math.trunc(time.clock.now())}.jpg`);
@@ -111,4 +117,3 @@ export function camera(): Camera {
 export function setCamera(next: Camera | undefined): void {
   current = next;
 }
-

@@ -5,8 +5,8 @@ import { CacheSuccessImageUtil } from '../../module_common/cache_success_image_u
 import { KVCacheImpl } from '../../pelko/kv/kv_cache_impl';
 import { FakeTime, flushMicrotasks, setTimeSources } from '../../platform/clock';
 import { MemoryFileSystem } from '../../platform/fs/file_system';
-import { MemoryKVBackend } from '../../platform/kv/kv_backend';
 import { MemoryTextStore } from '../../platform/kv/idb_text_store';
+import { MemoryKVBackend } from '../../platform/kv/kv_backend';
 import { MemoryPhotoLibrary, photo } from '../../platform/photo_library/memory_photo_library';
 import { cameraPlaceholder, PagePhotoController, type PagePhotoDeps } from './page_photo_controller';
 import { PhotoAssetType, PhotoConfig } from './photo_config';
@@ -22,20 +22,24 @@ afterEach(() => restore());
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `p${i}`);
 
-async function setup(options: { faces?: string[]; count?: number; tips?: boolean; deps?: PagePhotoDeps } = {}) {
+async function setup(
+  options: { faces?: string[]; count?: number; tips?: boolean; deps?: PagePhotoDeps } = {},
+) {
   const fs = new MemoryFileSystem();
   const faces = new Set(options.faces ?? ['p1', 'p3']);
   const library = new MemoryPhotoLibrary([
     { id: 'all', name: 'All', isAll: true, assets: ids(options.count ?? 12).map((id) => photo(id)) },
     { id: 'other', name: 'Other', assets: [photo('p3'), { id: 'zero', kind: 1, width: 0, height: 0 }] },
   ]);
-  for (const id of ids(options.count ?? 12)) await fs.writeBytes(`/library/${id}.jpg`, new TextEncoder().encode(id));
+  for (const id of ids(options.count ?? 12))
+    await fs.writeBytes(`/library/${id}.jpg`, new TextEncoder().encode(id));
   const manager = new PhotoDataManager({
     library: () => library,
     fs: () => fs,
     tmpFolder: async () => '/tmp/PhotoImageTmpCache',
     store: () => new MemoryTextStore(),
-    faceDetect: async (path) => faces.has(new TextDecoder().decode(await fs.readBytes(path)).replace('thumb:', '')),
+    faceDetect: async (path) =>
+      faces.has(new TextDecoder().decode(await fs.readBytes(path)).replace('thumb:', '')),
   });
   const kv = new KVCacheImpl(new MemoryKVBackend());
   await kv.load();
@@ -153,7 +157,9 @@ describe('PagePhotoController', () => {
     await fs.writeBytes('/tmp/camera/shot.jpg', new Uint8Array([9]));
     await c.tapAsset(0);
     expect(selected).toEqual(expected);
-    expect((await fs.list('/documents/makeSuccessImage').catch(() => [])).length).toBe(shot && allowed ? 1 : 0);
+    expect((await fs.list('/documents/makeSuccessImage').catch(() => [])).length).toBe(
+      shot && allowed ? 1 : 0,
+    );
   });
 
   it('camera tile: a double tap opens one camera, and a camera failure shows its dialog instead of escaping', async () => {

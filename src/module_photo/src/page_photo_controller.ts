@@ -3,7 +3,7 @@ import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { MediaUtil, type TakePhotoModel } from '../../media_util/media_util';
 import { CachePathKits } from '../../module_common/cache_path_kits';
 import { CacheSuccessImageUtil } from '../../module_common/cache_success_image_util';
-import { SystemUIAwareState, type PageStateDeps } from '../../page_base/page_state_base';
+import { type PageStateDeps, SystemUIAwareState } from '../../page_base/page_state_base';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { KVCacheImpl } from '../../pelko/kv/kv_cache_impl';
 import { type Scheduler, time } from '../../platform/clock';
@@ -73,7 +73,9 @@ function locate<T>(get: () => T): T | undefined {
 }
 
 function defaultKv(): KVCacheService {
-  return DependContainer.shared.exists(KVCacheService) ? DependContainer.shared.get(KVCacheService) : KVCacheImpl.shared;
+  return DependContainer.shared.exists(KVCacheService)
+    ? DependContainer.shared.get(KVCacheService)
+    : KVCacheImpl.shared;
 }
 
 async function defaultShowTips(): Promise<void> {
@@ -296,7 +298,8 @@ export class PagePhotoController extends SystemUIAwareState {
     const library = this.manager.library;
     if (!canImport(library) || files.length === 0) return;
     const result = await library.importFiles(files);
-    if (result.refused.length > 0) this._d.toast(i18n('photo_import_refused_toast', { name: result.refused.join(', ') }));
+    if (result.refused.length > 0)
+      this._d.toast(i18n('photo_import_refused_toast', { name: result.refused.join(', ') }));
     if (result.added.length > 0) await this._load(this.manager.selectedCollection?.album.id);
   }
 

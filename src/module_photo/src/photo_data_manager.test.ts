@@ -11,7 +11,12 @@ function setup(faces: Record<string, boolean | null | Error>, store = new Memory
   const library = new MemoryPhotoLibrary([
     { id: 'empty', name: 'Empty', assets: [] },
     { id: 'cam', name: 'Camera', assets: [photo('c1'), photo('c2')] },
-    { id: 'all', name: 'All', isAll: true, assets: ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => photo(id)) },
+    {
+      id: 'all',
+      name: 'All',
+      isAll: true,
+      assets: ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => photo(id)),
+    },
   ]);
   const fs = new MemoryFileSystem();
   const asked: string[] = [];
@@ -53,7 +58,13 @@ describe('PhotoDataManager', () => {
   });
 
   it('pages by five, keeps portraits in order, and counts a failed or null detection as no face', async () => {
-    const { manager, fs, asked } = setup({ a: true, b: new Error('detector down'), c: null, d: true, f: true });
+    const { manager, fs, asked } = setup({
+      a: true,
+      b: new Error('detector down'),
+      c: null,
+      d: true,
+      f: true,
+    });
     const album = await loadAll(manager);
     expect(album.assets.map((a) => a.id)).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
     expect(album.faceAssets.map((a) => a.id)).toEqual(['a', 'd', 'f']);
@@ -97,12 +108,12 @@ describe('PhotoDataManager', () => {
     manager.portraitOnly = false;
     manager.onChanged = () => {};
     manager.close();
-    expect([manager.collections, manager.selectedCollection, manager.onChanged, manager.portraitOnly]).toEqual([
-      [],
-      undefined,
-      undefined,
-      true,
-    ]);
+    expect([
+      manager.collections,
+      manager.selectedCollection,
+      manager.onChanged,
+      manager.portraitOnly,
+    ]).toEqual([[], undefined, undefined, true]);
     expect(manager.faceMap.size).toBe(7);
   });
 });

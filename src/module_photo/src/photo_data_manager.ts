@@ -115,7 +115,8 @@ export class PhotoDataManager {
       store:
         deps.store ??
         (() => {
-          if (!store) store = typeof indexedDB === 'undefined' ? new MemoryTextStore() : new IndexedDbTextStore();
+          if (!store)
+            store = typeof indexedDB === 'undefined' ? new MemoryTextStore() : new IndexedDbTextStore();
           return store;
         }),
     };
@@ -190,11 +191,7 @@ export class PhotoDataManager {
       log.e(`face of ${key}: ${err instanceof Error ? err.message : String(err)}`);
     }
     this.faceMap.set(key, answer);
-    if (file)
-      this._d
-        .fs()
-        .delete(file)
-        .catch(logRejection(log, 'thumbnail removal'));
+    if (file) this._d.fs().delete(file).catch(logRejection(log, 'thumbnail removal'));
     return answer;
   }
 

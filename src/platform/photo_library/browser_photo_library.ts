@@ -3,7 +3,13 @@ import { drawScaled } from '../codec/image_codec';
 import { decodeAtSize } from '../codec/sized_decode';
 import { appFileSystem } from '../fs/app_fs';
 import { type FileSystem, joinPath } from '../fs/file_system';
-import type { ImportResult, ImportingPhotoLibrary, PhotoAlbum, PhotoAsset, PhotoRequestType } from './photo_library';
+import type {
+  ImportingPhotoLibrary,
+  ImportResult,
+  PhotoAlbum,
+  PhotoAsset,
+  PhotoRequestType,
+} from './photo_library';
 
 interface StoredPhoto {
   id: string;
@@ -33,7 +39,6 @@ const DEVICE = 'device';
 const SAMPLES = 'samples';
 const SAMPLE_PREFIX = 'sample:';
 const THUMB_CACHE = 300;
-
 
 function sniffExtension(bytes: Uint8Array, name: string): string {
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'jpg';
@@ -100,7 +105,12 @@ export class BrowserPhotoLibrary implements ImportingPhotoLibrary {
   }
 
   private async _albumAssets(id: string): Promise<PhotoAsset[]> {
-    const device = (await this._device()).map((p) => ({ id: p.id, kind: 1, width: p.width, height: p.height }));
+    const device = (await this._device()).map((p) => ({
+      id: p.id,
+      kind: 1,
+      width: p.width,
+      height: p.height,
+    }));
     const samples = (await this._sampleList()).map((s) => ({
       id: `${SAMPLE_PREFIX}${s.file}`,
       kind: 1,
@@ -138,7 +148,10 @@ export class BrowserPhotoLibrary implements ImportingPhotoLibrary {
       // Samples are copied into the file system once, so every page reads them like imports.
       const path = joinPath(this._fs().tempDir, 'PhotoLibrarySamples', name);
       if (!(await this._fs().exists(path)))
-        await this._fs().writeBytes(path, await this._fetch(`${this._samplesBase}${encodeURIComponent(name)}`));
+        await this._fs().writeBytes(
+          path,
+          await this._fetch(`${this._samplesBase}${encodeURIComponent(name)}`),
+        );
       return path;
     }
     const stored = (await this._device()).find((p) => p.id === asset.id);
@@ -147,7 +160,12 @@ export class BrowserPhotoLibrary implements ImportingPhotoLibrary {
     return (await this._fs().exists(path)) ? path : undefined;
   }
 
-  thumbnail(asset: PhotoAsset, width: number, height: number, format: 'jpeg' | 'png'): Promise<Uint8Array | undefined> {
+  thumbnail(
+    asset: PhotoAsset,
+    width: number,
+    height: number,
+    format: 'jpeg' | 'png',
+  ): Promise<Uint8Array | undefined> {
     const key = `${asset.id}|${width}|${height}|${format}`;
     let made = this._thumbs.get(key);
     if (!made) {

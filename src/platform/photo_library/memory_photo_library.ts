@@ -1,4 +1,10 @@
-import type { ImportResult, ImportingPhotoLibrary, PhotoAlbum, PhotoAsset, PhotoRequestType } from './photo_library';
+import type {
+  ImportingPhotoLibrary,
+  ImportResult,
+  PhotoAlbum,
+  PhotoAsset,
+  PhotoRequestType,
+} from './photo_library';
 
 export interface MemoryAlbum {
   id: string;
@@ -15,7 +21,8 @@ export class MemoryPhotoLibrary implements ImportingPhotoLibrary {
   fail = false;
   private _imported = 0;
   readonly thumbnailCalls: { id: string; width: number; height: number }[] = [];
-  thumbnails: (asset: PhotoAsset) => Uint8Array | undefined = (a) => new TextEncoder().encode(`thumb:${a.id}`);
+  thumbnails: (asset: PhotoAsset) => Uint8Array | undefined = (a) =>
+    new TextEncoder().encode(`thumb:${a.id}`);
   files: (asset: PhotoAsset) => string | undefined = (a) => `/library/${a.id}.jpg`;
 
   constructor(public albumList: MemoryAlbum[]) {}

@@ -25,7 +25,12 @@ export interface PhotoLibrary {
   /** One page of the album in library order; fewer than `size` at the end. */
   assets(album: PhotoAlbum, page: number, size: number): Promise<PhotoAsset[]>;
   /** A thumbnail covering width x height (aspect kept); nothing when the library has none. */
-  thumbnail(asset: PhotoAsset, width: number, height: number, format: 'jpeg' | 'png'): Promise<Uint8Array | undefined>;
+  thumbnail(
+    asset: PhotoAsset,
+    width: number,
+    height: number,
+    format: 'jpeg' | 'png',
+  ): Promise<Uint8Array | undefined>;
   /** The path (app file system) of the asset's file; nothing when it has none. */
   file(asset: PhotoAsset): Promise<string | undefined>;
 }

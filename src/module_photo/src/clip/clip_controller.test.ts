@@ -44,8 +44,10 @@ async function setup(mode: ClipMode, w = 1080, h = 1440) {
     hud: () => ({ loading: async () => controller }) as never,
     analytics: () =>
       ({
-        pageExposure: (p: string, o: { pageReferrer?: string }) => events.push(`exposure ${p} ${o.pageReferrer}`),
-        buttonClick: (p: string, b: string, o: { extra?: string }) => events.push(`click ${p} ${b}${o.extra ?? ''}`),
+        pageExposure: (p: string, o: { pageReferrer?: string }) =>
+          events.push(`exposure ${p} ${o.pageReferrer}`),
+        buttonClick: (p: string, b: string, o: { extra?: string }) =>
+          events.push(`click ${p} ${b}${o.extra ?? ''}`),
       }) as never,
     minPixel: () => 720,
     haptic: () => events.push('haptic'),
@@ -72,7 +74,11 @@ describe('ClipController', () => {
     const [clip] = clips;
     expect(clip.imagePath).toMatch(/^\/tmp\/clipCache\/[0-9a-f]{32}\.png$/);
     expect(clip.size).toEqual({ width: 720, height: 960 });
-    expect(readImageHeader(await fs.readBytes(clip.imagePath))).toMatchObject({ format: 'png', width: 720, height: 960 });
+    expect(readImageHeader(await fs.readBytes(clip.imagePath))).toMatchObject({
+      format: 'png',
+      width: 720,
+      height: 960,
+    });
     expect(clip.hudController).toBeDefined();
     expect(hud.dismissed).toBe(0);
     expect(events).toEqual(['exposure 裁剪页 T1', 'haptic', 'click 裁剪页 确认上传照片（裁剪页）']);

@@ -1,8 +1,8 @@
 import { TextUtils } from '../../../biz_model/text_utils';
 import { DependContainer } from '../../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
-import { SystemUIAwareState, type PageStateDeps } from '../../../page_base/page_state_base';
-import { time, type Clock, type Scheduler } from '../../../platform/clock';
+import { type PageStateDeps, SystemUIAwareState } from '../../../page_base/page_state_base';
+import { type Clock, type Scheduler, time } from '../../../platform/clock';
 import { imageCodec } from '../../../platform/codec/image_codec';
 import { decodeAtSize, type SizedImage } from '../../../platform/codec/sized_decode';
 import { appFileSystem } from '../../../platform/fs/app_fs';
@@ -12,8 +12,6 @@ import { ConfigService } from '../../../service_interface/foundation';
 import { HudService } from '../../../service_interface/hud';
 import { ServiceAppsflyerEvent } from '../../../service_interface/mediation';
 import { ButtonName, PageName } from '../../../third_mediation/vocabularies';
-import type { ClipPainterModel } from './clip_painter_model';
-import { ClipGesture } from './clip_gesture';
 import {
   ClipRatio,
   fixedOutputSize,
@@ -24,6 +22,8 @@ import {
   type Rect,
   type Size,
 } from './clip_geometry';
+import { ClipGesture } from './clip_gesture';
+import type { ClipPainterModel } from './clip_painter_model';
 
 /** Short side the crop source is decoded at (at least): detail for the output and some zoom. */
 const SOURCE_SHORT_SIDE = 2160;
@@ -96,7 +96,12 @@ export class ClipController extends SystemUIAwareState {
       afterFrame: deps.afterFrame ?? time.scheduler,
       pop: deps.pop ?? (() => this.route?.navigator?.pop()),
     };
-    this.state = new Observable<ClipSnapshot>({ failed: false, ratio: 'r3_4', scale: 1, offset: { x: 0, y: 0 } });
+    this.state = new Observable<ClipSnapshot>({
+      failed: false,
+      ratio: 'r3_4',
+      scale: 1,
+      offset: { x: 0, y: 0 },
+    });
   }
 
   /** The box's width / height. */
@@ -162,7 +167,9 @@ export class ClipController extends SystemUIAwareState {
 
   chooseRatio(ratio: ClipRatio): void {
     const buttons = { r1_1: ButtonName.ratio1_1, r3_4: ButtonName.ratio3_4, r4_3: ButtonName.ratio4_3 };
-    this._d.analytics()?.buttonClick(PageName.pagePhotoClip, buttons[ratio], { pageReferrer: this.pageReferrer });
+    this._d
+      .analytics()
+      ?.buttonClick(PageName.pagePhotoClip, buttons[ratio], { pageReferrer: this.pageReferrer });
     this._prevRatio = this.state.value.ratio;
     this._emit({ ratio });
   }

@@ -37,7 +37,12 @@ describe('crop geometry', () => {
     expect(r.crop.height).toBeCloseTo(1440);
     // A landscape photo fills the box's height and overflows sideways; the crop is its centre.
     const wide = { width: 1600, height: 1200 };
-    const w = paintResult(box, drawnRect(imageCanvasRect(area, wide, box, 1, { x: 0, y: 0 }), 1), { x: 0, y: 0 }, wide);
+    const w = paintResult(
+      box,
+      drawnRect(imageCanvasRect(area, wide, box, 1, { x: 0, y: 0 }), 1),
+      { x: 0, y: 0 },
+      wide,
+    );
     expect(w.crop.width).toBeCloseTo(900);
     expect(w.crop.left).toBeCloseTo(350);
   });

@@ -18,9 +18,24 @@ export interface Size {
 }
 
 export const ClipRatio = {
-  r1_1: { label: '1:1', value: 1.0, selected: 'res/images/photo/icon_1_1_pre.png', idle: 'res/images/photo/icon_1_1_def.png' },
-  r3_4: { label: '3:4', value: 0.75, selected: 'res/images/photo/icon_3_4_pre.png', idle: 'res/images/photo/icon_3_4_def.png' },
-  r4_3: { label: '4:3', value: 4 / 3, selected: 'res/images/photo/icon_4_3_pre.png', idle: 'res/images/photo/icon_4_3_def.png' },
+  r1_1: {
+    label: '1:1',
+    value: 1.0,
+    selected: 'res/images/photo/icon_1_1_pre.png',
+    idle: 'res/images/photo/icon_1_1_def.png',
+  },
+  r3_4: {
+    label: '3:4',
+    value: 0.75,
+    selected: 'res/images/photo/icon_3_4_pre.png',
+    idle: 'res/images/photo/icon_3_4_def.png',
+  },
+  r4_3: {
+    label: '4:3',
+    value: 4 / 3,
+    selected: 'res/images/photo/icon_4_3_pre.png',
+    idle: 'res/images/photo/icon_4_3_def.png',
+  },
 } as const;
 export type ClipRatio = keyof typeof ClipRatio;
 export const clipRatios: readonly ClipRatio[] = ['r1_1', 'r3_4', 'r4_3'];
@@ -35,7 +50,12 @@ export function rectEquals(a: Rect | undefined, b: Rect | undefined): boolean {
 
 export function lerpRect(a: Rect, b: Rect, t: number): Rect {
   const l = (x: number, y: number) => x + (y - x) * t;
-  return { left: l(a.left, b.left), top: l(a.top, b.top), width: l(a.width, b.width), height: l(a.height, b.height) };
+  return {
+    left: l(a.left, b.left),
+    top: l(a.top, b.top),
+    width: l(a.width, b.width),
+    height: l(a.height, b.height),
+  };
 }
 
 /** The crop box of ratio r (width / height), 16 px in from the area's edges, centred. */
@@ -73,7 +93,12 @@ export function imageCanvasRect(
 export function drawnRect(base: Rect, scale: number): Rect {
   const w = base.width * scale;
   const h = base.height * scale;
-  return { left: base.left + (base.width - w) / 2, top: base.top + (base.height - h) / 2, width: w, height: h };
+  return {
+    left: base.left + (base.width - w) / 2,
+    top: base.top + (base.height - h) / 2,
+    width: w,
+    height: h,
+  };
 }
 
 export interface PaintResult {
@@ -139,7 +164,13 @@ export interface ClipFrame {
 }
 
 /** Everything one frame of the crop view paints and reports. */
-export function clipFrame(area: Size, ratio: number, image: Size | undefined, scale: number, offset: Offset): ClipFrame {
+export function clipFrame(
+  area: Size,
+  ratio: number,
+  image: Size | undefined,
+  scale: number,
+  offset: Offset,
+): ClipFrame {
   const box = clipBoxCanvasRect(area, ratio);
   const drawn = drawnRect(imageCanvasRect(area, image, box, scale, offset), scale);
   return { box, drawn, result: paintResult(box, drawn, offset, image ?? { width: 1, height: 1 }) };

@@ -22,7 +22,10 @@ export class ClipGesture {
 
   update(focal: Offset, gestureScale: number): void {
     if (this.pointerCount < 2) {
-      this.offset = { x: this.offset.x + focal.x - this._focal.x, y: this.offset.y + focal.y - this._focal.y };
+      this.offset = {
+        x: this.offset.x + focal.x - this._focal.x,
+        y: this.offset.y + focal.y - this._focal.y,
+      };
       this._focal = focal;
       return;
     }

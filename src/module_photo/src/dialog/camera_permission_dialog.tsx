@@ -70,12 +70,20 @@ function ExplainCard(props: { onConfirm: () => void; onCancel: () => void }) {
   return (
     <div data-testid="camera-explain" style={card}>
       <PressStyle />
-      <div style={{ padding: '24px 22px', fontSize: 15, lineHeight: 1.45, textAlign: 'center', fontWeight: 500 }}>
+      <div
+        style={{ padding: '24px 22px', fontSize: 15, lineHeight: 1.45, textAlign: 'center', fontWeight: 500 }}
+      >
         {i18n('photo_access_camera_pop_title', { appName: 'Morvi' })}
       </div>
       <div style={{ height: 0.5, background: '#e5e5e5' }} />
       <div style={{ display: 'flex' }}>
-        <button type="button" className={pressable} data-testid="camera-explain-cancel" style={{ ...btn, color: '#666' }} onClick={props.onCancel}>
+        <button
+          type="button"
+          className={pressable}
+          data-testid="camera-explain-cancel"
+          style={{ ...btn, color: '#666' }}
+          onClick={props.onCancel}
+        >
           {i18n('aceess_pop_disagree_button1')}
         </button>
         <div style={{ width: 0.5, background: '#e5e5e5' }} />
@@ -99,7 +107,9 @@ function OpenSettingsCard(props: { onConfirm: () => void; onCancel: () => void }
   return (
     <div data-testid="camera-settings" style={{ ...card, padding: '24px 20px 20px' }}>
       <PressStyle />
-      <div style={{ fontSize: 16, fontWeight: 600, textAlign: 'center' }}>{i18n('camera_visit_pop_title')}</div>
+      <div style={{ fontSize: 16, fontWeight: 600, textAlign: 'center' }}>
+        {i18n('camera_visit_pop_title')}
+      </div>
       <div style={{ marginTop: 12, fontSize: 14, color: '#666', lineHeight: 1.45, textAlign: 'center' }}>
         {i18n('camera_visit_pop_content')}
       </div>
@@ -117,7 +127,13 @@ function OpenSettingsCard(props: { onConfirm: () => void; onCancel: () => void }
           type="button"
           className={pressable}
           data-testid="camera-settings-confirm"
-          style={{ ...btn, flex: 61, border: 'none', color: '#fff', background: `linear-gradient(to right, ${from}, ${to})` }}
+          style={{
+            ...btn,
+            flex: 61,
+            border: 'none',
+            color: '#fff',
+            background: `linear-gradient(to right, ${from}, ${to})`,
+          }}
           onClick={props.onConfirm}
         >
           {i18n('album_visit_pop_button1')}
@@ -129,5 +145,7 @@ function OpenSettingsCard(props: { onConfirm: () => void; onCancel: () => void }
 
 /** Buttons of the photo dialogs dim while pressed. */
 export function PressStyle() {
-  return <style>{`.${pressable}{cursor:pointer;transition:opacity .15s}.${pressable}:active{opacity:.5}`}</style>;
+  return (
+    <style>{`.${pressable}{cursor:pointer;transition:opacity .15s}.${pressable}:active{opacity:.5}`}</style>
+  );
 }

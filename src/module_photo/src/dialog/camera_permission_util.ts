@@ -17,7 +17,11 @@ function kv(): KVCacheService {
   return locator.exists(KVCacheService) ? locator.get(KVCacheService) : KVCacheImpl.shared;
 }
 
-async function defaultShow(mode: CameraDialogMode, onConfirm: () => void, onCancel: () => void): Promise<void> {
+async function defaultShow(
+  mode: CameraDialogMode,
+  onConfirm: () => void,
+  onCancel: () => void,
+): Promise<void> {
   const { CameraPermissionDialog } = await import('./camera_permission_dialog');
   new CameraPermissionDialog(mode, onConfirm, onCancel).show();
 }
@@ -54,7 +58,13 @@ export class CameraPermissionUtil {
 
   /** Shows the dialog and answers true on confirm. */
   static _ask(mode: CameraDialogMode): Promise<boolean> {
-    return new Promise((resolve) => CameraPermissionUtil.showDialog(mode, () => resolve(true), () => resolve(false)));
+    return new Promise((resolve) =>
+      CameraPermissionUtil.showDialog(
+        mode,
+        () => resolve(true),
+        () => resolve(false),
+      ),
+    );
   }
 }
 

@@ -30,8 +30,16 @@ export class ImageTipsDialog extends BaseDialog {
 function Example(props: { image: string; mark: string }) {
   return (
     <div style={{ position: 'relative', flex: 1, height: 152, borderRadius: 10, overflow: 'hidden' }}>
-      <img src={props.image} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-      <img src={props.mark} alt="" style={{ position: 'absolute', right: 6, bottom: 6, width: 24, height: 24 }} />
+      <img
+        src={props.image}
+        alt=""
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+      <img
+        src={props.mark}
+        alt=""
+        style={{ position: 'absolute', right: 6, bottom: 6, width: 24, height: 24 }}
+      />
     </div>
   );
 }
@@ -60,7 +68,9 @@ function PostureExplanation(props: { close: () => void }) {
         onClick={props.close}
         style={{ position: 'absolute', top: 10, right: 10, width: 24, height: 24 }}
       />
-      <div style={{ fontSize: 17, fontWeight: 600, textAlign: 'center' }}>{i18n('photo_select_first_choice_pop_title')}</div>
+      <div style={{ fontSize: 17, fontWeight: 600, textAlign: 'center' }}>
+        {i18n('photo_select_first_choice_pop_title')}
+      </div>
       <div style={{ display: 'flex', gap: 10, marginTop: 18 }}>
         <Example image="res/images/photo/image_tips_1.png" mark="res/images/photo/icon_correct.png" />
         <Example image="res/images/photo/image_tips_2.png" mark="res/images/photo/icon_error.png" />
