@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { DependContainer } from '../dependency_container/depend_container';
 import { Logcat, logRejection } from '../dependency_container/logcat';
 import { HudImpl } from '../dialog/hud_impl';
+import { MediaUtil } from '../media_util/media_util';
 import { installNativeHost } from '../native_host/install_native_host';
 import { NavigatorKits } from '../page_base/navigator_kits';
 import { RootView } from '../page_base/root_view';
@@ -10,6 +11,8 @@ import type { DevRoute } from '../pelko/dev/dev_routes';
 import { I18nImpl } from '../pelko/i18n/i18n_impl';
 import { i18n } from '../pelko/i18n/text_ext';
 import { KVCacheImpl } from '../pelko/kv/kv_cache_impl';
+import { readImageHeader } from '../platform/codec/image_header';
+import { appFileSystem } from '../platform/fs/app_fs';
 import { KVCacheService } from '../service_interface/foundation';
 import { HudService } from '../service_interface/hud';
 import { preparePagePhoto, pushPageImageClip, pushPageImageFixedWHClip, pushPagePhoto } from './photo_entry';
@@ -29,6 +32,26 @@ function wire(): Promise<void> {
       const locator = DependContainer.shared;
       if (!locator.exists(HudService)) locator.reg(HudService, () => HudImpl.shared);
       if (!locator.exists(KVCacheService)) locator.reg(KVCacheService, () => KVCacheImpl.shared);
+      // Browser tests read files and time the detector through this.
+      (window as unknown as Record<string, unknown>).__photoDev = {
+        list: (dir: string) =>
+          appFileSystem()
+            .list(dir)
+            .catch(() => []),
+        header: async (path: string) => {
+          const bytes = await appFileSystem().readBytes(path);
+          return { length: bytes.length, ...readImageHeader(bytes) };
+        },
+        timeFaceDetect: async (paths: string[]) => {
+          const times: number[] = [];
+          for (const path of paths) {
+            const start = performance.now();
+            await MediaUtil.faceDetect(path);
+            times.push(performance.now() - start);
+          }
+          return times;
+        },
+      };
     })();
   return wired;
 }

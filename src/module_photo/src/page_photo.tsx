@@ -285,7 +285,13 @@ function Grid(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
       }}
     >
       {c.showRecents && <RecentStrip c={c} s={s} />}
-      <div data-testid="photo-grid" data-count={s.entities.length - 1} style={gridStyle}>
+      <div
+        data-testid="photo-grid"
+        data-count={s.entities.length - 1}
+        data-loaded={s.selected.assets.length}
+        data-passes={s.selected.facePasses}
+        style={gridStyle}
+      >
         {s.entities.map((asset, i) =>
           i === 0 ? (
             <button

@@ -37,6 +37,8 @@ export class PhotoCollectionModel {
   page = 0;
   hasMore = true;
   isLoading = false;
+  /** Face passes finished (the first page is on screen after the first). */
+  facePasses = 0;
   private _listeners: (() => void)[] = [];
 
   constructor(
@@ -77,6 +79,7 @@ export class PhotoCollectionModel {
     } finally {
       this.faceAssets = [...this.faceAssets, ...faces];
       this.isLoading = false;
+      this.facePasses++;
       this.notifyListeners();
       this.manager.storeFaceMap();
     }
