@@ -25,6 +25,13 @@ type Dev = {
   timeFaceDetect(paths: string[]): Promise<number[]>;
 };
 
+/** Lets running transitions and animations (dialog fades, sheet moves) end before a screenshot. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 async function openDev(page: Page, baseUrl: string, query = '') {
   await page.goto(`${baseUrl}?dev=photo${query}`);
   await page.locator('[data-testid="photo-dev"][data-ready="true"]').waitFor({ timeout: 40000 });
@@ -83,6 +90,7 @@ describe('photo input', () => {
     const { page, baseUrl, context } = await newPhone();
     await openDev(page, baseUrl);
     await openPicker(page);
+    await settled(page);
     await screenshot(page, 'photo-picker-samples');
 
     const twelveMp = await drawn(3000, 4000, '#ff9966');
@@ -136,6 +144,7 @@ describe('photo input', () => {
       const rows = document.querySelectorAll('[data-testid="photo-album-row"]');
       return rows.length === 3 && getComputedStyle(rows[2]).opacity === '1';
     });
+    await settled(page);
     await screenshot(page, 'photo-picker-albums');
     expect(await page.locator('[data-testid="photo-album-row"]').allInnerTexts()).toEqual([
       expect.stringContaining('All photos'),
@@ -174,6 +183,7 @@ describe('photo input', () => {
       (window as unknown as { __photoDev: Dev }).__photoDev.list('/documents/makeSuccessImage'),
     );
     expect(recents).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)]);
+    await settled(page);
     await screenshot(page, 'photo-clip');
 
     // Pinch and pan, then confirm at 3:4.
@@ -232,6 +242,7 @@ describe('photo input', () => {
     await openPicker(page);
     await page.tap('[data-testid="photo-camera"]');
     await page.locator('[data-testid="camera-explain"]').waitFor();
+    await settled(page);
     await screenshot(page, 'photo-camera-explain');
     await page.tap('[data-testid="camera-explain-confirm"]');
     const view = page.locator('[data-testid="camera-view"]');
@@ -275,6 +286,7 @@ describe('photo input', () => {
     await openDev(page, baseUrl, '&tips');
     await openPicker(page);
     await page.locator('[data-testid="image-tips"]').waitFor();
+    await settled(page);
     await screenshot(page, 'photo-tips');
     await page.tap('[data-testid="image-tips-button"]');
     await page.locator('[data-testid="image-tips"]').waitFor({ state: 'detached' });
@@ -309,6 +321,7 @@ describe('photo input', () => {
     await page
       .locator('[data-testid="page-clip"][data-mode="fixed"] [data-testid="clip-canvas"][data-painted="1"]')
       .waitFor({ timeout: 20000 });
+    await settled(page);
     await screenshot(page, 'photo-clip-fixed');
     await page.tap('[data-testid="clip-confirm"]');
     const clip = page.locator('[data-testid="photo-dev-clip"]');
