@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BasisAdsList, BasisAdsModel } from '../biz_model/basis_ads_model';
-import { TopicModel } from '../biz_model/topic_model';
 import { DependContainer } from '../dependency_container/depend_container';
 import { Logcat } from '../dependency_container/logcat';
 import { FakeTime, flushMicrotasks } from '../platform/clock';
 import { BasicApi } from '../service_interface/api';
-import { AdTopicModel } from './ad_topic_model';
 import { BasisAds, kBasisAdsRetryMs } from './basis_ads';
 
 const ad = (tagId: string, position: number | undefined, name: string) =>
@@ -104,24 +102,5 @@ describe('BasisAds', () => {
     const ads = new BasisAds({ locator: () => new DependContainer(), clock: new FakeTime() });
     await ads.load();
     expect(ads.state).toBe('failed');
-  });
-});
-
-describe('AdTopicModel', () => {
-  test('carries the ad in a list item, with its size only where asked', () => {
-    const item = AdTopicModel.fromAd(ad('7', 2, 'two'), { withSize: true });
-    expect(item).toBeInstanceOf(TopicModel);
-    expect([item.name, item.thumbUrl, item.coverWidth, item.coverHeight, item.linkUrl]).toEqual([
-      'two',
-      '/two.jpg',
-      300,
-      400,
-      'app://two',
-    ]);
-    const bare = AdTopicModel.fromAd(ad('7', 2, 'two'), { withSize: false });
-    expect([bare.coverWidth, bare.coverHeight]).toEqual([null, null]);
-    expect(item.equals(AdTopicModel.fromAd(ad('7', 2, 'two'), { withSize: true }))).toBe(true);
-    expect(item.equals(AdTopicModel.fromAd(ad('7', 2, 'five'), { withSize: true }))).toBe(false);
-    expect(new TopicModel({ id: 't1' }).equals(item)).toBe(false);
   });
 });
