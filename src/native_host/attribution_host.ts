@@ -9,6 +9,8 @@ import { type ChannelHost, hostHandler } from './channels';
 import { type AdmobChannel, type AttributionChannel, MediationChannelNames } from './mediation_channels';
 
 export interface AttributionRecord {
+  /** Counts up from 1 in this page. */
+  seq: number;
   /** Wall-clock milliseconds when the bridge received it. */
   at: number;
   method: keyof AttributionChannel | 'admob.initialize';
@@ -22,9 +24,10 @@ export interface AttributionRecord {
 const LIMIT = 500;
 const records: AttributionRecord[] = [];
 const listeners = new Set<() => void>();
+let seq = 0;
 
-function keep(record: Omit<AttributionRecord, 'at'>): void {
-  records.push({ at: time.clock.now(), ...record });
+function keep(record: Omit<AttributionRecord, 'at' | 'seq'>): void {
+  records.push({ seq: ++seq, at: time.clock.now(), ...record });
   if (records.length > LIMIT) records.splice(0, records.length - LIMIT);
   for (const l of listeners) l();
 }
