@@ -12,7 +12,8 @@ interface BridgeRecord {
 
 const records = (page: Page) =>
   page.evaluate(
-    () => ((window as any).__attribution?.records() ?? []) as { method: string; event?: string; values: any }[],
+    () =>
+      ((window as any).__attribution?.records() ?? []) as { method: string; event?: string; values: any }[],
   ) as Promise<BridgeRecord[]>;
 
 const events = async (page: Page, name: string) =>
@@ -43,7 +44,9 @@ describe('attribution', () => {
     await page.getByTestId('consent-agree').click();
     await expect
       .poll(async () => (await records(page)).map((r) => r.method), { timeout: 8000 })
-      .toEqual(expect.arrayContaining(['setCollectIMEI', 'setCollectAndroidId', 'initSdk', 'admob.initialize']));
+      .toEqual(
+        expect.arrayContaining(['setCollectIMEI', 'setCollectAndroidId', 'initSdk', 'admob.initialize']),
+      );
     const start = await records(page);
     const initSdk = start.find((r) => r.method === 'initSdk');
     expect(initSdk?.values).toEqual({ devKey: 'set', appId: expect.any(String), isDebug: false });

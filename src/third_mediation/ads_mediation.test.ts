@@ -33,7 +33,14 @@ describe('AdsMediation', () => {
     ['no consent gate yet', undefined, 0],
   ])('%s: the bridge is asked %d times', async (_t, agreed, asked) => {
     const seen: unknown[] = [];
-    installMemoryNativeHost({ firebase_admob: { initialize: (args) => (seen.push(args), true) } });
+    installMemoryNativeHost({
+      firebase_admob: {
+        initialize: (args) => {
+          seen.push(args);
+          return true;
+        },
+      },
+    });
     const bridge = new FirebaseAdMob();
     const ads = new AdsMediation({
       locator: () => consent(agreed),
@@ -61,7 +68,14 @@ describe('AdsMediation', () => {
     ],
   ])('a reply of %s leaves the network uninitialised, without retry or rejection', async (_t, answer) => {
     let asked = 0;
-    installMemoryNativeHost({ firebase_admob: { initialize: () => (asked++, answer()) } });
+    installMemoryNativeHost({
+      firebase_admob: {
+        initialize: () => {
+          asked++;
+          return answer();
+        },
+      },
+    });
     const bridge = new FirebaseAdMob();
     const ads = new AdsMediation({ locator: () => consent(true), bridge: () => bridge, appId: () => 'a' });
     await ads.initialize();

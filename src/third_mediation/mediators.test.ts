@@ -58,9 +58,18 @@ describe('FlutterTrackingio', () => {
     const seen: unknown[] = [];
     installMemoryNativeHost({
       flutter_trackingio: {
-        login: (a) => (seen.push(['login', a]), null),
-        register: (a) => (seen.push(['register', a]), null),
-        setEvent: (a) => (seen.push(['setEvent', a]), null),
+        login: (a) => {
+          seen.push(['login', a]);
+          return null;
+        },
+        register: (a) => {
+          seen.push(['register', a]);
+          return null;
+        },
+        setEvent: (a) => {
+          seen.push(['setEvent', a]);
+          return null;
+        },
       },
     });
     let on = false;
