@@ -50,10 +50,9 @@ describe('attribution', () => {
     const start = await records(page);
     const initSdk = start.find((r) => r.method === 'initSdk');
     expect(initSdk?.values).toEqual({ devKey: 'set', appId: expect.any(String), isDebug: false });
-    expect(start.find((r) => r.method === 'admob.initialize')?.values).toEqual({
-      appId: expect.stringMatching(/.+/),
-      analyticsEnabled: false,
-    });
+    expect(start.filter((r) => r.method === 'admob.initialize').map((r) => r.values)).toEqual([
+      { appId: expect.stringMatching(/.+/), trackingId: null, analyticsEnabled: false },
+    ]);
     expect(start.map((r) => r.method).indexOf('setCollectIMEI')).toBeLessThan(
       start.map((r) => r.method).indexOf('initSdk'),
     );

@@ -77,8 +77,8 @@ export function browserAttributionHost() {
 
 export function browserAdmobHost() {
   return {
-    initialize: ({ appId, analyticsEnabled }) => {
-      keep({ method: 'admob.initialize', values: { appId, analyticsEnabled } });
+    initialize: (args) => {
+      keep({ method: 'admob.initialize', values: { ...args } });
       return true;
     },
   } satisfies ChannelHost<AdmobChannel>;
