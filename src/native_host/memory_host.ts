@@ -41,6 +41,17 @@ export const defaultMemoryAnswers = {
     getOrientation: null,
     warmUp: true,
   },
+  attribution_sdk: {
+    setCollectIMEI: null,
+    setCollectAndroidId: null,
+    initSdk: true,
+    setCustomerUserId: null,
+    logEvent: true,
+    getAppsFlyerUID: 'memory-af-id',
+  },
+  firebase_admob: {
+    initialize: true,
+  },
 } satisfies MemoryAnswers;
 
 /**
