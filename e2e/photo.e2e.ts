@@ -28,7 +28,9 @@ type Dev = {
 /** Lets running transitions and animations (dialog fades, sheet moves) end before a screenshot. */
 async function settled(page: Page) {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 
@@ -56,7 +58,11 @@ async function thumbnailsShown(page: Page, count: number) {
 const tiles = (page: Page) =>
   page.$$eval('[data-testid="photo-tile"]', (els) => els.map((e) => (e as HTMLElement).dataset.asset ?? ''));
 
-async function touch(cdp: CDPSession, type: string, points: { x: number; y: number }[]) {
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  points: { x: number; y: number }[],
+) {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1, radiusX: 2, radiusY: 2, force: 1 })),
@@ -156,7 +162,8 @@ describe('photo input', () => {
 
     // Tap the 12-megapixel photo (the newest import) and time the crop page's first paint.
     await page.evaluate(() => {
-      const t = ((window as unknown as { __t: Record<string, number> }).__t = {});
+      const t: Record<string, number> = {};
+      (window as unknown as { __t: Record<string, number> }).__t = t;
       document.addEventListener('click', () => (t.tap ??= performance.now()), { capture: true, once: true });
       const seen = () => {
         if (!document.querySelector('[data-testid="clip-canvas"][data-painted="1"]')) return false;
