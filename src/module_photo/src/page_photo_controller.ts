@@ -1,4 +1,4 @@
-import { DependContainer } from '../../dependency_container/depend_container';
+import { DependContainer, type Token } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { MediaUtil, type TakePhotoModel } from '../../media_util/media_util';
 import { CachePathKits } from '../../module_common/cache_path_kits';
@@ -14,8 +14,8 @@ import { canImport, type PhotoAsset } from '../../platform/photo_library/photo_l
 import { MotionFilter } from '../../platform_profile/motion_filter';
 import { KVCacheService } from '../../service_interface/foundation';
 import { HudService } from '../../service_interface/hud';
-import { ServiceAppsflyerEvent } from '../../service_interface/mediation';
-import { PageName } from '../../third_mediation/vocabularies';
+import { ServiceAppsflyerEvent, ServiceTrackingio } from '../../service_interface/mediation';
+import { EventName, PageName } from '../../third_mediation/vocabularies';
 import { CameraPermissionUtil } from './dialog/camera_permission_util';
 import type { PhotoConfig } from './photo_config';
 import { type PhotoCollectionModel, PhotoDataManager } from './photo_data_manager';
@@ -52,6 +52,7 @@ export interface PagePhotoDeps extends PageStateDeps {
   recents?: () => CacheSuccessImageUtil;
   recentFolder?: () => Promise<string>;
   analytics?: () => ServiceAppsflyerEvent | undefined;
+  tracking?: () => ServiceTrackingio | undefined;
   showTips?: () => void;
   checkCamera?: () => Promise<boolean>;
   takePhoto?: () => Promise<TakePhotoModel | undefined>;
@@ -72,6 +73,11 @@ function locate<T>(get: () => T): T | undefined {
   }
 }
 
+/** A registered service, or nothing (pages open also where analytics are not wired). */
+function lookup<T>(type: Token<T>): T | undefined {
+  return DependContainer.shared.exists(type) ? DependContainer.shared.get(type) : undefined;
+}
+
 function defaultKv(): KVCacheService {
   return DependContainer.shared.exists(KVCacheService)
     ? DependContainer.shared.get(KVCacheService)
@@ -84,7 +90,7 @@ async function defaultShowTips(): Promise<void> {
 }
 
 function defaultToast(text: string): void {
-  locate(() => DependContainer.shared.get(HudService))?.toast(text);
+  lookup(HudService)?.toast(text);
 }
 
 /** The album picker: albums, paging with the face pass, selection, camera, recents and the drag to close. */
@@ -110,7 +116,8 @@ export class PagePhotoController extends SystemUIAwareState {
       fs: deps.fs ?? appFileSystem,
       recents: deps.recents ?? (() => CacheSuccessImageUtil.shared),
       recentFolder: deps.recentFolder ?? (() => CachePathKits.shared.getMakeSuccessImageCache()),
-      analytics: deps.analytics ?? (() => locate(() => DependContainer.shared.get(ServiceAppsflyerEvent))),
+      analytics: deps.analytics ?? (() => lookup(ServiceAppsflyerEvent)),
+      tracking: deps.tracking ?? (() => lookup(ServiceTrackingio)),
       showTips: deps.showTips ?? (() => defaultShowTips().catch(logRejection(log, 'tips dialog'))),
       checkCamera: deps.checkCamera ?? (() => CameraPermissionUtil.checkPermission()),
       takePhoto: deps.takePhoto ?? (() => MediaUtil.takePhoto()),
@@ -167,6 +174,7 @@ export class PagePhotoController extends SystemUIAwareState {
   /** The picker is on screen: exposure, tips check, albums, then the dim and the recents. */
   open(): void {
     this._d.analytics()?.pageExposure(PageName.pagePhoto, { pageReferrer: this.config.topicLabel });
+    this._d.tracking()?.setEvent(EventName.page_photo_browse);
     this._sched.delay(500, () => {
       if (this._closed || !this.config.isShowImageTips) return;
       this._maybeShowTips().catch(logRejection(log, 'tips check'));

@@ -1,5 +1,5 @@
 import { TextUtils } from '../../../biz_model/text_utils';
-import { DependContainer } from '../../../dependency_container/depend_container';
+import { DependContainer, type Token } from '../../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { type PageStateDeps, SystemUIAwareState } from '../../../page_base/page_state_base';
 import { type Clock, type Scheduler, time } from '../../../platform/clock';
@@ -10,8 +10,8 @@ import { type FileSystem, joinPath } from '../../../platform/fs/file_system';
 import { Observable } from '../../../platform/observable';
 import { ConfigService } from '../../../service_interface/foundation';
 import { HudService } from '../../../service_interface/hud';
-import { ServiceAppsflyerEvent } from '../../../service_interface/mediation';
-import { ButtonName, PageName } from '../../../third_mediation/vocabularies';
+import { ServiceAppsflyerEvent, ServiceTrackingio } from '../../../service_interface/mediation';
+import { ButtonName, EventName, PageName } from '../../../third_mediation/vocabularies';
 import {
   ClipRatio,
   fixedOutputSize,
@@ -44,6 +44,7 @@ export interface ClipDeps extends PageStateDeps {
   fs?: () => FileSystem;
   hud?: () => HudService;
   analytics?: () => ServiceAppsflyerEvent | undefined;
+  tracking?: () => ServiceTrackingio | undefined;
   minPixel?: () => number;
   haptic?: () => void;
   clock?: Clock;
@@ -54,16 +55,13 @@ export interface ClipDeps extends PageStateDeps {
 
 const log = new Logcat('PageImageClip');
 
-function locate<T>(get: () => T): T | undefined {
-  try {
-    return get();
-  } catch {
-    return undefined;
-  }
+/** A registered service, or nothing (pages open also where analytics are not wired). */
+function lookup<T>(type: Token<T>): T | undefined {
+  return DependContainer.shared.exists(type) ? DependContainer.shared.get(type) : undefined;
 }
 
 function configMinPixel(): number {
-  const m = locate(() => DependContainer.shared.get(ConfigService).configModel?.minPixel);
+  const m = lookup(ConfigService)?.configModel?.minPixel;
   return typeof m === 'number' && m > 0 ? m : 720;
 }
 
@@ -89,7 +87,8 @@ export class ClipController extends SystemUIAwareState {
       decode: deps.decode ?? (async (p) => decodeAtSize(await fs().readBytes(p), SOURCE_SHORT_SIDE)),
       fs,
       hud: deps.hud ?? (() => DependContainer.shared.get(HudService)),
-      analytics: deps.analytics ?? (() => locate(() => DependContainer.shared.get(ServiceAppsflyerEvent))),
+      analytics: deps.analytics ?? (() => lookup(ServiceAppsflyerEvent)),
+      tracking: deps.tracking ?? (() => lookup(ServiceTrackingio)),
       minPixel: deps.minPixel ?? configMinPixel,
       haptic: deps.haptic ?? (() => navigator.vibrate?.(15)),
       clock: deps.clock ?? time.clock,
@@ -113,6 +112,7 @@ export class ClipController extends SystemUIAwareState {
   /** Decodes the photo and reports the exposure (the page has opened). */
   open(): Promise<void> {
     this._d.analytics()?.pageExposure(PageName.pagePhotoClip, { pageReferrer: this.pageReferrer });
+    this._d.tracking()?.setEvent(EventName.page_clip_browse);
     return this._d.decode(this.path).then(
       (source) => {
         if (!this.bag.disposed) this._emit({ source });
