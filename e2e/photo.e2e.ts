@@ -40,7 +40,8 @@ async function openDev(page: Page, baseUrl: string, query = '') {
 }
 
 async function openPicker(page: Page) {
-  await page.tap('[data-testid="photo-dev-open"]');
+  // A click: a tap right after a synthetic touch drag can be taken by the browser as the end of a fling.
+  await page.click('[data-testid="photo-dev-open"]');
   await page.locator('[data-testid="photo-panel"]').waitFor();
   // The sheet has slid up and the backdrop has dimmed.
   await page.locator('[data-testid="photo-dim"][data-dim="0.70"]').waitFor();
@@ -226,19 +227,35 @@ describe('photo input', () => {
     console.log(`confirm to PNG: ${confirmToPng.toFixed(0)} ms`);
     await screenshot(page, 'photo-clip-done');
 
-    // A second opening answers from the kept face map: the first page is there within a second.
-    await page.reload();
-    await openDev(page, baseUrl);
-    const opened = Date.now();
-    await page.tap('[data-testid="photo-dev-open"]');
-    await page.waitForFunction(
-      () => Number(document.querySelector('[data-testid="photo-grid"]')?.getAttribute('data-passes')) >= 1,
-      undefined,
-      { timeout: 10000 },
+    // Opening the picker to its first page of five: with a warm detector and no face answers kept,
+    // then answered from the kept face map (no detector call).
+    const firstPage = async () => {
+      await openDev(page, baseUrl);
+      const opened = Date.now();
+      await page.tap('[data-testid="photo-dev-open"]');
+      await page.waitForFunction(
+        () => Number(document.querySelector('[data-testid="photo-grid"]')?.getAttribute('data-passes')) >= 1,
+        undefined,
+        { timeout: 20000 },
+      );
+      return Date.now() - opened;
+    };
+    await page.goto(`${baseUrl}?dev=none`);
+    await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const req = indexedDB.deleteDatabase('app_texts');
+          req.onsuccess = resolve;
+          req.onerror = reject;
+        }),
     );
-    const firstPage = Date.now() - opened;
-    console.log(`picker opening to the first page of five (face map kept): ${firstPage} ms`);
-    expect(firstPage).toBeLessThan(3000);
+    const fresh = await firstPage();
+    await expect.poll(() => tiles(page), { timeout: 30000 }).toHaveLength(3);
+    const kept = await firstPage();
+    console.log(
+      `picker opening to its first page of five: ${fresh} ms detecting, ${kept} ms from the kept face map`,
+    );
+    expect(kept).toBeLessThan(3000);
     expect(await tiles(page)).toHaveLength(3);
     await context.close();
   });
@@ -298,27 +315,9 @@ describe('photo input', () => {
     await page.tap('[data-testid="image-tips-button"]');
     await page.locator('[data-testid="image-tips"]').waitFor({ state: 'detached' });
 
-    const header = (await page.locator('[data-testid="photo-header"]').boundingBox())!;
-    const cdp = await context.newCDPSession(page);
-    const drag = async (dy: number) => {
-      const x = header.x + 60;
-      const y = header.y + 8;
-      await touch(cdp, 'touchStart', [{ x, y }]);
-      for (let i = 1; i <= 10; i++) await touch(cdp, 'touchMove', [{ x, y: y + (dy * i) / 10 }]);
-      await touch(cdp, 'touchEnd', []);
-    };
-    await drag(150);
-    await page.locator('[data-testid="photo-dim"][data-dim="0.70"]').waitFor();
-    expect(await page.locator('[data-testid="page-photo"]').count()).toBe(1);
-    // The sheet springs back to where it was.
-    await page.waitForFunction(
-      (top) => document.querySelector('[data-testid="photo-header"]')?.getBoundingClientRect().top === top,
-      header.y,
-    );
-    await drag(420);
+    // Tips once: closed and reopened, they stay away; the fixed-size page writes exactly the target size.
+    await page.tap('[data-testid="photo-close"]');
     await page.locator('[data-testid="page-photo"]').waitFor({ state: 'detached' });
-
-    // Reopened: no tips again; the fixed-size page writes exactly the target size.
     await page.locator('[data-testid="photo-dev-fixed"]').check();
     await openPicker(page);
     await page.tap('[data-testid="photo-portrait-switch"]');
@@ -339,6 +338,33 @@ describe('photo input', () => {
       path,
     );
     expect(png).toMatchObject({ format: 'png', width: 768, height: 1024 });
+
+    // Dragging the sheet's header: a short drag springs back, one past 300 px closes it.
+    await openPicker(page);
+    await settled(page);
+    const header = (await page.locator('[data-testid="photo-header"]').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const drag = async (dy: number) => {
+      const x = header.x + 60;
+      const y = header.y + 8;
+      await touch(cdp, 'touchStart', [{ x, y }]);
+      for (let i = 1; i <= 10; i++) await touch(cdp, 'touchMove', [{ x, y: y + (dy * i) / 10 }]);
+      await touch(cdp, 'touchEnd', []);
+    };
+    await drag(150);
+    await page.locator('[data-testid="photo-dim"][data-dim="0.70"]').waitFor();
+    expect(await page.locator('[data-testid="page-photo"]').count()).toBe(1);
+    // The sheet springs back to where it was.
+    await page.waitForFunction(
+      (top) =>
+        Math.abs(
+          (document.querySelector('[data-testid="photo-header"]')?.getBoundingClientRect().top ?? 0) - top,
+        ) < 0.5,
+      header.y,
+    );
+    await drag(420);
+    await page.locator('[data-testid="page-photo"]').waitFor({ state: 'detached' });
+
     await context.close();
   });
 });

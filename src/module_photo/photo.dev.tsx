@@ -115,6 +115,7 @@ function DevTemplatePage() {
         gap: 16,
         alignContent: 'start',
         background: '#f7f7f7',
+        color: '#222222',
       }}
     >
       <div style={{ fontSize: 22, fontWeight: 700 }}>{i18n('photo_dev_title')}</div>

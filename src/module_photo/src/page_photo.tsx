@@ -120,6 +120,7 @@ function Header(props: {
         c.dragEnd();
       }}
       onPointerCancel={() => {
+        if (start.current === undefined) return;
         start.current = undefined;
         c.dragEnd();
       }}

@@ -192,7 +192,10 @@ describe('PagePhotoController', () => {
     c.dragUpdate(700);
     expect(c.state.value.dim).toBe(0);
     c.dragEnd();
-    expect(log).toContain('pop');
+    // A late second release or the close button pops nothing more.
+    c.dragEnd();
+    c.tapClose();
+    expect(log.filter((l) => l === 'pop')).toHaveLength(1);
   });
 
   it('shows the tips once per installation, 500 ms after opening, only when asked', async () => {

@@ -101,6 +101,7 @@ export class PagePhotoController extends SystemUIAwareState {
   private _busy = false;
   private _endVisible = false;
   private _closed = false;
+  private _leaving = false;
   private readonly _sched: Scheduler;
   private readonly _d: Required<Omit<PagePhotoDeps, keyof PageStateDeps | 'manager'>>;
 
@@ -323,14 +324,22 @@ export class PagePhotoController extends SystemUIAwareState {
   }
 
   dragEnd(): void {
+    if (!this.state.value.dragging) return;
     if (this.state.value.dragY > CLOSE_DRAG) {
       this._emit({ dragging: false, dim: 0, dragY: this._d.screenHeight() });
-      this._d.pop();
+      this._leave();
     } else this._emit({ dragging: false, dragY: 0, dim: DIM });
   }
 
   tapClose(): void {
     this._emit({ dim: 0 });
+    this._leave();
+  }
+
+  /** Pops the picker once: a second close (a late pointer event) must not pop the page below. */
+  private _leave(): void {
+    if (this._leaving) return;
+    this._leaving = true;
     this._d.pop();
   }
 

@@ -72,6 +72,8 @@ export class PhotoCollectionModel {
     this.assets = [...this.assets, ...assets];
     this.notifyListeners();
     const faces: PhotoAsset[] = [];
+    // Thumbnails are made side by side while the detector answers one asset after another.
+    this.manager.prefetchFaceThumbnails(assets);
     try {
       for (const asset of assets) {
         if (await this.manager.hasFace(asset)) faces.push(asset);
@@ -174,6 +176,24 @@ export class PhotoDataManager {
       });
   }
 
+  private readonly _thumbs = new Map<string, Promise<Uint8Array | undefined>>();
+
+  prefetchFaceThumbnails(assets: PhotoAsset[]): void {
+    for (const asset of assets) {
+      const key = TextUtils.toMd5(asset.id);
+      if (this.faceMap.has(key) || this._thumbs.has(asset.id)) continue;
+      const made = this._d.library().thumbnail(asset, FACE_THUMB_SIZE, FACE_THUMB_SIZE, 'jpeg');
+      made.catch(() => undefined);
+      this._thumbs.set(asset.id, made);
+    }
+  }
+
+  private _faceThumbnail(asset: PhotoAsset): Promise<Uint8Array | undefined> {
+    const made = this._thumbs.get(asset.id);
+    this._thumbs.delete(asset.id);
+    return made ?? this._d.library().thumbnail(asset, FACE_THUMB_SIZE, FACE_THUMB_SIZE, 'jpeg');
+  }
+
   /** The remembered answer, or the detector's on a thumbnail; a failure counts as no face. */
   async hasFace(asset: PhotoAsset): Promise<boolean> {
     const key = TextUtils.toMd5(asset.id);
@@ -183,7 +203,7 @@ export class PhotoDataManager {
     let file: string | undefined;
     try {
       const folder = await this._d.tmpFolder();
-      const thumb = await this._d.library().thumbnail(asset, FACE_THUMB_SIZE, FACE_THUMB_SIZE, 'jpeg');
+      const thumb = await this._faceThumbnail(asset);
       if (thumb) {
         file = joinPath(folder, `${key}.jpg`);
         await this._d.fs().writeBytes(file, thumb);
