@@ -367,4 +367,30 @@ describe('photo input', () => {
 
     await context.close();
   });
+
+  it('imports, picks and crops a 50-megapixel photo', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await openDev(page, baseUrl);
+    await openPicker(page);
+    const huge = await sharp({ create: { width: 8160, height: 6120, channels: 3, background: '#4477aa' } })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    await page.setInputFiles('[data-testid="photo-import-input"]', [
+      { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: huge },
+    ]);
+    await page.tap('[data-testid="photo-portrait-switch"]');
+    await page.locator('[data-testid="photo-tile"][data-asset]').first().waitFor({ timeout: 30000 });
+    await expect.poll(() => tiles(page), { timeout: 30000 }).toHaveLength(7);
+    await page.locator('[data-testid="photo-tile"]').first().tap();
+    await page.locator('[data-testid="clip-canvas"][data-painted="1"]').waitFor({ timeout: 30000 });
+    await page.tap('[data-testid="clip-confirm"]');
+    const clip = page.locator('[data-testid="photo-dev-clip"]');
+    await clip.waitFor({ timeout: 30000 });
+    // 4:3 under the 3:4 box: the middle 4590 x 6120, short side brought to 720.
+    expect([await clip.getAttribute('data-width'), await clip.getAttribute('data-height')]).toEqual([
+      '720',
+      '960',
+    ]);
+    await context.close();
+  });
 });
