@@ -116,6 +116,7 @@ export class ClipController extends SystemUIAwareState {
     return this._d.decode(this.path).then(
       (source) => {
         if (!this.bag.disposed) this._emit({ source });
+        else (source.image.source as { close?: () => void }).close?.();
       },
       (err) => {
         log.e(`decode failed: ${err instanceof Error ? err.message : String(err)}`);
@@ -242,6 +243,12 @@ export class ClipController extends SystemUIAwareState {
     );
     await this._d.fs().writeBytes(path, png);
     return { imagePath: path, size };
+  }
+
+  override dispose(): void {
+    // The decoded picture is big; let it go with the page.
+    (this.state.value.source?.image.source as { close?: () => void } | undefined)?.close?.();
+    super.dispose();
   }
 
   tapConfirm(): void {
