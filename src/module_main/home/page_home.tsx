@@ -1,18 +1,19 @@
-import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
+import { loginSheet } from '../../account_moudle/login_sheet/login_sheet_entry';
 import { LazyIndexedStack } from '../../common_views/lazy_indexed_stack';
+import { webViewPage } from '../../module_webview/h5_page_service_impl';
+import { preloadLater } from '../../page_base/lazy_page';
 import { usePageState } from '../../page_base/use_page_state';
 import { useObservable } from '../../platform/use_observable';
+import { settingPage } from '../setting/setting_entry';
 import PageDiscover from './discover/page_discover';
-import { type GamePlayPageProps, loadGamePlayPage } from './game_play/game_play_entry';
+import { gamePlayPage } from './game_play/game_play_entry';
 import { HomeBottomAppBar } from './home_bottom_app_bar';
 import { HomeBottomTabType } from './home_tabs';
 import { PageHomeState } from './page_home_state';
 
-// Tabs a person may never open load on their first selection.
-const PageGamePlay = lazy(loadGamePlayPage) as ComponentType<GamePlayPageProps>;
-const PageAccountSetting = lazy(() =>
-  import('../setting/page_account_setting').then((m) => ({ default: m.PageAccountSetting })),
-);
+/** How long the home page stays undisturbed before the pages it leads to are fetched. */
+export const kHomeIdlePreloadMs = 1200;
 
 /** The home page: the tabs above the bottom bar; each tab is built on its first selection and kept. */
 export function PageHome() {
@@ -23,18 +24,14 @@ export function PageHome() {
   useEffect(() => {
     state.tabs.setTabs(state.currentTabs());
   });
+  // Once the home page has settled, the pages it leads to load in the background.
+  useEffect(() => preloadLater([settingPage, loginSheet, webViewPage], kHomeIdlePreloadMs), []);
   const index = Math.max(0, tabs.indexOf(selected));
   return (
     <div
       data-testid="page-home"
       data-tab={selected}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#ffffff',
-      }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <LazyIndexedStack
@@ -43,18 +40,8 @@ export function PageHome() {
           itemCount={tabs.length}
           itemBuilder={(i) => {
             const tab = tabs[i];
-            if (tab === HomeBottomTabType.GAMEPLAY)
-              return (
-                <Suspense fallback={null}>
-                  <PageGamePlay tabSwitches={state.tabs.selected} />
-                </Suspense>
-              );
-            if (tab === HomeBottomTabType.MINE)
-              return (
-                <Suspense fallback={null}>
-                  <PageAccountSetting />
-                </Suspense>
-              );
+            if (tab === HomeBottomTabType.GAMEPLAY) return <gamePlayPage.View tabSwitches={state.tabs.selected} />;
+            if (tab === HomeBottomTabType.MINE) return <settingPage.View />;
             return <PageDiscover />;
           }}
         />
@@ -63,5 +50,3 @@ export function PageHome() {
     </div>
   );
 }
-
-export default PageHome;

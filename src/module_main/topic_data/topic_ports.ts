@@ -21,7 +21,7 @@ function optional<T>(locator: DependContainer, token: Parameters<DependContainer
 export function trackEvent(name: string, locator: DependContainer = DependContainer.shared): void {
   const t = optional<ServiceTrackingio & { setEvent?: (n: string) => unknown }>(locator, ServiceTrackingio);
   try {
-    const r = t?.setEvent?.(name);
+    const r: unknown = t?.setEvent?.(name);
     if (r instanceof Promise) r.catch((err) => log.e(`event ${name}: ${String(err)}`));
   } catch (err) {
     log.e(`event ${name}: ${String(err)}`);

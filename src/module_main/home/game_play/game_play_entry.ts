@@ -1,5 +1,5 @@
-import type { ComponentType } from 'react';
 import type { Observable } from '../../../platform/observable';
+import { lazyPage } from '../../../page_base/lazy_page';
 import { CallRecorder } from '../../../third_mediation/recorder';
 import type { HomeBottomTabType } from '../home_tabs';
 
@@ -11,9 +11,10 @@ export async function loadGamePlays(): Promise<void> {
   gamePlayRecorder.record('loadGamePlays');
 }
 
-/** The GAMEPLAY tab's page, given the home page's tab switches; its module loads on first show. */
+/** What the GAMEPLAY tab's page is given: the home page's tab switches. */
 export type GamePlayPageProps = { tabSwitches: Observable<HomeBottomTabType> };
 
-export function loadGamePlayPage(): Promise<{ default: ComponentType<GamePlayPageProps> }> {
-  return import('./page_game_play');
-}
+/** The GAMEPLAY tab's page, a chunk of its own loaded on its first show. */
+export const gamePlayPage = lazyPage<GamePlayPageProps>('PageGamePlay', () =>
+  import('./page_game_play').then((m) => m.default),
+);
