@@ -31,7 +31,13 @@ export function PageHome() {
     <div
       data-testid="page-home"
       data-tab={selected}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#ffffff',
+      }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <LazyIndexedStack
@@ -40,7 +46,8 @@ export function PageHome() {
           itemCount={tabs.length}
           itemBuilder={(i) => {
             const tab = tabs[i];
-            if (tab === HomeBottomTabType.GAMEPLAY) return <gamePlayPage.View tabSwitches={state.tabs.selected} />;
+            if (tab === HomeBottomTabType.GAMEPLAY)
+              return <gamePlayPage.View tabSwitches={state.tabs.selected} />;
             if (tab === HomeBottomTabType.MINE) return <settingPage.View />;
             return <PageDiscover />;
           }}

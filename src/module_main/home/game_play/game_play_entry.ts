@@ -1,5 +1,5 @@
-import type { Observable } from '../../../platform/observable';
 import { lazyPage } from '../../../page_base/lazy_page';
+import type { Observable } from '../../../platform/observable';
 import { CallRecorder } from '../../../third_mediation/recorder';
 import type { HomeBottomTabType } from '../home_tabs';
 
