@@ -90,6 +90,13 @@ describe('discover tab', () => {
     await page.getByTestId('discover-chip').nth(0).click();
     await active(page).locator('[data-tag-id="tag_hot"]').waitFor();
     await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(900);
+
+    // Portrait's ad (position 4) opens its in-app link: a web page.
+    await page.getByTestId('discover-chip').nth(1).click();
+    const ad = active(page).locator('[data-testid="discover-ad-tile"][data-position="3"]');
+    await ad.waitFor({ timeout: 10000 });
+    await ad.click();
+    await page.getByTestId('web-view').waitFor({ timeout: 10000 });
     await context.close();
   });
 
@@ -113,6 +120,7 @@ describe('discover tab', () => {
     expect(
       await active(page).locator('[data-testid="discover-tile"], [data-testid="discover-ad-tile"]').count(),
     ).toBeGreaterThan(first);
+    await page.waitForTimeout(500);
     await screenshot(page, 'discover-end');
 
     await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));

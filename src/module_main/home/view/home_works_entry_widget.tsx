@@ -25,13 +25,13 @@ function WorksButton({ badge, onTap, enabled }: { badge: boolean; onTap: () => v
         height: 35,
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'flex-end',
+        alignItems: 'center',
         justifyContent: 'center',
         pointerEvents: enabled ? 'auto' : 'none',
         cursor: 'pointer',
       }}
     >
-      <div style={{ position: 'relative', paddingLeft: 18, paddingRight: 0, marginTop: 3 }}>
+      <div style={{ position: 'relative', marginTop: 3 }}>
         <img
           src="/res/images/home_icon_zuopin.png"
           alt=""
@@ -44,8 +44,8 @@ function WorksButton({ badge, onTap, enabled }: { badge: boolean; onTap: () => v
           data-shown={badge}
           style={{
             position: 'absolute',
-            left: 18 + 9,
-            top: -6,
+            left: 9,
+            top: -7,
             width: 27,
             height: 14,
             borderRadius: 33,
