@@ -5,7 +5,7 @@ import { i18n } from '../../../pelko/i18n/text_ext';
 import { useController, useObservable } from '../../../platform/use_observable';
 import { useKeepAlive } from '../../../recycler_view/cache_page_view';
 import { RefreshIndicatorMode } from '../../../recycler_view/pull_to_refresh';
-import { SuperGrid } from '../../../recycler_view/super_grid';
+import { identityHash, SuperGrid } from '../../../recycler_view/super_grid';
 import { DiscoverListAdapter } from './discover_list_adapter';
 import { DiscoverTagPageState } from './discover_state';
 import './discover_tile';
@@ -112,6 +112,8 @@ export function DiscoverTabContentWidget({ tag }: { tag: TagModel }) {
   return (
     <div data-testid="discover-tag-page" data-tag-id={state.tagId} style={{ height: '100%' }}>
       <SuperGrid
+        // A tag-list reload gives the tag a new adapter; the grid follows it.
+        key={identityHash(adapter)}
         adapter={adapter}
         crossAxisCount={2}
         spacing={DiscoverListAdapter.SPACING}
