@@ -180,6 +180,37 @@ describe('discover tab', () => {
   });
 });
 
+describe('first launch', () => {
+  test('the guide preloads the first tag; the home page reloads the tags and its grid keeps paging', async () => {
+    const { page, context } = await newPhone();
+    await page.goto(currentBaseUrl());
+    await page.getByTestId('page-guide').waitFor({ timeout: 10000 });
+    await expect
+      .poll(async () => (await requests('/v1/topics/tag/tag_hot')).length, { timeout: 10000 })
+      .toBeGreaterThan(0);
+    for (const step of [2, 3, 4]) {
+      await page.getByTestId('guide-next').click();
+      await page.locator(`[data-testid="page-guide"][data-step="${step}"]`).waitFor();
+      await expect.poll(() => page.getByTestId('guide-next').textContent()).toBe('Next');
+    }
+    await page.getByTestId('guide-next').click();
+    await tiles(page).first().waitFor({ timeout: 10000 });
+    await expect.poll(async () => (await requests('/v1/tags')).length).toBeGreaterThanOrEqual(2);
+    await scrollToEnd(page);
+    await expect
+      .poll(async () => (await requests('/v1/topics/tag/tag_hot')).some((r) => r.query.sid), {
+        timeout: 10000,
+      })
+      .toBe(true);
+    await expect
+      .poll(() => active(page).locator('[data-testid="discover-tile"][data-position="25"]').count(), {
+        timeout: 10000,
+      })
+      .toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
 describe('home page', () => {
   test('a running make shows its progress in the works entry, then the works button with NEW', async () => {
     await control('settings', { renderMs: 6000 });
