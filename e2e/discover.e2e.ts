@@ -264,18 +264,20 @@ describe('home page', () => {
     await page.waitForTimeout(300);
     const names = [...js.keys()].map((u) => u.split('/').pop());
     const kb = [...js.values()].reduce((a, b) => a + b, 0) / 1024;
-    const times: number[] = [];
+    const times: { home: number; tile: number }[] = [];
     for (let i = 0; i < 3; i++) {
       await page.reload();
       times.push(
         await page.evaluate(
           () =>
-            new Promise<number>((resolve) => {
+            new Promise<{ home: number; tile: number }>((resolve) => {
+              let home = 0;
               const check = () => {
+                if (!home && document.querySelector('[data-testid="page-home"]')) home = performance.now();
                 const img = document.querySelector(
                   '[data-discover-active="true"] [data-testid="discover-tile"] img',
                 );
-                if (img) resolve(performance.now());
+                if (img) resolve({ home, tile: performance.now() });
                 else requestAnimationFrame(check);
               };
               check();
@@ -283,8 +285,15 @@ describe('home page', () => {
         ),
       );
     }
+    const sizes = [...js.entries()].map(
+      ([u, b]) =>
+        `${u
+          .split('/')
+          .pop()
+          ?.replace(/-[\w-]{8}\.js$/, '')} ${(b / 1024).toFixed(1)}`,
+    );
     console.log(
-      `home JS (gzip): ${kb.toFixed(1)} KB in ${names.length} files (${names.join(', ')}); returning launch to first tile image: ${times.map((t) => Math.round(t)).join(', ')} ms`,
+      `home JS (gzip): ${kb.toFixed(1)} KB in ${names.length} files (${sizes.join(', ')}); returning launch to first tile image: ${times.map((t) => Math.round(t.tile)).join(', ')} ms (home page on screen at ${times.map((t) => Math.round(t.home)).join(', ')} ms)`,
     );
     expect(names.some((n) => n?.startsWith('page_home'))).toBe(true);
     expect(names.some((n) => /page_account_setting|dev|make_lab/.test(n ?? ''))).toBe(false);
