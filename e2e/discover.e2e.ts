@@ -120,6 +120,7 @@ describe('discover tab', () => {
     expect(
       await active(page).locator('[data-testid="discover-tile"], [data-testid="discover-ad-tile"]').count(),
     ).toBeGreaterThan(first);
+    await scrollToEnd(page);
     await page.waitForTimeout(500);
     await screenshot(page, 'discover-end');
 
@@ -233,6 +234,26 @@ describe('home page', () => {
     await page.getByTestId('home-works-button').last().click();
     await page.getByTestId('home-works-button').waitFor();
     await expect.poll(() => page.getByTestId('home-works-entry').count()).toBe(0);
+    await context.close();
+  });
+
+  test('a make that fails while the home page is shown raises the failure dialog with its message and code', async () => {
+    await control('settings', { renderMs: 2500, renderOutcome: 'failed' });
+    const { page, context, baseUrl } = await newPhone();
+    await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
+    await page.goto(`${baseUrl}?dev=make`);
+    await page.locator('[data-testid="lab-photo"]:not([disabled])').waitFor({ timeout: 20000 });
+    await page.click('[data-testid="lab-photo"]');
+    await page.waitForSelector('[data-testid="lab-task"][data-state="Rendering"]', { timeout: 20000 });
+    await page.goto(baseUrl);
+    await page.getByTestId('make-failed').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('make-failed-code').innerText()).toMatch(/\d/);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-make-failed');
+    await page.getByTestId('make-failed-button').click();
+    await expect.poll(() => page.getByTestId('make-failed').count()).toBe(0);
+    // The failed make leaves the entry: the works button alone.
+    expect(await page.getByTestId('home-works-entry').count()).toBe(0);
     await context.close();
   });
 
