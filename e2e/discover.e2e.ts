@@ -321,3 +321,44 @@ describe('home page', () => {
     await context.close();
   });
 });
+
+test('figures: the discover grid at 2,000 real tiles: frame times while scrolling, tiles kept in the page', async () => {
+  const { page, context } = await newPhone();
+  await page.goto(`${currentBaseUrl()}?dev=discover-bench&bench=2000`);
+  await page
+    .locator('[data-testid="discover-bench"] [data-testid="discover-tile"] img')
+    .first()
+    .waitFor({ timeout: 15000 });
+  const frames = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const el = document.querySelector<HTMLElement>('[data-testid="discover-bench"]')!;
+        const out: number[] = [];
+        let last = performance.now();
+        let step = 0;
+        const tick = () => {
+          const now = performance.now();
+          out.push(now - last);
+          last = now;
+          el.scrollTop += 120;
+          if (++step < 240) requestAnimationFrame(tick);
+          else resolve(out.slice(1));
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  const add: number[] = [];
+  await page.getByTestId('discover-bench').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(300);
+  for (let i = 0; i < 5; i++)
+    add.push(await page.evaluate(() => (window as any).__discoverBench.addPage() as number));
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p95 = sorted[Math.floor(sorted.length * 0.95)];
+  const tiles = await page.locator('[data-testid="discover-bench"] [data-index]').count();
+  await screenshot(page, 'discover-bench');
+  console.log(
+    `[discover bench] 2,000 tiles, 240 frames scrolling 120 px each: median ${sorted[sorted.length >> 1].toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms; add 20 tiles at the end: median ${[...add].sort((a, b) => a - b)[2].toFixed(1)} ms; ${tiles} tiles in the DOM`,
+  );
+  expect(tiles).toBeLessThan(60);
+  await context.close();
+});
