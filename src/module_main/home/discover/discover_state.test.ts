@@ -121,4 +121,28 @@ describe('DiscoverTagPageState', () => {
     expect(events.filter((e) => e === 'home_browse')).toHaveLength(4);
     s.dispose();
   });
+
+  test('a later page that fails keeps the templates; asking for the adapter again does not start over', async () => {
+    const p = provider(
+      [tags('a')],
+      [page(['1', '2'], 's'), () => Promise.reject(new Error('offline')), page(['3'])],
+    );
+    await p.loadTagModel();
+    const s = new DiscoverTagPageState(new TagModel({ id: 'a' }), {
+      provider: () => p,
+      trackEvent: () => {},
+      pageExposure: () => {},
+    });
+    const adapter = s.adapter;
+    await flushMicrotasks();
+    expect(adapter.itemCount).toBe(2);
+    expect(await s.loadMore()).toBe(LoadingMoreState.fail);
+    expect(s.adapter).toBe(adapter);
+    await flushMicrotasks();
+    expect([adapter.itemCount, s.empty]).toEqual([2, 'none']);
+    // The footer's retry asks the same page again.
+    expect(await s.loadMore()).toBe(LoadingMoreState.noMore);
+    expect(adapter.items.map((x) => x.id)).toEqual(['1', '2', '3']);
+    s.dispose();
+  });
 });

@@ -6,8 +6,9 @@ import { DisposeBag, Observable } from '../../../platform/observable';
 import { LoadingMoreState, LoadState } from '../../../recycler_view/load_more';
 import { EventName, PageName } from '../../../third_mediation/vocabularies';
 import { pageExposure, trackEvent } from '../../topic_data/topic_ports';
-import { TagLoadState, type TopicProvider } from '../../topic_data/topic_provider';
+import { TagLoadState, TopicProvider } from '../../topic_data/topic_provider';
 import { TopicProviderForWidget } from '../../topic_data/topic_provider_for_widget';
+import type { DiscoverListAdapter } from './discover_list_adapter';
 
 const log = new Logcat('PageDiscover');
 
@@ -74,6 +75,8 @@ export class DiscoverTagPageState {
   /** With house ads: only used to tell whether the page is empty. */
   readonly list: Observable<unknown[]>;
   private readonly _topics: TopicProviderForWidget;
+  private readonly _provider: () => TopicProvider;
+  private _adapter?: DiscoverListAdapter;
   private readonly _sched: Scheduler;
   private readonly _track: (name: string) => void;
 
@@ -81,7 +84,8 @@ export class DiscoverTagPageState {
     readonly tag: TagModel,
     deps: DiscoverDeps = {},
   ) {
-    this._topics = new TopicProviderForWidget(deps.provider);
+    this._provider = deps.provider ?? (() => TopicProvider.shared);
+    this._topics = new TopicProviderForWidget(this._provider);
     this._sched = deps.scheduler ?? time.scheduler;
     this._track = deps.trackEvent ?? ((n) => trackEvent(n));
     (deps.pageExposure ?? ((p, e) => pageExposure(p, e)))(PageName.categoryName, tag.name ?? '');
@@ -101,8 +105,15 @@ export class DiscoverTagPageState {
     return 'none';
   }
 
-  get adapter() {
-    return this._topics.getHomeListAdapterForTagId(this.tagId);
+  /**
+   * The tag's grid adapter. Asked from the store (which refreshes a tag never loaded or failed)
+   * once per tag record, so a later page that failed keeps the templates shown and its footer retry.
+   */
+  get adapter(): DiscoverListAdapter {
+    const current = this._provider().tagData(this.tagId)?.homeAdapter;
+    if (!this._adapter || current !== this._adapter)
+      this._adapter = this._topics.getHomeListAdapterForTagId(this.tagId);
+    return this._adapter;
   }
 
   async loadMore(): Promise<LoadingMoreState> {
