@@ -91,6 +91,15 @@ describe('discover tab', () => {
     await active(page).locator('[data-tag-id="tag_hot"]').waitFor();
     await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(900);
 
+    // The GAMEPLAY tab (shown by the configuration) loads on its first selection; DISCOVER keeps its place.
+    await page.getByTestId('home-tab-gameplay').click();
+    await page.getByTestId('page-game-play').waitFor({ timeout: 10000 });
+    await screenshot(page, 'home-gameplay');
+    await page.waitForTimeout(550);
+    await page.getByTestId('home-tab-discover').click();
+    await expect.poll(() => page.getByTestId('page-home').getAttribute('data-tab')).toBe('DISCOVER');
+    expect(await scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(900);
+
     // Portrait's ad (position 4) opens its in-app link: a web page.
     await page.getByTestId('discover-chip').nth(1).click();
     const ad = active(page).locator('[data-testid="discover-ad-tile"][data-position="3"]');
@@ -174,6 +183,11 @@ describe('discover tab', () => {
     const footer = active(page).locator('[data-testid="load-more-footer"]');
     await expect.poll(() => footer.getAttribute('data-state'), { timeout: 10000 }).toBe('fail');
     await control('reset');
+    // The templates shown stay: the tag does not start over from its first page.
+    const firstPages = (await requests('/v1/topics/tag/tag_hot')).filter((r) => !r.query.sid).length;
+    await page.waitForTimeout(600);
+    expect(await footer.getAttribute('data-state')).toBe('fail');
+    expect((await requests('/v1/topics/tag/tag_hot')).filter((r) => !r.query.sid).length).toBe(firstPages);
     await screenshot(page, 'discover-footer-retry');
     await footer.click();
     await page.getByTestId('discover-no-more').waitFor({ timeout: 10000 });
