@@ -65,6 +65,7 @@ describe('HomeWorksEntryState', () => {
     log = [];
     onTop = true;
     signIn = true;
+    HomeWorksEntryState.resetPulsesForTests();
   });
 
   const entry = () =>
@@ -117,6 +118,20 @@ describe('HomeWorksEntryState', () => {
     expect(e.view.value.badge).toBe(true);
     expect(log.filter((l) => l === 'haptic')).toHaveLength(1);
     e.dispose();
+  });
+
+  test('two placements of the entry give one pulse for one completion', async () => {
+    const running = task('a', MakeState.Rendering);
+    tasks = [running];
+    const statuses: ((x: MakeTask) => void)[] = [];
+    const one = entry();
+    statuses.push(status!);
+    const two = entry();
+    statuses.push(status!);
+    running.taskState = MakeState.Completed;
+    for (const s of statuses) s(running);
+    expect(log.filter((l) => l === 'haptic')).toHaveLength(1);
+    expect([one.view.value.finished, two.view.value.finished]).toEqual([true, true]);
   });
 
   test('under another page the change waits for the return; the finish already ran', async () => {

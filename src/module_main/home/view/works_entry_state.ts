@@ -127,6 +127,11 @@ function vibrate(): void {
 
 /** One placement of the works entry: follows the user's makes and drives its animations. */
 export class HomeWorksEntryState implements RouteAware {
+  /** Server task ids whose completion already gave a pulse, shared by all placements. */
+  private static readonly _pulsed = new Set<string>();
+  static resetPulsesForTests(): void {
+    HomeWorksEntryState._pulsed.clear();
+  }
   readonly view = new Observable<WorksEntryView>({ textIndex: 0, finished: false, badge: false });
   private readonly _d: Required<WorksEntryDeps>;
   private readonly _key = identityKey(this);
@@ -188,7 +193,15 @@ export class HomeWorksEntryState implements RouteAware {
     this._shown = r.shown;
     if (r.reset) this._reset(r.cycling);
     this._pulsedTaskId = r.pulsedTaskId;
-    if (r.pulse) this._d.haptic();
+    // Several placements follow the same tasks: the first to see a completion gives the pulse.
+    if (r.pulse && !HomeWorksEntryState._pulsed.has(r.pulsedTaskId ?? '')) {
+      HomeWorksEntryState._pulsed.add(r.pulsedTaskId ?? '');
+      if (HomeWorksEntryState._pulsed.size > 100) {
+        const oldest = HomeWorksEntryState._pulsed.values().next().value;
+        if (oldest !== undefined) HomeWorksEntryState._pulsed.delete(oldest);
+      }
+      this._d.haptic();
+    }
     if (r.rebuild) this._publish();
     else this._pendingRebuild = true;
     if (r.finish) this._startFinish();
