@@ -1,5 +1,6 @@
 import { useMemo, useRef } from 'react';
 import { CommonEmptyWidget } from '../../../common_views/state_views';
+import { animate, cubic } from '../../../common_views/tab_bar/animation';
 import { TabBar } from '../../../common_views/tab_bar/tab_bar';
 import { UnderLineStyle } from '../../../common_views/tab_bar/underline';
 import { i18n } from '../../../pelko/i18n/text_ext';
@@ -43,9 +44,21 @@ export function DiscoverTopBar({ onLogoTap }: { onLogoTap: () => void }) {
   );
 }
 
+// Fast start, slow end (ease-out circular).
+const easeOutCirc = cubic(0.075, 0.82, 0.165, 1);
+
 function scrollGridToTop(root: HTMLElement | null): void {
   const grid = root?.querySelector<HTMLElement>('[data-discover-active="true"] [data-pull-scrollable]');
-  grid?.scrollTo({ top: 0, behavior: 'smooth' });
+  if (!grid || grid.scrollTop <= 0) return;
+  animate({
+    from: grid.scrollTop,
+    to: 0,
+    duration: 1000,
+    curve: easeOutCirc,
+    onUpdate: (v) => {
+      grid.scrollTop = v;
+    },
+  });
 }
 
 /** The DISCOVER tab: top bar, tag chips and one kept-alive waterfall page per tag. */
