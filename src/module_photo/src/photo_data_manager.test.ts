@@ -116,4 +116,30 @@ describe('PhotoDataManager', () => {
     ]).toEqual([[], undefined, undefined, true]);
     expect(manager.faceMap.size).toBe(7);
   });
+
+  it('an opening overtaken by a newer one (or a close) drops its albums instead of mixing them in', async () => {
+    const { manager, library } = setup({});
+    const albums = library.albums.bind(library);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    // The first opening's album list arrives late, with an album the second one no longer sees.
+    library.albums = async (type) => {
+      const list = await albums(type);
+      library.albums = albums;
+      await held;
+      return list;
+    };
+    const first = manager.loadCollection(PhotoAssetType.image);
+    await flushMicrotasks();
+    manager.close();
+    library.albumList = library.albumList.filter((a) => a.id !== 'cam');
+    const second = await manager.loadCollection(PhotoAssetType.image);
+    release();
+    await first;
+    expect(manager.collections).toBe(second);
+    expect(manager.collections.map((c) => c.name)).toEqual(['All']);
+    expect(manager.selectedCollection).toBe(second[0]);
+  });
 });

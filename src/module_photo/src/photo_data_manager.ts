@@ -109,6 +109,7 @@ export class PhotoDataManager {
   detectCalls = 0;
   private readonly _d: FaceDeps;
   private _subscriptions: Disposer[] = [];
+  private _generation = 0;
 
   constructor(deps: Partial<FaceDeps> = {}) {
     let store: TextStore | undefined;
@@ -133,20 +134,25 @@ export class PhotoDataManager {
 
   /** Reads the stored face answers, then lists the non-empty albums ("all" first) and selects the first. */
   async loadCollection(type: PhotoAssetType): Promise<PhotoCollectionModel[]> {
+    // A newer opening (or a close) overtakes this one: its albums are dropped, not mixed in.
+    const generation = ++this._generation;
     await this._loadFaceMap();
+    if (generation !== this._generation) return this.collections;
     this.clear();
     const request: PhotoRequestType = type === PhotoAssetType.video ? 'video' : 'image';
     const library = this._d.library();
     const list: PhotoCollectionModel[] = [];
     for (const album of await library.albums(request)) {
+      if (generation !== this._generation) return this.collections;
       const count = await library.assetCount(album);
       if (count === 0) continue;
       const first = await library.assets(album, 0, PAGE_SIZE);
       const model = new PhotoCollectionModel(album, count, first[0], this);
-      this._subscriptions.push(model.addListener(() => this.onChanged?.()));
       if (album.isAll) list.unshift(model);
       else list.push(model);
     }
+    if (generation !== this._generation) return this.collections;
+    for (const model of list) this._subscriptions.push(model.addListener(() => this.onChanged?.()));
     this.collections = list;
     if (!this.selectedCollection && list.length > 0) this.selectedCollection = list[0];
     return list;
@@ -254,6 +260,7 @@ export class PhotoDataManager {
   }
 
   close(): void {
+    this._generation++;
     this.onChanged = undefined;
     this.clear();
     this.portraitOnly = true;
