@@ -12,7 +12,7 @@ import { ServiceAppsflyerEvent } from '../../service_interface/mediation';
 import { ButtonName, PageName } from '../../third_mediation/vocabularies';
 import { SelectStyleAdapter } from './select_style_adapter';
 
-export const kRandomStyleImage = 'res/images/icon_random_pre.png';
+export const kRandomStyleImage = '/res/images/play/icon_random_pre.png';
 
 /** The cropped photo the chooser makes with. */
 export interface StyleClip {
