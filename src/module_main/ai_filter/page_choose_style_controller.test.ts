@@ -10,7 +10,7 @@ import { GamePlayApi } from '../../service_interface/api';
 import { KVCacheService } from '../../service_interface/foundation';
 import { AiFilterMakeService, type MakeTask } from '../../service_interface/make';
 import { ServiceAppsflyerEvent } from '../../service_interface/mediation';
-import { PageChooseStyleController } from './page_choose_style_controller';
+import { PageChooseStyleController, type StyleClip } from './page_choose_style_controller';
 
 const stylesJson = {
   list: [
@@ -30,6 +30,7 @@ async function setup(
     gamePlayId?: string;
     reply?: () => Promise<HttpResponse<AiFilterGameplayModel>>;
     online?: boolean;
+    pickPhoto?: (label: string, onClip: (clip: StyleClip) => void) => Promise<void>;
   } = {},
 ) {
   const kv = new KVCacheImpl(new MemoryKVBackend());
@@ -81,6 +82,7 @@ async function setup(
       locator: () => locator,
       isOnline: async () => options.online ?? true,
       enterResultPage: (_t: MakeTask, referrer: string) => entered.push(referrer),
+      pickPhoto: options.pickPhoto,
     },
   );
   await new Promise((r) => setTimeout(r, 0));
@@ -153,7 +155,15 @@ describe('style chooser make and failures', () => {
   test('a make sends truncated sizes and the chosen ids, then opens the result page', async () => {
     const { c, commits, entered } = await setup({ record: ['p2', 't2'] });
     c.toMake();
-    expect(commits[0].args).toEqual(['gp1', 960, '/clip/a.png', 720, undefined, 't2', { styleCollectionId: 'p2' }]);
+    expect(commits[0].args).toEqual([
+      'gp1',
+      960,
+      '/clip/a.png',
+      720,
+      undefined,
+      't2',
+      { styleCollectionId: 'p2' },
+    ]);
     expect(entered).toEqual(['Style Lab玩法页']);
   });
 
@@ -165,7 +175,10 @@ describe('style chooser make and failures', () => {
   });
 
   test.each([
-    ['a business error', async () => Object.assign(new HttpResponse<AiFilterGameplayModel>(), { code: 5000 })],
+    [
+      'a business error',
+      async () => Object.assign(new HttpResponse<AiFilterGameplayModel>(), { code: 5000 }),
+    ],
     [
       'an empty posture list',
       async () =>
@@ -193,4 +206,21 @@ describe('style chooser make and failures', () => {
     await c.initData();
     expect(c.value.postures.map((p) => p.id)).toEqual(['p1', 'p2', 'p3']);
   });
+});
+
+test('a new photo replaces the one in use and keeps the selections', async () => {
+  let give: ((clip: StyleClip) => void) | undefined;
+  const labels: string[] = [];
+  const { c } = await setup({
+    record: ['p2', 't2'],
+    pickPhoto: async (label, onClip) => {
+      labels.push(label);
+      give = onClip;
+    },
+  });
+  await c.changeImage();
+  give?.({ imagePath: '/clip/b.png', size: { width: 512, height: 512 } });
+  expect(labels).toEqual(['Style Lab玩法页']);
+  expect(c.value.clip.imagePath).toBe('/clip/b.png');
+  expect(c.value.selectedStyle?.id).toBe('t2');
 });

@@ -1,5 +1,9 @@
-import { type AiFilterGameplayModel, type AiFilterModel, CollectionInfoModel } from '../../biz_model/game_play_model';
 import { AccountUtils } from '../../account_moudle/account_utils';
+import {
+  type AiFilterGameplayModel,
+  type AiFilterModel,
+  CollectionInfoModel,
+} from '../../biz_model/game_play_model';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { lastStyleKey } from '../../module_make/tasks/ai_filter_make_task';
@@ -36,8 +40,8 @@ export interface ChooseStyleDeps {
   isOnline?: () => Promise<boolean>;
   /** Opens the result page on a new task. */
   enterResultPage?: (task: MakeTask, pageReferrer: string) => void;
-  /** Runs the photo step (permission, picker, crop) and answers the new crop, or nothing. */
-  pickPhoto?: (pageReferrer: string) => Promise<StyleClip | undefined>;
+  /** Runs the photo step (permission, picker, crop); `onClip` gets the new crop when there is one. */
+  pickPhoto?: (pageReferrer: string, onClip: (clip: StyleClip) => void) => Promise<void>;
   haptic?: () => void;
 }
 
@@ -66,7 +70,7 @@ export class PageChooseStyleController {
       enterResultPage: () => undefined,
       pickPhoto: async () => undefined,
       haptic: () => undefined,
-      ...deps,
+      ...Object.fromEntries(Object.entries(deps).filter(([, v]) => v !== undefined)),
     };
     this.randomEntry = new CollectionInfoModel({
       name: i18n('style_select_theme_default'),
@@ -220,7 +224,9 @@ export class PageChooseStyleController {
   toMake(): MakeTask | undefined {
     if (this.value.loading) return undefined;
     this._track(() =>
-      this._events().buttonClick(PageName.pageConsistentSelect, ButtonName.makeNow, { extra: '（选择风格页）' }),
+      this._events().buttonClick(PageName.pageConsistentSelect, ButtonName.makeNow, {
+        extra: '（选择风格页）',
+      }),
     );
     this._d.haptic();
     const s = this.value;
@@ -242,13 +248,11 @@ export class PageChooseStyleController {
   }
 
   /** A new photo; the selections stay. */
-  async changeImage(): Promise<void> {
-    const clip = await this._d.pickPhoto(this._pageReferrer);
-    if (clip) this._set({ clip });
+  changeImage(): Promise<void> {
+    return this._d.pickPhoto(this._pageReferrer, (clip) => this._set({ clip }));
   }
 
   dispose(): void {
     this._disposed = true;
   }
 }
-

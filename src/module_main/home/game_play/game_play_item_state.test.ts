@@ -72,7 +72,11 @@ describe('game-play preview', () => {
   });
 
   test.each([
-    ['a page pushed above home', (s: GamePlayItemState) => s.didPushNext(), (s: GamePlayItemState) => s.didPopNext()],
+    [
+      'a page pushed above home',
+      (s: GamePlayItemState) => s.didPushNext(),
+      (s: GamePlayItemState) => s.didPopNext(),
+    ],
     [
       'the app hidden',
       (s: GamePlayItemState) => s.didChangeAppLifecycleState('paused'),

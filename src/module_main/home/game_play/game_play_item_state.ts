@@ -1,7 +1,7 @@
 import type { GamePlaysModel } from '../../../biz_model/game_play_model';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import type { AppLifecycleState } from '../../../page_base/app_binding';
-import { SystemUIAwareState, type PageStateDeps } from '../../../page_base/page_state_base';
+import { type PageStateDeps, SystemUIAwareState } from '../../../page_base/page_state_base';
 import { type Scheduler, type TimerHandle, time } from '../../../platform/clock';
 import { Observable } from '../../../platform/observable';
 import { VideoPlayerController } from '../../../video_player/video_player_controller';

@@ -65,7 +65,10 @@ export class PraiseGuideMixin {
       this.done = true;
       return;
     }
-    this._d.locator().get(MakeService).addTasksStatusListen(this._key, (task) => this._onTask(task));
+    this._d
+      .locator()
+      .get(MakeService)
+      .addTasksStatusListen(this._key, (task) => this._onTask(task));
     this._subscribed = true;
   }
 
