@@ -170,7 +170,7 @@ export function PageGamePlay(props: { tabs: Observable<HomeBottomTabType>; works
 
   const empty = state === GamePlayLoadState.failed || (state === GamePlayLoadState.success && count === 0);
   const items = gamePlays.map((g, i) => (
-    <GamePlayItem key={`${g.id}#${i}`} model={g} tabs={props.tabs} selected={count === 1 || i === selected} />
+    <GamePlayItem key={g.id} model={g} tabs={props.tabs} selected={count === 1 || i === selected} />
   ));
   return (
     <div data-testid="page-game-play" style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
@@ -228,7 +228,7 @@ export function PageGamePlay(props: { tabs: Observable<HomeBottomTabType>; works
             ) : (
               <TabBar
                 controller={controller}
-                tabs={gamePlays.map((g, i) => <Tab key={`${g.id}#${i}`} text={g.name} />)}
+                tabs={gamePlays.map((g) => <Tab key={g.id} text={g.name} />)}
                 labelColor="#222222"
                 unselectedLabelColor="#cecece"
                 labelStyle={{ fontSize: 20, fontWeight: 600 }}
