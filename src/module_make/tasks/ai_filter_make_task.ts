@@ -44,10 +44,7 @@ export class AiFilterMakeTask extends RenderMakeTask implements AiFilterMakeServ
     if (this.themeCollectionId === '') return;
     this.env
       .kv()
-      .setStrings(lastStyleKey(this.gamePlayId), [
-        this.styleCollectionId ?? '',
-        this.themeCollectionId ?? '',
-      ])
+      .setStrings(lastStyleKey(this.gamePlayId), [this.styleCollectionId ?? '', this.themeCollectionId ?? ''])
       .catch((err) => this.log.e(`last style not stored: ${String(err)}`));
   }
 

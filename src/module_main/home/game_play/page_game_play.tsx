@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { GamePlaysModel } from '../../../biz_model/game_play_model';
 import { CachedNetworkImageExpand } from '../../../common_views/cached_network_image_expand';
 import { CommonEmptyWidget } from '../../../common_views/state_views';
@@ -18,7 +18,10 @@ import { CacheTabBarView } from '../../../recycler_view/cache_page_view';
 import { ServiceAppsflyerEvent } from '../../../service_interface/mediation';
 import { ButtonName, PageName } from '../../../third_mediation/vocabularies';
 import { VideoPlayer } from '../../../video_player/video_player';
+import type { VideoPlayerController } from '../../../video_player/video_player_controller';
 import type { HomeBottomTabType } from '../home_tabs';
+import { HomeWorksEntryWidget } from '../view/home_works_entry_widget';
+import type { GamePlayPageProps } from './game_play_entry';
 import { GamePlayItemState } from './game_play_item_state';
 import { gamePlayLink } from './game_play_link';
 import { GamePlayLoadState, GamePlayProvider } from './game_play_provider';
@@ -39,6 +42,14 @@ function track(send: (e: ServiceAppsflyerEvent) => void): void {
   }
 }
 
+const noSubscribe = () => () => undefined;
+
+/** The player's state, redrawn on each of its changes. */
+function usePlayerValue(player: VideoPlayerController | undefined) {
+  const get = () => player?.value;
+  return useSyncExternalStore(player ? player.subscribe : noSubscribe, get, get);
+}
+
 function GamePlayItem(props: {
   model: GamePlaysModel;
   tabs: Observable<HomeBottomTabType>;
@@ -47,7 +58,7 @@ function GamePlayItem(props: {
   const state = usePageState(() => new GamePlayItemState(props.model, props.tabs, props.selected));
   useEffect(() => state.setSelected(props.selected), [state, props.selected]);
   const { player } = useObservable(state.snapshot);
-  const video = player?.value;
+  const video = usePlayerValue(player);
   const { model } = props;
   return (
     <div
@@ -153,7 +164,7 @@ function PressDim({ children }: { children: ReactNode }) {
  * The GAMEPLAY tab: one full-page card per game play (a title for one, a tab strip for several),
  * with the works entry at the top right.
  */
-export function PageGamePlay(props: { tabs: Observable<HomeBottomTabType>; worksEntry?: ReactNode }) {
+export default function PageGamePlay(props: GamePlayPageProps) {
   const provider = GamePlayProvider.shared;
   const { state, gamePlays } = useObservable(provider.snapshot);
   const count = gamePlays.length;
@@ -170,7 +181,7 @@ export function PageGamePlay(props: { tabs: Observable<HomeBottomTabType>; works
 
   const empty = state === GamePlayLoadState.failed || (state === GamePlayLoadState.success && count === 0);
   const items = gamePlays.map((g, i) => (
-    <GamePlayItem key={g.id} model={g} tabs={props.tabs} selected={count === 1 || i === selected} />
+    <GamePlayItem key={g.id} model={g} tabs={props.tabSwitches} selected={count === 1 || i === selected} />
   ));
   return (
     <div data-testid="page-game-play" style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
@@ -251,9 +262,9 @@ export function PageGamePlay(props: { tabs: Observable<HomeBottomTabType>; works
               />
             )}
           </div>
-          {props.worksEntry && (
-            <div style={{ marginLeft: 12, marginTop: 5, marginRight: 13 }}>{props.worksEntry}</div>
-          )}
+          <div style={{ marginLeft: 12, marginTop: 5, marginRight: 13 }}>
+            <HomeWorksEntryWidget />
+          </div>
         </div>
       )}
     </div>
