@@ -24,9 +24,7 @@ test('a closing dialog keeps taking taps on its barrier until it is gone', async
   act(() => {
     entry = presenter.show({
       group: 'dialog',
-      content: () => (
-        <button type="button">ok</button>
-      ),
+      content: () => <button type="button">ok</button>,
       gravity: Alignments.center,
       tracks: [],
       durationMs: 200,
