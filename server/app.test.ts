@@ -133,6 +133,25 @@ describe('account deletion', () => {
     expect((await t.api('GET', '/v1/users/info', { token })).status).toBe(403);
   });
 
+  it("never gives a deleted account's user number to a new account, also after a restart", async () => {
+    const s = await startTestServer();
+    try {
+      const first = await s.guest();
+      await s.guest();
+      const last = await s.guest();
+      expect((await s.api('DELETE', '/v1/users', { token: last.token, body: {} })).body.code).toBe(0);
+      expect((await s.guest()).user.no).toBe(last.user.no + 1);
+      await s.close(true);
+      const again = await startTestServer({}, s.dataDir);
+      const del = await again.api('DELETE', '/v1/users', { token: first.token, body: {} });
+      expect(del.body.code).toBe(0);
+      expect((await again.guest()).user.no).toBe(last.user.no + 2);
+      await again.close();
+    } finally {
+      await s.close().catch(() => undefined);
+    }
+  });
+
   it('needs the cancel code sent to the account phone', async () => {
     const phone = '13800000002';
     await t.api('POST', '/v1/users/phone/verify-code', { body: { phone, type: 'login' } });

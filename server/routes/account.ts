@@ -35,7 +35,7 @@ function region(req: FastifyRequest): string {
   return typeof h === 'string' && /^[A-Z]{2}$/.test(h) ? h : 'CN';
 }
 
-/** A new account; numbers count up from 10001. */
+/** A new account; numbers count up from 10001 and are never reused, also after a deletion. */
 export function createUser(
   ctx: Ctx,
   login: string,
@@ -44,7 +44,11 @@ export function createUser(
   init?: Partial<UserRow>,
 ) {
   const now = new Date().toISOString();
-  const no = 1 + ctx.db.users.values().reduce((m, u) => Math.max(m, u.no), 10000);
+  // Data kept before the counter existed: its highest number is the floor.
+  const no = ctx.db.next(
+    'userNo',
+    ctx.db.users.values().reduce((m, u) => Math.max(m, u.no), 10000),
+  );
   const user: UserRow = {
     id: newId('u'),
     no,
