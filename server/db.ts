@@ -65,6 +65,8 @@ export interface SmsRow {
   code: string;
   type: string;
   expiresAt: number;
+  /** Wrong codes tried against this one. */
+  misses?: number;
 }
 
 export interface GrantRow {

@@ -78,10 +78,19 @@ function signIn(
   return ok(userReply(user, issueToken(ctx, user.id), !found));
 }
 
+/** Wrong tries a code survives; the next wrong one uses it up, so six digits cannot be walked. */
+const smsMaxMisses = 5;
+
 function takeSms(ctx: Ctx, phone: string, type: string, code: string): void {
   const row = ctx.db.sms.get(phone);
-  if (!row || row.type !== type || row.expiresAt < Date.now() || !safeEqual(row.code, code.trim()))
-    throw new BizError(Codes.badSms, 'verification code is wrong or expired');
+  const refused = () => new BizError(Codes.badSms, 'verification code is wrong or expired');
+  if (!row || row.type !== type || row.expiresAt < Date.now()) throw refused();
+  if (!safeEqual(row.code, code.trim())) {
+    row.misses = (row.misses ?? 0) + 1;
+    if (row.misses >= smsMaxMisses) ctx.db.sms.delete([phone]);
+    else ctx.db.sms.flush();
+    throw refused();
+  }
   ctx.db.sms.delete([phone]);
 }
 
