@@ -1,7 +1,8 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, loadEnv } from 'vite';
+import { build, createLogger, loadEnv } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
@@ -24,10 +25,15 @@ describe('build modes', () => {
     expect(loadEnv(mode, root, 'VITE_').VITE_DEV_ROUTES).toBe(on);
   });
 
-  test('the product build holds no development page', async () => {
+  test('the product build holds no development page and warns of nothing', async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'pelko-build-'));
+    const warnings: string[] = [];
+    const logger = createLogger('silent');
+    logger.warn = (m) => warnings.push(m);
+    logger.warnOnce = (m) => warnings.push(m);
     try {
-      await build({ root, mode: 'production', logLevel: 'silent', build: { outDir, sourcemap: false } });
+      await build({ root, mode: 'production', customLogger: logger, build: { outDir, sourcemap: false } });
+      expect(warnings).toEqual([]);
       const assets = join(outDir, 'assets');
       const code = readdirSync(assets)
         .filter((f) => f.endsWith('.js'))
@@ -44,4 +50,16 @@ describe('build modes', () => {
       rmSync(outDir, { recursive: true, force: true });
     }
   }, 60000);
+});
+
+test('every locked package runs on the lowest Node the project promises', () => {
+  // semver comes with the server framework; the check needs no package of its own.
+  const semver = createRequire(import.meta.url)('semver');
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const lowest = semver.minVersion(pkg.engines.node).version;
+  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
+  const refusing = Object.entries(lock.packages as Record<string, { engines?: { node?: string } }>)
+    .filter(([, p]) => p.engines?.node && !semver.satisfies(lowest, p.engines.node))
+    .map(([name, p]) => `${name} ${p.engines?.node}`);
+  expect(refusing).toEqual([]);
 });
