@@ -44,6 +44,8 @@ export class MakeKits implements MakeService {
   private readonly _cache: () => ResourceCacheTool;
   private readonly _taskEnv?: MakeEnv;
   private _generation = 0;
+  /** The store key of the adopted list. */
+  private _listKey?: string;
   /** Settles when the latest restore has been adopted (tests and start-up wait on it). */
   ready: Promise<void>;
 
@@ -52,11 +54,13 @@ export class MakeKits implements MakeService {
     this._userId = ports.userId ?? currentUserId;
     this._cache = ports.resourceCache ?? (() => ResourceCacheTool.instance);
     this._taskEnv = ports.taskEnv;
-    this.ready = this._reload(false).catch(logRejection(this._log, 'task restore'));
+    this.ready = this._reload(false, false).catch(logRejection(this._log, 'task restore'));
     const me = identityKey(this);
     for (const event of [AppEvents.loginSuccess, AppEvents.logout, AppEvents.localAccountLoaded])
       EventBusWrapper.eventBus.listen(me, event, () => {
-        this.ready = this._reload(true).catch(logRejection(this._log, 'task reload'));
+        this.ready = this._reload(true, event === AppEvents.logout).catch(
+          logRejection(this._log, 'task reload'),
+        );
       });
     time.scheduler.delay(2000, () => {
       this._cache().clearExpiredCache().catch(logRejection(this._log, 'input cache pass'));
@@ -135,23 +139,43 @@ export class MakeKits implements MakeService {
     }
   }
 
-  // A newer reload (two "loginSuccess" in a row) wins; an overtaken one closes what it decoded.
-  private async _reload(announceList: boolean): Promise<void> {
+  /**
+   * Adopts the stored list of the current user. A newer reload (two "loginSuccess" in a row) wins; an
+   * overtaken one closes what it decoded. For the user whose list is already adopted, the live task
+   * objects stay and only stored tasks not among them join, so a launch resumes each task once.
+   * Stored tasks without a server task id cannot be followed: they end as failed (announced) and close.
+   */
+  private async _reload(announceList: boolean, signedOut: boolean): Promise<void> {
     const generation = ++this._generation;
-    if (announceList) {
+    const key = this._key();
+    if (announceList && (signedOut || key !== this._listKey)) {
       for (const task of this.makeTasks) task.close();
       this.makeTasks = [];
+      this._listKey = undefined;
     }
     const decoded = await this._restore();
     if (generation !== this._generation) {
       for (const task of decoded) task.close();
       return;
     }
-    const valid = decoded.filter((t) => t.taskId !== undefined && t.taskId !== null);
-    this.makeTasks = valid;
-    if (valid.length < decoded.length) this._rewrite().catch(logRejection(this._log, 'task list rewrite'));
-    for (const task of decoded) task.notificationTaskStateChange();
-    for (const task of valid) task.startPolling();
+    const live = new Set(this.makeTasks.map((t) => t.uuid));
+    const joining: MakeTask[] = [];
+    const interrupted: MakeTask[] = [];
+    for (const task of decoded) {
+      if (live.has(task.uuid)) task.close();
+      else if (task.taskId === undefined || task.taskId === null || task.taskId === '')
+        interrupted.push(task);
+      else {
+        live.add(task.uuid);
+        joining.push(task);
+      }
+    }
+    this._listKey = key;
+    this.makeTasks = [...this.makeTasks, ...joining];
+    for (const task of joining) task.notificationTaskStateChange();
+    for (const task of joining) task.startPolling();
+    // Each failure rewrites the stored list without the task.
+    for (const task of interrupted) (task as MakeTaskBase).failInterrupted();
     if (announceList) this._fireList();
   }
 
