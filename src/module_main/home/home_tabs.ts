@@ -8,6 +8,7 @@ import { AccountService, LoginService } from '../../service_interface/account';
 import { ServiceIsAgreePrivacy } from '../../service_interface/foundation';
 import { ServiceAppsflyerEvent } from '../../service_interface/mediation';
 import { ButtonName, PageName } from '../../third_mediation/vocabularies';
+import { developerPageOpen } from '../setting/developer_gate';
 
 /** The home page's tabs, in bar order. */
 export enum HomeBottomTabType {
@@ -55,6 +56,7 @@ export class HomeTabsController {
   constructor(
     private readonly locator: DependContainer = DependContainer.shared,
     bus: EventBusWrapper = EventBusWrapper.eventBus,
+    private readonly _developerPageOpen: () => boolean = developerPageOpen,
   ) {
     this._bus = bus;
     bus.listen(this._key, 'logout', () => this.selected.set(HomeBottomTabType.DISCOVER));
@@ -75,7 +77,10 @@ export class HomeTabsController {
         if (!this.locator.exists(LoginService)) return;
         const user = this.locator.exists(AccountService) ? this.locator.get(AccountService).user : undefined;
         const ignoreLogin = user?.sessionToken !== undefined && user?.sessionToken !== null;
-        if (!(await this.locator.get(LoginService).checkStatus({ ignoreLogin }))) return;
+        // A tester whose chosen server does not answer still gets to the developer page (settings,
+        // about) to switch back; the product's users always pass the sign-in first.
+        const signedIn = await this.locator.get(LoginService).checkStatus({ ignoreLogin });
+        if (!signedIn && !this._developerPageOpen()) return;
       }
       this.selected.set(tab);
     } catch (err) {
