@@ -45,7 +45,12 @@ describe('HomeTabsController', () => {
   afterEach(() => restore());
 
   test('MINE opens only after the sign-in check; the token counts by presence', async () => {
-    const c = new HomeTabsController(locator, bus, () => false);
+    const c = new HomeTabsController(
+      locator,
+      bus,
+      () => {},
+      () => false,
+    );
     expect(c.selected.value).toBe(Tab.DISCOVER);
     signIn = false;
     await c.tap(Tab.MINE);
@@ -59,7 +64,12 @@ describe('HomeTabsController', () => {
   });
 
   test("a tester's launch opens MINE though the guest sign-in failed; consent still comes first", async () => {
-    const c = new HomeTabsController(locator, bus, () => true);
+    const c = new HomeTabsController(
+      locator,
+      bus,
+      () => {},
+      () => true,
+    );
     signIn = false;
     consent = false;
     await c.tap(Tab.MINE);
