@@ -1,6 +1,7 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { EventBusWrapper, identityKey } from '../../dependency_container/event_bus';
 import { Logcat } from '../../dependency_container/logcat';
+import { developerPageOpen } from '../../pelko/env/global_app_value';
 import { i18nKey } from '../../pelko/i18n/text_ext';
 import { Observable } from '../../platform/observable';
 import { MotionFilter } from '../../platform_profile/motion_filter';
@@ -8,7 +9,6 @@ import { AccountService, LoginService } from '../../service_interface/account';
 import { ServiceIsAgreePrivacy } from '../../service_interface/foundation';
 import { ServiceAppsflyerEvent } from '../../service_interface/mediation';
 import { ButtonName, PageName } from '../../third_mediation/vocabularies';
-import { developerPageOpen } from '../setting/developer_gate';
 
 /** The home page's tabs, in bar order. */
 export enum HomeBottomTabType {

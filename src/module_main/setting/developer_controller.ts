@@ -68,7 +68,7 @@ export function isValidCustomAddress(text: string): boolean {
   return url.protocol === 'http:' && isLoopback(url.hostname);
 }
 
-export { aboutOpensDeveloperPage } from './developer_gate';
+export { aboutOpensDeveloperPage } from '../../pelko/env/global_app_value';
 
 export interface CopyDeps {
   clipboard?: () => Clipboard;
