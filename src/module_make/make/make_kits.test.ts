@@ -92,8 +92,10 @@ describe('restore and reload', () => {
     const lists = listEvents();
     EventBusWrapper.eventBus.fire(AppEvents.localAccountLoaded);
     await h.kits.ready;
+    expect(states.slice(0, 2)).toEqual(['r1:Rendering', 'r2:RenderComplete']);
     // The task without a server id is announced only in its failed state.
-    expect(states.slice(0, 3)).toEqual(['r1:Rendering', 'r2:RenderComplete', 'undefined:RenderFail']);
+    await h.ft.advance(0);
+    expect(states.filter((x) => x.startsWith('undefined'))).toEqual(['undefined:RenderFail']);
     expect(lists[lists.length - 1].map((t) => t.taskId)).toEqual(['r1', 'r2']);
     const [r1, r2] = h.kits.makeTasks as NormalMakeTask[];
     expect([r1.progressValue, r1.templateTypeDeal, r1.outputWidth]).toEqual([40, undefined, 720]);
@@ -161,8 +163,20 @@ describe('restore and reload', () => {
         states.push(String((t as MakeTask).taskState));
       }),
     );
+    // Restored at start-up, before anyone follows the tasks: it waits, still stored, and a reload
+    // for the same user adds no second copy.
+    EventBusWrapper.eventBus.fire(AppEvents.localAccountLoaded);
+    await kits.ready;
+    await h.ft.advance(0);
+    expect(states).toEqual(['Rendering']);
+    expect((await h.stored())!.map((t) => t.taskId)).toEqual(['k1', null]);
+    // The first follower and the one subscribing with it both hear the failure.
+    const heard: string[] = [];
+    kits.addTasksStatusListen('first', (t) => heard.push(`first:${t.taskState}`));
+    kits.addTasksStatusListen('second', (t) => heard.push(`second:${t.taskState}`));
+    await h.ft.advance(0);
+    expect(heard.filter((x) => x.endsWith(failed))).toEqual([`first:${failed}`, `second:${failed}`]);
     const lost = seen.find((t) => t.taskId === undefined)!;
-    expect(states).toEqual(['Rendering', failed]);
     expect([lost.error?.code, lost.error?.message, lost.isClosed]).toEqual([
       INTERRUPTED_TASK_CODE,
       'tr:create_failed_toast',

@@ -1,7 +1,7 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { AppEvents, EventBusWrapper, identityKey } from '../../dependency_container/event_bus';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
-import { time } from '../../platform/clock';
+import { type TimerHandle, time } from '../../platform/clock';
 import { KVCacheService } from '../../service_interface/foundation';
 import type { MakeService, MakeTask } from '../../service_interface/make';
 import { AiFilterMakeTask } from '../tasks/ai_filter_make_task';
@@ -46,6 +46,10 @@ export class MakeKits implements MakeService {
   private _generation = 0;
   /** The store key of the adopted list. */
   private _listKey?: string;
+  /** Restored tasks without a server task id, failed once someone follows the task states. */
+  private _interrupted: MakeTaskBase[] = [];
+  private _interruptTimer?: TimerHandle;
+  private _followed = false;
   /** Settles when the latest restore has been adopted (tests and start-up wait on it). */
   ready: Promise<void>;
 
@@ -79,6 +83,23 @@ export class MakeKits implements MakeService {
   addTasksStatusListen(key: string, callback: (task: MakeTask) => void): void {
     EventBusWrapper.eventBus.listen(key, AppEvents.taskStateChange, (payload) => {
       if (isMakeTask(payload)) callback(payload);
+    });
+    this._followed = true;
+    this._failInterruptedSoon();
+  }
+
+  /**
+   * Restored makes without a server task id fail once a follower listens (the restore runs at
+   * start-up, before the home page subscribes), a turn later so that followers subscribing together
+   * all hear it. Until then they stay stored, so a further reload loses nothing.
+   */
+  private _failInterruptedSoon(): void {
+    if (!this._followed || this._interrupted.length === 0 || this._interruptTimer) return;
+    this._interruptTimer = time.scheduler.delay(0, () => {
+      this._interruptTimer = undefined;
+      const tasks = this._interrupted;
+      this._interrupted = [];
+      for (const task of tasks) if (!task.isClosed) task.failInterrupted();
     });
   }
 
@@ -149,8 +170,9 @@ export class MakeKits implements MakeService {
     const generation = ++this._generation;
     const key = this._key();
     if (announceList && (signedOut || key !== this._listKey)) {
-      for (const task of this.makeTasks) task.close();
+      for (const task of [...this.makeTasks, ...this._interrupted]) task.close();
       this.makeTasks = [];
+      this._interrupted = [];
       this._listKey = undefined;
     }
     const decoded = await this._restore();
@@ -158,14 +180,15 @@ export class MakeKits implements MakeService {
       for (const task of decoded) task.close();
       return;
     }
-    const live = new Set(this.makeTasks.map((t) => t.uuid));
+    const live = new Set([...this.makeTasks, ...this._interrupted].map((t) => t.uuid));
     const joining: MakeTask[] = [];
-    const interrupted: MakeTask[] = [];
+    const interrupted: MakeTaskBase[] = [];
     for (const task of decoded) {
       if (live.has(task.uuid)) task.close();
-      else if (task.taskId === undefined || task.taskId === null || task.taskId === '')
-        interrupted.push(task);
-      else {
+      else if (task.taskId === undefined || task.taskId === null || task.taskId === '') {
+        live.add(task.uuid);
+        interrupted.push(task as MakeTaskBase);
+      } else {
         live.add(task.uuid);
         joining.push(task);
       }
@@ -175,7 +198,8 @@ export class MakeKits implements MakeService {
     for (const task of joining) task.notificationTaskStateChange();
     for (const task of joining) task.startPolling();
     // Each failure rewrites the stored list without the task.
-    for (const task of interrupted) (task as MakeTaskBase).failInterrupted();
+    this._interrupted.push(...interrupted);
+    this._failInterruptedSoon();
     if (announceList) this._fireList();
   }
 
