@@ -169,6 +169,7 @@ describe('restore and reload', () => {
     await kits.ready;
     await h.ft.advance(0);
     expect(states).toEqual(['Rendering']);
+    await kits.updateCacheTask(kits.makeTasks[0]);
     expect((await h.stored())!.map((t) => t.taskId)).toEqual(['k1', null]);
     // The first follower and the one subscribing with it both hear the failure.
     const heard: string[] = [];

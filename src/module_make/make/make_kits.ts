@@ -149,8 +149,9 @@ export class MakeKits implements MakeService {
   /** Encodes the list now; an empty list removes the key. */
   private async _rewrite(): Promise<boolean> {
     try {
-      const text =
-        this.makeTasks.length === 0 ? undefined : JSON.stringify(this.makeTasks.map((t) => t.toJson()));
+      // Restored makes still waiting to fail stay stored, so a reload before then loses none.
+      const kept = [...this.makeTasks, ...this._interrupted];
+      const text = kept.length === 0 ? undefined : JSON.stringify(kept.map((t) => t.toJson()));
       const key = this._key();
       const kv = this._kv();
       return await (text === undefined ? kv.remove(key) : kv.setString(key, text));
