@@ -26,7 +26,8 @@ function errText(err: unknown): string {
 /** An ad's place counted from 1; anything below 1 (or not a number) counts as 1. */
 function adPosition(ad: BasisAdsModel): number {
   const p = Math.trunc(ad.position);
-  return p >= 1 ? p : 1;
+  // Math.max alone would let NaN through.
+  return Number.isNaN(p) ? 1 : Math.max(p, 1);
 }
 
 /** One tag's paged templates and the grid adapter that shows them. */
