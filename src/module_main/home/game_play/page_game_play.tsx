@@ -126,7 +126,17 @@ function GamePlayItem(props: {
                 padding: '0 60px',
               }}
             >
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {/* A long brief wraps onto a second line rather than losing its end. */}
+              <span
+                style={{
+                  textAlign: 'center',
+                  lineHeight: 1.2,
+                  overflow: 'hidden',
+                  display: '-webkit-box',
+                  WebkitBoxOrient: 'vertical',
+                  WebkitLineClamp: 2,
+                }}
+              >
                 {model.brief}
               </span>
               <div style={{ position: 'absolute', right: 39 - 5 }}>
