@@ -272,6 +272,7 @@ export class PageResultState extends SystemUIAwareState {
       this._lookUpStoredRender(stored[0]).catch(logRejection(log, 'stored render'));
     }
     this._after(1000, () => this.redraw());
+    this.redraw();
   }
 
   private _addListener(): void {
