@@ -133,7 +133,8 @@ function defaults(): Resolved {
     topicApi: () => get.get(TopicApi),
     renderApi: () => get.get(RenderApi),
     hud: () => get.get(HudService),
-    downloadImage: (url, key) => CustomImageCacheManager.shared.downloadFile(url, { key }),
+    // A fresh cached copy counts: fetching it again would rewrite a file the views may be reading.
+    downloadImage: (url, key) => CustomImageCacheManager.shared.getSingleFile(url, { key }),
     shareImageUrl: () => {
       const model = get.exists(ConfigService) ? get.get(ConfigService).configModel : undefined;
       return (model?.shareImageUrl as string | null | undefined) ?? '';
