@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { DependContainer } from '../../dependency_container/depend_container';
-import { Logcat, logRejection } from '../../dependency_container/logcat';
-import { NavigatorKits } from '../../page_base/navigator_kits';
+import { Logcat } from '../../dependency_container/logcat';
 import { usePageState } from '../../page_base/use_page_state';
 import { useObservable } from '../../platform/use_observable';
 import { KVCacheService } from '../../service_interface/foundation';
 import { MakeService } from '../../service_interface/make';
 import { isTextRender } from './model/result_models';
-import { type PageResultArgs, PageResultState, pageArgsOf } from './page_result_state';
+import { PageResultState } from './page_result_state';
 import type { EnterResultPageArgs } from './result_utils';
 import { browserScreen, type ScreenMetrics } from './view/result_completed_controller';
 import { ResultCompletedWidget } from './view/result_completed_widget';
@@ -15,16 +14,10 @@ import { ResultLoadingWidget } from './view/result_loading_widget';
 import { ResultNavigationBar } from './view/result_navigation_bar';
 import { resultTheme } from './view/result_theme';
 
-const log = new Logcat('PageResultNew');
-
-/** Pushes the result page from the right. */
-export function pushPageResultNew(args: EnterResultPageArgs): void {
-  const pageArgs = pageArgsOf(args);
-  NavigatorKits.pushR2L(() => <PageResultNew args={pageArgs} />).catch(logRejection(log, 'result page'));
-}
+const _log = new Logcat('PageResultNew');
 
 /** The result page: follows a make to its images, or shows stored works. */
-export function PageResultNew(props: { args: PageResultArgs; create?: () => PageResultState }) {
+export function PageResultNew(props: { args: EnterResultPageArgs; create?: () => PageResultState }) {
   const state = usePageState(props.create ?? (() => new PageResultState(props.args)));
   const snap = useObservable(state.state);
   const [screen] = useState<ScreenMetrics>(browserScreen);

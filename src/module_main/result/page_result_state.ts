@@ -27,15 +27,11 @@ import {
   makeStateInMakeFail,
   makeStateInMaking,
 } from '../../service_interface/make';
+import { EventName, PageName } from '../../third_mediation/vocabularies';
 import { MakeUtils } from '../utils/make_utils';
 import { WorkKits } from '../works/work_kits';
 import { BroadcastStream } from './model/broadcast_stream';
-import {
-  defaultResultAnalytics,
-  type ResultAnalytics,
-  ResultEventName,
-  ResultPageName,
-} from './model/result_analytics';
+import { defaultResultAnalytics, type ResultAnalytics } from './model/result_analytics';
 import {
   kindOf,
   type ResultInfoModel,
@@ -241,7 +237,7 @@ export class PageResultState extends SystemUIAwareState {
 
   private _init(): void {
     const { args, d } = this;
-    d.analytics.setEvent(ResultEventName.result_browse);
+    d.analytics.setEvent(EventName.result_browse);
     if (!d.worksFlag.get()) {
       d.worksFlag.set(true);
       this.ownsWorksFlag = true;
@@ -250,7 +246,7 @@ export class PageResultState extends SystemUIAwareState {
     const stored = args.resultModel;
     this.pageStatus = stored?.[0]?.taskStatus ?? 'rendering';
     if (this.pageStatus === 'completed' && stored) {
-      d.analytics.pageExposure(ResultPageName.result, args.pageReferrer);
+      d.analytics.pageExposure(PageName.result, args.pageReferrer);
       this.renderList.push(...stored);
       const first = stored[0];
       this.promptText = first.renderData?.text ?? undefined;
@@ -398,7 +394,7 @@ export class PageResultState extends SystemUIAwareState {
     if (this._closed) return;
     if (this.pageStatus === 'rendering') {
       this.pageStatus = 'completed';
-      this.d.analytics.pageExposure(ResultPageName.result, this.args.pageReferrer);
+      this.d.analytics.pageExposure(PageName.result, this.args.pageReferrer);
       this.promptText = r.renderData?.text ?? undefined;
       this.completedOpacity = 1;
       this.naviStream.add(

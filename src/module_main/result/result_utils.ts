@@ -1,4 +1,8 @@
+import { createElement } from 'react';
 import type { RenderTaskModel } from '../../biz_model/render_task_model';
+import { Logcat, logRejection } from '../../dependency_container/logcat';
+import { lazyPage } from '../../page_base/lazy_page';
+import { NavigatorKits } from '../../page_base/navigator_kits';
 import type { MakeTask } from '../../service_interface/make';
 
 /** How the result page was entered. */
@@ -22,12 +26,19 @@ export interface Size {
   height: number;
 }
 
+const log = new Logcat('ResultUtils');
+
+/** The result page, a chunk of its own. */
+export const resultPage = lazyPage('PageResultNew', () =>
+  import('./page_result_new').then((m) => m.PageResultNew),
+);
+
 /** The entry to the result page. Light on purpose: the page itself loads with import(). */
 export class ResultUtils {
   /** Pushes the result page; resolves once the push has started. */
   static async enterResultPage(args: EnterResultPageArgs = {}): Promise<void> {
-    const { pushPageResultNew } = await import('./page_result_new');
-    pushPageResultNew(args);
+    const Page = await resultPage.preload();
+    NavigatorKits.pushR2L(() => createElement(Page, { args })).catch(logRejection(log, 'result page'));
   }
 
   /** `size` fitted into `box` keeping its aspect, by width unless `adaptationHeight`. */

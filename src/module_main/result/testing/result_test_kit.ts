@@ -175,8 +175,11 @@ export class RecordingAnalytics implements ResultAnalytics {
   buttonClick(page: string, button: string, options?: { extra?: string; pageReferrer?: string }): void {
     this.sent.push(['click', page, button, options?.extra, options?.pageReferrer]);
   }
-  send(method: string, args: Record<string, unknown>): void {
-    this.sent.push([method, args]);
+  saveWorks(info: unknown): void {
+    this.sent.push(['SaveWorks', info]);
+  }
+  shareWorks(info: unknown): void {
+    this.sent.push(['ShareWorks', info]);
   }
 }
 

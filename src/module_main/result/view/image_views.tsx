@@ -8,7 +8,8 @@ import { Logcat } from '../../../dependency_container/logcat';
 import { urlPathKey } from '../../../module_make/tasks/image_prefetch';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { fileUrl } from '../../../platform/fs/file_url';
-import { defaultResultAnalytics, ResultButtonName, ResultPageName } from '../model/result_analytics';
+import { ButtonName, PageName } from '../../../third_mediation/vocabularies';
+import { defaultResultAnalytics } from '../model/result_analytics';
 import { ResultUtils, type Size } from '../result_utils';
 import { LOADING_ICON, LOADING_SMALL_ICON, resultAsset, resultTheme } from './result_theme';
 
@@ -306,8 +307,8 @@ export function ThumbImagePreviewView(props: {
   const tap = () => {
     props.onTap?.();
     if (props.status) {
-      const page = props.status === 'rendering' ? ResultPageName.pageResultLoading : ResultPageName.result;
-      defaultResultAnalytics().buttonClick(page, ResultButtonName.changePhoto, { extra: `（${page}）` });
+      const page = props.status === 'rendering' ? PageName.pageResultLoading : PageName.result;
+      defaultResultAnalytics().buttonClick(page, ButtonName.changePhoto, { extra: `（${page}）` });
     }
   };
   return (

@@ -4,7 +4,8 @@ import { ensureKeyframes } from '../../../common_views/keyframes';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { useController, useObservable } from '../../../platform/use_observable';
 import { type MakeTask, MakeTaskRenderCoverType } from '../../../service_interface/make';
-import { defaultResultAnalytics, ResultPageName } from '../model/result_analytics';
+import { PageName } from '../../../third_mediation/vocabularies';
+import { defaultResultAnalytics } from '../model/result_analytics';
 import { ImageDisplayType, ImagePreviewView, ResultPreviewWidget } from './image_views';
 import { coverOf, RenderProgressController, usesTextCard } from './render_progress_controller';
 import { browserScreen, TITLE_BAR_HEIGHT } from './result_completed_controller';
@@ -210,7 +211,7 @@ export function ResultLoadingWidget(props: { task: MakeTask | undefined; pageRef
   useEffect(() => {
     if (sent.current) return;
     sent.current = true;
-    defaultResultAnalytics().pageExposure(ResultPageName.pageResultLoading, props.pageReferrer);
+    defaultResultAnalytics().pageExposure(PageName.pageResultLoading, props.pageReferrer);
   }, [props.pageReferrer]);
   return (
     <div
