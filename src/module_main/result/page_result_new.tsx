@@ -1,27 +1,68 @@
 import { useEffect, useRef, useState } from 'react';
 import { DependContainer } from '../../dependency_container/depend_container';
-import { Logcat } from '../../dependency_container/logcat';
 import { usePageState } from '../../page_base/use_page_state';
 import { useObservable } from '../../platform/use_observable';
 import { KVCacheService } from '../../service_interface/foundation';
 import { MakeService } from '../../service_interface/make';
+import { MoreTemplateDialog } from './dialog/more_template_dialog';
+import { SquareGridDialog } from './dialog/square_grid_dialog';
+import { TaskFailedDialog } from './dialog/task_failed_dialog';
 import { isTextRender } from './model/result_models';
-import { PageResultState } from './page_result_state';
+import { PageResultController } from './page_result_controller';
+import { ResultViews } from './result_ops_ports';
 import type { EnterResultPageArgs } from './result_utils';
+import { type GuideRect, RemakeGuideBubble } from './view/remake_guide_bubble';
 import { browserScreen, type ScreenMetrics } from './view/result_completed_controller';
 import { ResultCompletedWidget } from './view/result_completed_widget';
+import { InputWidget } from './view/result_input_widget';
 import { ResultLoadingWidget } from './view/result_loading_widget';
 import { ResultNavigationBar } from './view/result_navigation_bar';
 import { resultTheme } from './view/result_theme';
+import { UpscaleProgressMask } from './view/upscale_progress_mask';
 
-const _log = new Logcat('PageResultNew');
+ResultViews.current = {
+  taskFailed: (onRetry) => new TaskFailedDialog(onRetry).show(),
+  squareGrid: (args) => new SquareGridDialog(args).show(),
+  moreTemplates: (args) => new MoreTemplateDialog(args).show(),
+};
+
+const INTRO_FADE_MS = 300;
 
 /** The result page: follows a make to its images, or shows stored works. */
-export function PageResultNew(props: { args: EnterResultPageArgs; create?: () => PageResultState }) {
-  const state = usePageState(props.create ?? (() => new PageResultState(props.args)));
+export function PageResultNew(props: { args: EnterResultPageArgs; create?: () => PageResultController }) {
+  const state = usePageState(props.create ?? (() => new PageResultController(props.args)));
   const snap = useObservable(state.state);
   const [screen] = useState<ScreenMetrics>(browserScreen);
   const scrollBox = useRef<HTMLDivElement | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  const remakeButton = useRef<HTMLElement | null>(null);
+  const [intro, setIntro] = useState<
+    { rect: GuideRect; finished: boolean; onTarget: () => void } | undefined
+  >();
+  useEffect(() => {
+    state.introPresenter = (onTarget) => {
+      const el = remakeButton.current;
+      const base = root.current?.getBoundingClientRect();
+      const r = el?.getBoundingClientRect();
+      const rect =
+        r && base
+          ? { left: r.left - base.left, top: r.top - base.top, width: r.width, height: r.height }
+          : { left: 0, top: 0, width: 0, height: 0 };
+      setIntro({ rect, finished: false, onTarget });
+      let done = false;
+      return {
+        finish: (needAnimation = true) => {
+          if (done) return;
+          done = true;
+          setIntro((i) => (i ? { ...i, finished: true } : i));
+          setTimeout(() => setIntro(undefined), needAnimation ? INTRO_FADE_MS : 0);
+        },
+      };
+    };
+    return () => {
+      state.introPresenter = undefined;
+    };
+  }, [state]);
   useEffect(() => {
     state.attachScroll({
       offset: () => scrollBox.current?.scrollTop ?? 0,
@@ -48,6 +89,9 @@ export function PageResultNew(props: { args: EnterResultPageArgs; create?: () =>
       registry={registry}
       kv={kv}
       scrollRef={(el) => (scrollBox.current = el)}
+      remakeRef={(el) => (remakeButton.current = el)}
+      upscaleMask={(task) => <UpscaleProgressMask task={task} />}
+      promptBox={(slot) => <InputWidget {...slot} screenWidth={screen.width} />}
       callbacks={{
         onImageIndexChanged: (item, index, renderIndex) =>
           state.onImageIndexChanged(item, index, renderIndex),
@@ -73,6 +117,7 @@ export function PageResultNew(props: { args: EnterResultPageArgs; create?: () =>
     }) as const;
   return (
     <div
+      ref={root}
       data-testid="page-result"
       data-status={snap.pageStatus}
       style={{ position: 'absolute', inset: 0, background: resultTheme.pageBackground, overflow: 'hidden' }}
@@ -112,6 +157,15 @@ export function PageResultNew(props: { args: EnterResultPageArgs; create?: () =>
           onBack={() => state.back()}
         />
       </div>
+      {intro && (
+        <RemakeGuideBubble
+          target={intro.rect}
+          finished={intro.finished}
+          fadeMs={INTRO_FADE_MS}
+          onFinish={() => state.closeIntro(true)}
+          onTarget={intro.onTarget}
+        />
+      )}
     </div>
   );
 }

@@ -2,13 +2,13 @@ import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import type { TopicModel } from '../../biz_model/topic_model';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { GaryReverseImageUtil, type ResultImage } from '../../iimage/gray_reverse_image_util';
+import { pushPageImageClip, pushPageImageFixedWHClip, pushPagePhoto } from '../../module_photo/photo_entry';
+import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_model';
+import type { PhotoConfig } from '../../module_photo/src/photo_config';
 import { appFileSystem } from '../../platform/fs/app_fs';
 import { ConfigService } from '../../service_interface/foundation';
 import type { DialogHandle } from '../../service_interface/hud';
 import { AiFilterMakeService, NormalMakeService, UpscaleMakeService } from '../../service_interface/make';
-import { pushPageImageClip, pushPageImageFixedWHClip, pushPagePhoto } from '../../module_photo/photo_entry';
-import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_model';
-import type { PhotoConfig } from '../../module_photo/src/photo_config';
 import { pushPageChooseStyle } from '../ai_filter/style_entry';
 import { TopicProviderForWidget } from '../topic_data/topic_provider_for_widget';
 import { AlbumPermissionUtil } from '../utils/album_permission_util';
@@ -16,12 +16,7 @@ import { MakeUtils } from '../utils/make_utils';
 import type { BroadcastStream } from './model/broadcast_stream';
 import type { ResultNotifyModel } from './model/result_models';
 import { type EnterResultPageArgs, ResultUtils, type Size } from './result_utils';
-import {
-  type SavedImage,
-  StandInDownloadUtils,
-  StandInResultPages,
-  StandInShareUtils,
-} from './stand_ins';
+import { type SavedImage, StandInDownloadUtils, StandInResultPages, StandInShareUtils } from './stand_ins';
 
 /** A share target of the save-and-share sheet, by its channel name ("instagram", "wechatSession", ...). */
 export type ShareChannelName = string;
@@ -88,9 +83,20 @@ export interface ResultOpsPorts {
   albumPermission(): Promise<boolean>;
   pushPhoto(config: PhotoConfig): void;
   pushImageClip(path: string, referrer: string, onClip: (m: ClipPainterModel) => void): void;
-  pushImageFixedClip(w: number, h: number, path: string, referrer: string, onClip: (m: ClipPainterModel) => void): void;
+  pushImageFixedClip(
+    w: number,
+    h: number,
+    path: string,
+    referrer: string,
+    onClip: (m: ClipPainterModel) => void,
+  ): void;
   pushChooseStyle(gamePlayId: string | undefined, clipPath: string): void;
-  pushTopicDetail(imagePath: string | undefined, prompt: string | undefined, tagId: string, topic: TopicModel): void;
+  pushTopicDetail(
+    imagePath: string | undefined,
+    prompt: string | undefined,
+    tagId: string,
+    topic: TopicModel,
+  ): void;
   topicsForTag(tagId: string): TopicModel[];
   homeTagId(): string | undefined;
   aiWatermarkUrl(): string | undefined;
@@ -109,7 +115,9 @@ export interface ResultOpsPorts {
 }
 
 /** The running app's answers; the views register themselves through `ResultViews`. */
-export function defaultOpsPorts(locator: () => DependContainer = () => DependContainer.shared): ResultOpsPorts {
+export function defaultOpsPorts(
+  locator: () => DependContainer = () => DependContainer.shared,
+): ResultOpsPorts {
   const image = () => new GaryReverseImageUtil();
   const pages = StandInResultPages.shared;
   return {
@@ -144,7 +152,8 @@ export function defaultOpsPorts(locator: () => DependContainer = () => DependCon
     pushChooseStyle: (gamePlayId, clipPath) => {
       pushPageChooseStyle(gamePlayId, clipPath, undefined).catch(() => {});
     },
-    pushTopicDetail: (imagePath, prompt, tagId, topic) => pages.pushTopicDetail(imagePath, prompt, tagId, topic),
+    pushTopicDetail: (imagePath, prompt, tagId, topic) =>
+      pages.pushTopicDetail(imagePath, prompt, tagId, topic),
     topicsForTag: (tagId) => new TopicProviderForWidget().readGetTopicListForTagId(tagId),
     homeTagId: () => new TopicProviderForWidget().readHomeTags()[0]?.id ?? undefined,
     aiWatermarkUrl: () => {

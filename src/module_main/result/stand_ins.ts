@@ -56,7 +56,12 @@ export class StandInShareUtils extends CallRecorder {
 export class StandInResultPages extends CallRecorder {
   static readonly shared = new StandInResultPages();
 
-  pushTopicDetail(imagePath: string | undefined, prompt: string | undefined, tagId: string, topic: unknown): void {
+  pushTopicDetail(
+    imagePath: string | undefined,
+    prompt: string | undefined,
+    tagId: string,
+    topic: unknown,
+  ): void {
     this.record('pushTopicDetail', imagePath, prompt, tagId, topic);
   }
   showShareSheet(args: unknown) {
