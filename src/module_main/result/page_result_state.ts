@@ -532,9 +532,9 @@ export class PageResultState extends SystemUIAwareState {
     this.imagePath = path ?? '';
   }
 
-  /** `imagePath`, looked up again when it is "". */
+  /** `imagePath`, looked up again when it is "" or was never looked up. */
   async ensureImagePath(render: RenderTaskModel | undefined = this.renderList[0]): Promise<string> {
-    if (this.imagePath === '') await this._setUserCacheImageUrl(render);
+    if (!this.imagePath) await this._setUserCacheImageUrl(render);
     return this.imagePath ?? '';
   }
 

@@ -4,7 +4,7 @@ import {
   RenderExtraModel,
   RenderTaskModel,
 } from '../../../biz_model/render_task_model';
-import { FakeTime } from '../../../platform/clock';
+import { FakeTime, setTimeSources } from '../../../platform/clock';
 import {
   type MakeProgressListener,
   type MakeService,
@@ -183,9 +183,17 @@ export class RecordingAnalytics implements ResultAnalytics {
   }
 }
 
-/** Everything a page state needs, faked, with FakeTime behind its timers. */
+const restorers: (() => void)[] = [];
+
+/** Puts the real clock back after tests that used `pageHarness`. */
+export function restoreTime(): void {
+  for (const r of restorers.splice(0).reverse()) r();
+}
+
+/** Everything a page state needs, faked, with FakeTime behind its timers and tap filters. */
 export function pageHarness() {
   const ft = new FakeTime();
+  restorers.push(setTimeSources({ clock: ft, scheduler: ft }));
   const registry = new FakeRegistry();
   const kvData = new Map<string, unknown>();
   const analytics = new RecordingAnalytics();
