@@ -111,7 +111,9 @@ export function PageResultNew(props: { args: EnterResultPageArgs; create?: () =>
       position: 'absolute',
       inset: 0,
       opacity,
-      transition: 'opacity 250ms',
+      // Hidden once faded out, so nothing of an invisible layer is ever painted.
+      visibility: opacity > 0 ? 'visible' : 'hidden',
+      transition: opacity > 0 ? 'opacity 250ms, visibility 0s' : 'opacity 250ms, visibility 0s linear 250ms',
       // An invisible layer takes no taps.
       pointerEvents: opacity > 0 ? 'auto' : 'none',
     }) as const;
