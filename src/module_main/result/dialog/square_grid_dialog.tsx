@@ -12,6 +12,7 @@ import { ResultUtils, type Size } from '../result_utils';
 import { ImageDisplayType, ResultPreviewWidget } from '../view/image_views';
 import { browserScreen, previewBox, TITLE_BAR_HEIGHT } from '../view/result_completed_controller';
 import { TaskFailedWidget } from '../view/result_page_view';
+import { AddMoreContent } from '../view/result_shared_views';
 import { resultAsset, resultTheme } from '../view/result_theme';
 
 /** The four tile addresses of a render: empty ones repeat the one before, the cover fills up to four. */
@@ -271,14 +272,7 @@ function SquareGridWidget(props: SquareGridArgs) {
               pointerEvents: 'none',
             }}
           >
-            <div style={{ whiteSpace: 'pre-line' }}>{i18n('result_add_more')}</div>
-            <img
-              src={resultAsset('jieguo_more.png')}
-              alt=""
-              width={24}
-              height={24}
-              style={{ opacity: 0.5 }}
-            />
+            <AddMoreContent />
           </div>
         )}
       </div>

@@ -9,7 +9,8 @@ import { defaultResultAnalytics } from '../model/result_analytics';
 import { ImageDisplayType, ImagePreviewView, ResultPreviewWidget } from './image_views';
 import { coverOf, RenderProgressController, usesTextCard } from './render_progress_controller';
 import { browserScreen, TITLE_BAR_HEIGHT } from './result_completed_controller';
-import { resultAsset, resultTheme } from './result_theme';
+import { ScanBar } from './result_shared_views';
+import { resultTheme } from './result_theme';
 
 /** The tips, one at a time, sliding up and fading every 4.5 s. */
 function Tips(props: { tips: string[]; index: number; color: string; inset: number }) {
@@ -71,7 +72,7 @@ function ImageCard(props: { task: MakeTask | undefined }) {
   if (!props.task) return <div style={{ width: '100%', height: '100%' }} />;
   const cover = coverOf(props.task);
   const { cardSize, aspectRatio } = controller.layout;
-  const scan = ensureKeyframes('result-scan', '0% { top: -72px; } 70.6% { top: 100%; } 100% { top: 100%; }');
+  const _scan = ensureKeyframes('result-scan', '0% { top: -72px; } 70.6% { top: 100%; } 100% { top: 100%; }');
   return (
     <div
       data-testid="render-card"
@@ -91,17 +92,7 @@ function ImageCard(props: { task: MakeTask | undefined }) {
         <ImagePreviewView imageUrl={cover?.path ?? ''} width="100%" height="100%" />
       </div>
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.8)' }} />
-      <img
-        src={resultAsset('loading.png')}
-        alt=""
-        style={{
-          position: 'absolute',
-          left: 0,
-          width: '100%',
-          height: 72,
-          animation: `${scan} 1700ms ease infinite`,
-        }}
-      />
+      <ScanBar />
       <div
         style={{
           position: 'absolute',

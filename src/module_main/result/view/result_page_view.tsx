@@ -16,6 +16,7 @@ import {
 } from './image_views';
 import type { ResultEntry } from './result_completed_controller';
 import { ProgressCard } from './result_loading_widget';
+import { AddMoreContent } from './result_shared_views';
 import { resultAsset, resultTheme } from './result_theme';
 import { SwipeRemake } from './swipe_remake';
 
@@ -341,14 +342,7 @@ export function ResultPageView(props: ResultPageViewProps) {
               fontSize: 14,
             }}
           >
-            <div style={{ whiteSpace: 'pre-line' }}>{i18n('result_add_more')}</div>
-            <img
-              src={resultAsset('jieguo_more.png')}
-              alt=""
-              width={24}
-              height={24}
-              style={{ opacity: 0.5 }}
-            />
+            <AddMoreContent />
           </div>
         </div>
       )}

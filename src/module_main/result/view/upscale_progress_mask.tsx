@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ensureKeyframes } from '../../../common_views/keyframes';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { MakeState, type MakeTask, makeStateInMakeFail } from '../../../service_interface/make';
-import { resultAsset } from './result_theme';
+import { ScanBar } from './result_shared_views';
 
 const STROKE = 6;
 
@@ -66,7 +66,7 @@ export function UpscaleProgressMask(props: { task: MakeTask }) {
   }, [task]);
   if (state === MakeState.Completed || (state !== undefined && makeStateInMakeFail.includes(state)))
     return null;
-  const scan = ensureKeyframes('result-scan', '0% { top: -72px; } 70.6% { top: 100%; } 100% { top: 100%; }');
+  const _scan = ensureKeyframes('result-scan', '0% { top: -72px; } 70.6% { top: 100%; } 100% { top: 100%; }');
   return (
     <div
       data-testid="upscale-mask"
@@ -74,17 +74,7 @@ export function UpscaleProgressMask(props: { task: MakeTask }) {
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.7)' }} />
-      <img
-        src={resultAsset('loading.png')}
-        alt=""
-        style={{
-          position: 'absolute',
-          left: 0,
-          width: '100%',
-          height: 72,
-          animation: `${scan} 1700ms ease infinite`,
-        }}
-      />
+      <ScanBar />
       <div
         style={{
           position: 'absolute',
