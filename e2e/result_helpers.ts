@@ -13,9 +13,14 @@ export async function control(path: string, body: unknown): Promise<void> {
 }
 
 /** The app on its home page, with the make hooks of the development route. */
-export async function openHome() {
+export async function openHome(options: { hintsSeen?: boolean } = {}) {
   const phone = await newPhone();
-  await phone.context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
+  const hintsSeen = options.hintsSeen ?? true;
+  await phone.context.addInitScript((seen) => {
+    localStorage.setItem('kv:_checkService', 'false');
+    // The one-time remake hint would cover the page in tests about other things.
+    if (seen) localStorage.setItem('kv:result_haveShownRemakeIntro', 'true');
+  }, hintsSeen);
   await phone.page.goto(`${phone.baseUrl}?dev=result`);
   await phone.page.getByTestId('page-home').waitFor({ timeout: 15000 });
   return phone;

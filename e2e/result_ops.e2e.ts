@@ -105,3 +105,18 @@ test('an edited prompt opens a new result page for the new prompt', async () => 
     .waitFor({ timeout: 20000 });
   await context.close();
 });
+
+test('the remake hint points at the remake button once, 4 s after the first render, and its target remakes', async () => {
+  await control('settings', { renderMs: 600, pollDelay: 200, renderOutcome: 'completed' });
+  const { page, context } = await openHome({ hintsSeen: false });
+  await hook(page, 'photoMake');
+  await page.locator('[data-testid="page-result"][data-status="completed"]').waitFor({ timeout: 20000 });
+  await page.getByTestId('remake-guide').waitFor({ timeout: 10000 });
+  await page.waitForTimeout(400);
+  await screenshot(page, 'result-remake-hint');
+  await page.getByTestId('remake-guide-target').click();
+  await expect.poll(() => page.getByTestId('remake-guide').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('thumb').count()).toBe(5);
+  expect(await page.evaluate(() => localStorage.getItem('kv:result_haveShownRemakeIntro'))).toBe('true');
+  await context.close();
+});
