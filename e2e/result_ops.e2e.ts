@@ -120,3 +120,16 @@ test('the remake hint points at the remake button once, 4 s after the first rend
   expect(await page.evaluate(() => localStorage.getItem('kv:result_haveShownRemakeIntro'))).toBe('true');
   await context.close();
 });
+
+test('more templates lists templates of the same kind in a sheet', async () => {
+  const { page, context } = await completedPhotoPage();
+  expect(await hook(page, 'loadTemplates', 'tag_hot')).toBeGreaterThan(0);
+  await page.getByTestId('result-more').click();
+  await page.getByTestId('more-template-sheet').waitFor();
+  await expect.poll(() => page.getByTestId('more-template-tile').count()).toBeGreaterThan(0);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'result-more-templates');
+  await page.getByTestId('more-template-close').click();
+  await expect.poll(() => page.getByTestId('more-template-sheet').count()).toBe(0);
+  await context.close();
+});

@@ -15,6 +15,7 @@ import { LoginService } from '../../service_interface/account';
 import { TopicApi, WorksApi } from '../../service_interface/api';
 import { MakeService, makeStateInMaking } from '../../service_interface/make';
 import { installUrlSchemePorts } from '../stand_ins/url_scheme_wiring';
+import { TopicProvider } from '../topic_data/topic_provider';
 import { MakeUtils } from '../utils/make_utils';
 import { ResultScene, ResultUtils } from './result_utils';
 
@@ -75,6 +76,12 @@ const hooks = {
     if (!task) return false;
     await ResultUtils.enterResultPage({ makeTask: task });
     return true;
+  },
+  /** Fills the template store for a tag, as the discover tab would. */
+  async loadTemplates(tagId: string): Promise<number> {
+    await TopicProvider.shared.loadTagModel();
+    await TopicProvider.shared.loadTopicsForTagId(tagId, { preLoadThumbFile: false });
+    return TopicProvider.shared.getTopicListForTagId(tagId, false).length;
   },
   tasks(): { uuid: string; kind: string; state: string }[] {
     if (!DependContainer.shared.exists(MakeService)) return [];
