@@ -26,7 +26,7 @@ import {
 import { type PageResultArgs, type PageResultDeps, PageResultState } from './page_result_state';
 import {
   defaultOpsPorts,
-  type IntroHandle,
+  type IntroRemakeView,
   type ResultOpsPorts,
   type ShareChannelName,
 } from './result_ops_ports';
@@ -80,7 +80,7 @@ function numberOf(value: unknown): number | undefined {
 export interface PageResultControllerDeps extends PageResultDeps {
   ops?: Partial<ResultOpsPorts>;
   /** Shows the remake hint over the element the view registered. */
-  showIntro?: (onTarget: () => void) => IntroHandle;
+  showIntro?: (onTarget: () => void) => IntroRemakeView;
 }
 
 const opsOf = new WeakMap<object, ResultOpsPorts>();
@@ -92,9 +92,9 @@ export class PageResultController extends PageResultState {
   moreTagId: string | undefined;
   gridDialog: DialogHandle | undefined;
   shownDialog: DialogHandle | undefined;
-  introView: IntroHandle | undefined;
+  introView: IntroRemakeView | undefined;
   /** Set by the view: shows the remake hint over the remake button. */
-  introPresenter: ((onTarget: () => void) => IntroHandle) | undefined;
+  introPresenter: ((onTarget: () => void) => IntroRemakeView) | undefined;
   private _onceSaving = false;
 
   constructor(

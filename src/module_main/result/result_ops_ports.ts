@@ -64,8 +64,8 @@ export interface PreviewArgs {
   onPageChanged: (index: number) => void;
 }
 
-/** The remake hint on screen. */
-export interface IntroHandle {
+/** The remake hint on screen (the page view draws it over the remake button). */
+export interface IntroRemakeView {
   finish(needAnimation?: boolean): void;
 }
 
