@@ -123,7 +123,8 @@ test('the remake hint points at the remake button once, 4 s after the first rend
 
 test('more templates lists templates of the same kind in a sheet', async () => {
   const { page, context } = await completedPhotoPage();
-  expect(await hook(page, 'loadTemplates', 'tag_hot')).toBeGreaterThan(0);
+  // The discover tab may be loading the same tag already: ask until the store holds it.
+  await expect.poll(() => hook(page, 'loadTemplates', 'tag_hot'), { timeout: 10000 }).toBeGreaterThan(0);
   await page.getByTestId('result-more').click();
   await page.getByTestId('more-template-sheet').waitFor();
   await expect.poll(() => page.getByTestId('more-template-tile').count()).toBeGreaterThan(0);

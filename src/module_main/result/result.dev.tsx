@@ -79,7 +79,8 @@ const hooks = {
   },
   /** Fills the template store for a tag, as the discover tab would. */
   async loadTemplates(tagId: string): Promise<number> {
-    await TopicProvider.shared.loadTagModel();
+    // Reloading the tags would drop what the discover tab has loaded.
+    if (TopicProvider.shared.homeTags.length === 0) await TopicProvider.shared.loadTagModel();
     await TopicProvider.shared.loadTopicsForTagId(tagId, { preLoadThumbFile: false });
     return TopicProvider.shared.getTopicListForTagId(tagId, false).length;
   },
