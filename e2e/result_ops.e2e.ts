@@ -1,6 +1,6 @@
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, screenshot } from './browser';
-import { control, hook, openHome } from './result_helpers';
+import { control, hook, openHome, swipe } from './result_helpers';
 
 afterAll(closeBrowser);
 
@@ -132,5 +132,30 @@ test('more templates lists templates of the same kind in a sheet', async () => {
   await screenshot(page, 'result-more-templates');
   await page.getByTestId('more-template-close').click();
   await expect.poll(() => page.getByTestId('more-template-sheet').count()).toBe(0);
+  await context.close();
+});
+
+test('pulling past the last image asks for a remake; a pull turned back does not', async () => {
+  const { page, context } = await completedPhotoPage(1500);
+  await page.getByTestId('thumb').nth(3).click();
+  const pager = page.getByTestId('result-pager').first();
+  await expect.poll(() => pager.getAttribute('data-current')).toBe('3');
+  await page.waitForTimeout(1100); // past the page's 1 s tap filter
+  const box = (await pager.boundingBox())!;
+  const y = box.y + box.height / 2;
+  // Out and back: the card returns to rest and nothing is made.
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 10 });
+  await page.mouse.move(box.x + box.width * 0.8, y, { steps: 10 });
+  await page.waitForTimeout(200); // held still: no flick to the previous page
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  expect(await page.getByTestId('thumb').count()).toBe(4);
+  await expect.poll(() => pager.getAttribute('data-current')).toBe('3');
+  expect(await page.getByTestId('add-more-card').getAttribute('data-offset')).toBe('0');
+  // A long pull fires.
+  await swipe(page, box.x + box.width * 0.9, box.x + box.width * 0.05, y);
+  await expect.poll(() => page.getByTestId('thumb').count()).toBe(5);
   await context.close();
 });

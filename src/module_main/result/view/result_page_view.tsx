@@ -67,13 +67,15 @@ export function ResultPageView(props: ResultPageViewProps) {
   const current = useRef(Math.max(0, Math.min(props.initIndex, props.imageList.length - 1)));
   const images = props.imageList;
   const restX = props.screenWidth - 16;
-  const [emblaRef, embla] = useEmblaCarousel({
-    align: 'center',
-    containScroll: false,
+  // Options stay the same object for the view's life: new options would re-initialise the pager.
+  const [options] = useState(() => ({
+    align: 'center' as const,
+    containScroll: false as const,
     startIndex: current.current,
     duration: 25,
     watchDrag: props.interactive !== false,
-  });
+  }));
+  const [emblaRef, embla] = useEmblaCarousel(options);
 
   useEffect(
     () =>
