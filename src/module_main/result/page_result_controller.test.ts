@@ -88,6 +88,7 @@ function opsHarness(options: { scene?: ResultScene; renders?: RenderTaskModel[] 
       return handle;
     },
     topicsForTag: (tag) => (tag === 'tag-1' ? topicsOfTag : []),
+    pushChooseStyle: (...a) => record.push(['pushChooseStyle', ...a]),
     homeTagId: () => 'home',
   };
   let topicsOfTag: TopicModel[] = [];
@@ -444,6 +445,21 @@ describe('more templates', () => {
     await page.moreTemplateAction();
     expect(page.moreTopics.map((t) => t.id)).toEqual(Array.from({ length: 20 }, (_, i) => `s${i}`));
     expect(page.moreTagId).toBe('tag-1');
+  });
+});
+
+describe('change style', () => {
+  it('an AI-filter page from a make opens the style chooser with its photo and size instead of templates', async () => {
+    const render = completedRender('w1');
+    render.playType = 'aiFilter';
+    render.renderData!.gamePlayId = 'gp1';
+    const { page, record } = opsHarness({ renders: [render] });
+    await page.moreTemplateAction();
+    expect(record).toContainEqual([
+      'pushChooseStyle',
+      'gp1',
+      { imagePath: '/cache/in.png', size: { width: 720, height: 960 } },
+    ]);
   });
 });
 

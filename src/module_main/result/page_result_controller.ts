@@ -620,7 +620,13 @@ export class PageResultController extends PageResultState {
     if (this._isAiFilter && this._isFromRendering) {
       this._click(page, ButtonName.changeStyle, pageExtraOf(page));
       const gamePlayId = this._shown?.renderData?.gamePlayId ?? undefined;
-      if (path) this.o.pushChooseStyle(gamePlayId, path);
+      let size: { width: number; height: number } | undefined;
+      try {
+        if (path) size = await this.o.imageSize(path);
+      } catch (err) {
+        logRejection(log, 'input photo')(err);
+      }
+      if (path && size) this.o.pushChooseStyle(gamePlayId, { imagePath: path, size });
       else await this._changeImageStylePage(gamePlayId);
       return;
     }
@@ -684,7 +690,7 @@ export class PageResultController extends PageResultState {
           if (!path) return;
           this.o.pushImageClip(path, '', (m) => {
             m.hudController?.dismiss();
-            this.o.pushChooseStyle(gamePlayId, m.imagePath);
+            this.o.pushChooseStyle(gamePlayId, { imagePath: m.imagePath, size: m.size });
           });
         },
         { isShowImageTips: true },

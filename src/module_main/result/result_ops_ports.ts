@@ -90,7 +90,7 @@ export interface ResultOpsPorts {
     referrer: string,
     onClip: (m: ClipPainterModel) => void,
   ): void;
-  pushChooseStyle(gamePlayId: string | undefined, clipPath: string): void;
+  pushChooseStyle(gamePlayId: string | undefined, clip: { imagePath: string; size: Size }): void;
   pushTopicDetail(
     imagePath: string | undefined,
     prompt: string | undefined,
@@ -149,9 +149,7 @@ export function defaultOpsPorts(
     pushImageFixedClip: (w, h, path, pageReferrer, onClip) => {
       pushPageImageFixedWHClip(w, h, path, { pageReferrer, onClip }).catch(() => {});
     },
-    pushChooseStyle: (gamePlayId, clipPath) => {
-      pushPageChooseStyle(gamePlayId, clipPath, undefined).catch(() => {});
-    },
+    pushChooseStyle: (gamePlayId, clip) => pushPageChooseStyle(gamePlayId, clip),
     pushTopicDetail: (imagePath, prompt, tagId, topic) =>
       pages.pushTopicDetail(imagePath, prompt, tagId, topic),
     topicsForTag: (tagId) => new TopicProviderForWidget().readGetTopicListForTagId(tagId),
