@@ -137,9 +137,14 @@ test('more templates lists templates of the same kind in a sheet', async () => {
 
 test('pulling past the last image asks for a remake; a pull turned back does not', async () => {
   const { page, context } = await completedPhotoPage(1500);
-  await page.getByTestId('thumb').nth(3).click();
   const pager = page.getByTestId('result-pager').first();
-  await expect.poll(() => pager.getAttribute('data-current')).toBe('3');
+  // The page itself moves to the newest render's first image just after it arrives: tap until settled.
+  await expect
+    .poll(async () => {
+      await page.getByTestId('thumb').nth(3).click();
+      return pager.getAttribute('data-current');
+    })
+    .toBe('3');
   await page.waitForTimeout(1100); // past the page's 1 s tap filter
   const box = (await pager.boundingBox())!;
   const y = box.y + box.height / 2;
