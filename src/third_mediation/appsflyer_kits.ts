@@ -2,7 +2,11 @@ import { Logcat, logRejection } from '../dependency_container/logcat';
 import { GlobalAppEnv } from '../pelko/env/global_app_env';
 import { KVCacheImpl } from '../pelko/kv/kv_cache_impl';
 import type { KVCacheService } from '../service_interface/foundation';
-import type { ServiceAppsflyerEvent } from '../service_interface/mediation';
+import type {
+  ServiceAppsflyerEvent,
+  TemplateDetailInfo,
+  WorkEventInfo,
+} from '../service_interface/mediation';
 import { CallRecorder } from './recorder';
 import type { ButtonName, PageName, RegisterMethod } from './vocabularies';
 
@@ -86,6 +90,26 @@ export class AppsflyerKits extends CallRecorder implements ServiceAppsflyerEvent
     if (options.pageReferrer) values.page_referrer = options.pageReferrer;
     values.is_first_time = this.isFirstTime;
     this._send('ButtonClick', values);
+  }
+
+  appStart(firstStart: boolean, resumed: boolean): void {
+    this.record('appStart', firstStart, resumed);
+  }
+
+  enterTemplateDetail(id: string, info: TemplateDetailInfo = {}): void {
+    this.record('enterTemplateDetail', id, info);
+  }
+
+  uploadClick(): void {
+    this.record('uploadClick');
+  }
+
+  shareWorks(info: WorkEventInfo & { platform: string }): void {
+    this.record('shareWorks', info);
+  }
+
+  saveWorks(info: WorkEventInfo): void {
+    this.record('saveWorks', info);
   }
 
   registration(method: RegisterMethod | string): void {

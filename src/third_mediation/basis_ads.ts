@@ -1,3 +1,4 @@
+import type { BasisAdsModel } from '../biz_model/basis_ads_model';
 import { DependContainer } from '../dependency_container/depend_container';
 import { Logcat } from '../dependency_container/logcat';
 import { BasicApi } from '../service_interface/api';
@@ -22,6 +23,15 @@ export class BasisAds implements BasisAdsService {
 
   get state(): BasisAdsLoadState {
     return this._state;
+  }
+
+  topicTagListAds(tagId: string): readonly BasisAdsModel[] {
+    const list: BasisAdsModel[] = this.reply?.topicTagList ?? [];
+    return list.filter((a) => a.tagId === tagId).sort((a, b) => a.position - b.position);
+  }
+
+  onAdsChanged(_listener: () => void): () => void {
+    return () => {};
   }
 
   async load(): Promise<void> {

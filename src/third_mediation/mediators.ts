@@ -63,6 +63,10 @@ export class TrackingIoKits extends CallRecorder implements ServiceTrackingio {
     this.record('initialize');
   }
 
+  setEvent(event: string): void {
+    this.record('setEvent', event);
+  }
+
   onRegisterAndLogin(way: string): void {
     this.record('onRegisterAndLogin', way);
   }

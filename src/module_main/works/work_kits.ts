@@ -52,7 +52,7 @@ export class WorkKits {
   }
 
   toString(): string {
-    return identityKey(this);
+    return identityKey(this, 'WorkKits');
   }
 
   /** The works of the current list, in list order. */
