@@ -8,11 +8,13 @@ import { PlatformProfile } from '../../platform_profile/platform_profile';
 import { LoginService } from '../../service_interface/account';
 import { H5PageService, ServiceIsAgreePrivacy } from '../../service_interface/foundation';
 import { AiFilterMakeService } from '../../service_interface/make';
+import { pushTopicDetailForId } from '../topic_detail/detail_entry';
+import { AlbumPermissionUtil } from '../utils/album_permission_util';
 import { BrowsingStandIns } from './browsing_stand_ins';
 
 const log = new Logcat('UrlSchemeWiring');
 
-/** The in-app links' reach into the app: gates and web pages are real; the browsing pages are stand-ins. */
+/** The in-app links' reach into the app: gates, web pages, template pages and the library permission are real; the other browsing pages are stand-ins. */
 export function appUrlSchemePorts(
   locator: () => DependContainer = () => DependContainer.shared,
 ): UrlSchemePorts {
@@ -20,8 +22,10 @@ export function appUrlSchemePorts(
   return {
     checkPrivacy: () => locator().get(ServiceIsAgreePrivacy).checkService(),
     checkLogin: () => locator().get(LoginService).checkStatus(),
-    checkAlbumPermission: () => pages.checkPermission(),
-    pushTopicDetailForId: (tagId, id) => pages.pushTopicDetailForId(tagId, id),
+    checkAlbumPermission: () => AlbumPermissionUtil.checkPermission(),
+    pushTopicDetailForId: (tagId, id) => {
+      pushTopicDetailForId(tagId, id).catch(logRejection(log, 'template link'));
+    },
     pushPhotoPicker: (config) => pages.pushPhotoPicker(config.topicLabel, config.isShowImageTips),
     pushImageClip: (path, referrer) => pages.pushImageClip(path, referrer),
     pushPageChooseStyle: (id, clip, options) =>
