@@ -2,25 +2,10 @@ import { Fragment, type ReactNode } from 'react';
 import { Alignments } from '../../common_views/alignment';
 import { BaseDialog } from '../../dialog/base_dialog';
 import type { BaseDialogOption } from '../../dialog/dialog_option';
-import { i18n } from '../../pelko/i18n/text_ext';
 import { dialogOption, later, PressBox } from './dialog_parts';
+import { MoreAction, moreActionValue } from './more_action';
 
-export enum MoreAction {
-  download = 'download',
-  complain = 'complain',
-  cancel = 'cancel',
-}
-
-const labelKeys: Record<MoreAction, string> = {
-  [MoreAction.download]: 'long_press_save',
-  [MoreAction.complain]: 'template_detail_page_complain',
-  [MoreAction.cancel]: 'album_visit_pop_button2',
-};
-
-/** The translated label of an action. */
-export function moreActionValue(action: MoreAction): string {
-  return i18n(labelKeys[action]);
-}
+export { MoreAction, moreActionValue };
 
 /** A bottom sheet of actions with a cancel row; the chosen action arrives once the sheet is closing. */
 export class MoreActionSheet extends BaseDialog {

@@ -29,11 +29,17 @@ export function coverSize(topic: TopicModel): { width: number; height: number } 
 /** The image card: the sample through the image cache, the cover while it loads. */
 function ImageCard(props: { main: string; cover: string; width: number; height: number }) {
   const placeholder = () => (
-    <div
-      data-testid="detail-card-placeholder"
-      style={{ ...cardFrame, width: '100%', aspectRatio: `${props.width} / ${props.height}`, background: '#ececef' }}
-    >
-      <CachedNetworkImageExpand fit="contain" imageUrl={props.cover} cacheKey={props.cover ? pathCacheKey(props.cover) : undefined} />
+    <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }}>
+      <div
+        data-testid="detail-card-placeholder"
+        style={{ ...cardFrame, width: '100%', aspectRatio: `${props.width} / ${props.height}`, background: '#ececef' }}
+      >
+        <CachedNetworkImageExpand
+          fit="contain"
+          imageUrl={props.cover}
+          cacheKey={props.cover ? pathCacheKey(props.cover) : undefined}
+        />
+      </div>
     </div>
   );
   return (

@@ -29,6 +29,10 @@ export function DetailPager(props: DetailPagerProps) {
     startIndex: Math.max(0, props.index),
   });
   const move = useRef({ from: Math.max(0, props.index), settled: true });
+  const reported = useRef(props.index);
+  const pressAt = useRef<{ x: number; y: number } | null>(null);
+  const indexRef = useRef(props.index);
+  indexRef.current = props.index;
   const onIndex = useRef(props.onIndexChanged);
   onIndex.current = props.onIndexChanged;
   const lookRef = useRef(look);
@@ -74,7 +78,12 @@ export function DetailPager(props: DetailPagerProps) {
     const onPointerDown = () => {
       move.current = { from: api.selectedScrollSnap(), settled: false };
     };
-    const onSelect = () => onIndex.current(api.selectedScrollSnap());
+    const onSelect = () => {
+      const i = api.selectedScrollSnap();
+      if (i === reported.current) return;
+      reported.current = i;
+      onIndex.current(i);
+    };
     api.on('scroll', onScroll).on('settle', onSettle).on('pointerDown', onPointerDown).on('select', onSelect);
     api.on('reInit', () => draw(api));
     draw(api);
@@ -87,10 +96,11 @@ export function DetailPager(props: DetailPagerProps) {
   const ids = list.map((t) => t.id).join('\u0000');
   useLayoutEffect(() => {
     if (!api) return;
-    api.reInit();
-    if (props.index >= 0 && api.selectedScrollSnap() !== props.index) api.scrollTo(props.index, true);
+    const index = indexRef.current;
+    reported.current = index;
+    api.reInit({ startIndex: Math.max(0, index) });
     draw(api);
-  }, [api, ids, props.index, draw]);
+  }, [api, ids, draw]);
 
   useEffect(() => {
     if (api) draw(api);
@@ -112,7 +122,15 @@ export function DetailPager(props: DetailPagerProps) {
               <div style={{ height: '100%', display: 'flex', justifyContent: 'center' }}>
                 <div
                   role="button"
-                  onClick={() => props.onTap(t)}
+                  onPointerDown={(e) => {
+                    pressAt.current = { x: e.clientX, y: e.clientY };
+                  }}
+                  onClick={(e) => {
+                    // A swipe that ends on the card is not a tap.
+                    const d = pressAt.current;
+                    if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > 10) return;
+                    props.onTap(t);
+                  }}
                   style={{ width: '100%', height: '100%', transformOrigin: 'center center' }}
                 >
                   {isCurrent && props.heroFlight ? null : (

@@ -10,7 +10,7 @@ import { ConfigService, ServiceContactUs } from '../../service_interface/foundat
 import type { DialogHandle } from '../../service_interface/hud';
 import { ServiceAppsflyerEvent, ServiceTrackingio } from '../../service_interface/mediation';
 import type { ImagePreviewArgs } from '../dialog/image_preview_dialog';
-import type { MoreAction } from '../dialog/more_action_sheet';
+import type { MoreAction } from '../dialog/more_action';
 import { TopicProviderForWidget } from '../topic_data/topic_provider_for_widget';
 
 const log = new Logcat('PageTopicDetail');

@@ -102,7 +102,7 @@ function heroStyle(hidden: boolean): CSSProperties {
 
 function HeroImage({ url }: { url: string | null }) {
   return (
-    <div style={{ width: '74.9%', margin: 1, borderRadius: 10, overflow: 'hidden' }}>
+    <div style={{ width: '74.9%', height: 'calc(100% - 2px)', margin: 1, borderRadius: 10, overflow: 'hidden' }}>
       <CachedNetworkImageExpand fit="contain" imageUrl={url ?? ''} cacheKey={url ? pathCacheKey(url) : undefined} />
     </div>
   );

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AppRouteObserver } from '../../page_base/app_route_observer';
 import { FakeTime, flushMicrotasks, setTimeSources } from '../../platform/clock';
 import { LoadState } from '../../recycler_view/load_more';
-import { MoreAction } from '../dialog/more_action_sheet';
+import { MoreAction } from '../dialog/more_action';
 import { FakeTopics, fakePorts, type PortLog, topic } from './detail_test_kit';
 import { PicPageTopicDetailState } from './pic_page_topic_detail_state';
 

@@ -8,7 +8,7 @@ import { Observable } from '../../platform/observable';
 import { LoadState } from '../../recycler_view/load_more';
 import type { DialogHandle } from '../../service_interface/hud';
 import { EventName } from '../../third_mediation/vocabularies';
-import { MoreAction } from '../dialog/more_action_sheet';
+import { MoreAction } from '../dialog/more_action';
 import { type DetailPorts, defaultDetailPorts, heroTagOf } from './detail_ports';
 
 /** What the page opens with. */

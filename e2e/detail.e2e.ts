@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, test } from 'vitest';
+import { closeBrowser, newPhone, screenshot } from './browser';
+
+afterAll(closeBrowser);
+
+type Calls = { method: string; args: unknown[] }[];
+const standInCalls = (page: Page): Promise<Calls> =>
+  page.evaluate(
+    () => (window as unknown as { __detailDev: { standIns: { calls: Calls } } }).__detailDev.standIns.calls,
+  );
+
+/** A returning profile (the guide was seen) opening a template link once the home page is up. */
+async function openByLink(link: string, extra = '') {
+  const phone = await newPhone();
+  await phone.context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
+  await phone.page.goto(`${phone.baseUrl}?dev=detail&link=${encodeURIComponent(link)}${extra}`);
+  await phone.page.getByTestId('page-topic-detail').waitFor({ timeout: 15000 });
+  return phone;
+}
+
+async function swipeLeft(page: Page) {
+  const box = (await page.getByTestId('detail-pager').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.07), y);
+  await page.mouse.up();
+}
+
+const currentId = (page: Page) => page.locator('[data-testid="detail-card"][data-current="true"]').getAttribute('data-topic-id');
+
+describe('template detail page', () => {
+  test('a link opens a photo template; its cards swipe; the make asks once for the library, then opens the picker', async () => {
+    const { page, context } = await openByLink('/template?id=t01&tagid=tag_hot');
+    expect(await page.getByTestId('page-topic-detail').getAttribute('data-variant')).toBe('photo');
+    await expect.poll(() => page.getByTestId('detail-title').innerText()).toBe('Dreamscape');
+    await page.locator('[data-testid="detail-card"][data-current="true"] [data-testid="detail-card-image"]').waitFor();
+    await screenshot(page, 'detail-photo');
+
+    await swipeLeft(page);
+    await expect.poll(() => currentId(page)).toBe('t02');
+    await expect.poll(() => page.getByTestId('detail-title').innerText()).toBe('Golden hour');
+    await screenshot(page, 'detail-swiped');
+
+    // The first make on Android explains the library access before asking.
+    await page.getByTestId('detail-make-button').click();
+    await page.getByTestId('album-permission-explain').waitFor();
+    await screenshot(page, 'detail-permission-explain');
+    await page.getByTestId('album-permission-confirm').click();
+    await expect
+      .poll(async () => (await standInCalls(page)).filter((c) => c.method === 'pushPhotoPicker'))
+      .toEqual([{ method: 'pushPhotoPicker', args: ['', false] }]);
+    await context.close();
+  });
+
+  test('a refused library permission shows the open-settings dialog and never opens the picker', async () => {
+    const { page, context } = await openByLink('/template?id=t01&tagid=tag_hot', '&photos=denied');
+    await page.getByTestId('detail-make-button').click();
+    await page.getByTestId('album-permission-confirm').click();
+    await page.getByTestId('album-permission-settings').waitFor();
+    await screenshot(page, 'detail-permission-settings');
+    await page.getByTestId('album-permission-cancel').click();
+    await page.getByTestId('album-permission-settings').waitFor({ state: 'detached' });
+    expect((await standInCalls(page)).some((c) => c.method === 'pushPhotoPicker')).toBe(false);
+    await context.close();
+  });
+
+  test('a prompt template makes from typed text', async () => {
+    const { page, context, baseUrl } = await openByLink('/template?id=t27&tagid=tag_text');
+    expect(await page.getByTestId('page-topic-detail').getAttribute('data-variant')).toBe('text');
+    await page.getByTestId('make-input-field').fill('a red fox');
+    await screenshot(page, 'detail-prompt');
+    await page.getByTestId('make-input-create').click();
+    await expect
+      .poll(async () => {
+        const r = await (await fetch(`${baseUrl}__test/requests?path=/v2/render/discovery`)).json();
+        return r.requests.length;
+      }, { timeout: 20000 })
+      .toBe(1);
+    await expect.poll(async () => (await standInCalls(page)).some((c) => c.method === 'enterResultPage')).toBe(true);
+    await context.close();
+  });
+
+  test('a template suggesting an upgrade shows the prompt; closing it returns home', async () => {
+    const { page, context } = await openByLink('/template?id=t03&tagid=tag_hot');
+    await page.getByTestId('prompt-upgrade').waitFor();
+    await screenshot(page, 'detail-upgrade');
+    await page.getByTestId('prompt-upgrade-close').click();
+    await page.getByTestId('page-topic-detail').waitFor({ state: 'detached', timeout: 5000 });
+    await context.close();
+  });
+
+  test('the more button offers save and report; a card tap opens the preview', async () => {
+    const { page, context } = await openByLink('/template?id=t01&tagid=tag_hot');
+    await page.getByTestId('detail-more').click();
+    await page.getByTestId('more-action-sheet').waitFor();
+    expect(await page.getByTestId('more-action-complain').isVisible()).toBe(true);
+    await screenshot(page, 'detail-more');
+    await page.getByTestId('more-action-cancel').click();
+    await page.getByTestId('more-action-sheet').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="detail-card"][data-current="true"]').click();
+    await page.getByTestId('image-preview').waitFor();
+    await page.getByTestId('image-preview-watermark').waitFor();
+    await screenshot(page, 'detail-preview');
+    await page.getByTestId('image-preview').click();
+    await page.getByTestId('image-preview').waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
