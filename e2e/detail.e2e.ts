@@ -28,6 +28,10 @@ async function swipeLeft(page: Page) {
   await page.mouse.up();
 }
 
+/** The newest dialog route has finished its entrance. */
+const dialogSettled = (page: Page) =>
+  page.locator('[data-route^="Dialog_"][data-status="entered"]').last().waitFor();
+
 const currentId = (page: Page) => page.locator('[data-testid="detail-card"][data-current="true"]').getAttribute('data-topic-id');
 
 describe('template detail page', () => {
@@ -46,6 +50,7 @@ describe('template detail page', () => {
     // The first make on Android explains the library access before asking.
     await page.getByTestId('detail-make-button').click();
     await page.getByTestId('album-permission-explain').waitFor();
+    await dialogSettled(page);
     await screenshot(page, 'detail-permission-explain');
     await page.getByTestId('album-permission-confirm').click();
     await expect
@@ -59,6 +64,7 @@ describe('template detail page', () => {
     await page.getByTestId('detail-make-button').click();
     await page.getByTestId('album-permission-confirm').click();
     await page.getByTestId('album-permission-settings').waitFor();
+    await dialogSettled(page);
     await screenshot(page, 'detail-permission-settings');
     await page.getByTestId('album-permission-cancel').click();
     await page.getByTestId('album-permission-settings').waitFor({ state: 'detached' });
@@ -96,12 +102,17 @@ describe('template detail page', () => {
     await page.getByTestId('detail-more').click();
     await page.getByTestId('more-action-sheet').waitFor();
     expect(await page.getByTestId('more-action-complain').isVisible()).toBe(true);
+    await dialogSettled(page);
     await screenshot(page, 'detail-more');
     await page.getByTestId('more-action-cancel').click();
     await page.getByTestId('more-action-sheet').waitFor({ state: 'detached' });
     await page.locator('[data-testid="detail-card"][data-current="true"]').click();
     await page.getByTestId('image-preview').waitFor();
     await page.getByTestId('image-preview-watermark').waitFor();
+    await dialogSettled(page);
+    await expect
+      .poll(() => page.locator('[data-testid="image-preview-box"] img').first().evaluate((e) => getComputedStyle(e).opacity))
+      .toBe('1');
     await screenshot(page, 'detail-preview');
     await page.getByTestId('image-preview').click();
     await page.getByTestId('image-preview').waitFor({ state: 'detached' });

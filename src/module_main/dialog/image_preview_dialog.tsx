@@ -153,7 +153,12 @@ function PreviewGallery({ args, close }: { args: ImagePreviewArgs; close: () => 
                 data-testid="image-preview-box"
                 style={{ position: 'relative', width: box.width, height: box.height }}
               >
-                <CachedNetworkImageExpand fit="contain" imageUrl={url} cacheKey={url ? pathCacheKey(url) : undefined} />
+                <CachedNetworkImageExpand
+                  fit="contain"
+                  imageUrl={url}
+                  cacheKey={url ? pathCacheKey(url) : undefined}
+                  fadeInDuration={150}
+                />
                 {args.aiWatermark ? (
                   <div
                     data-testid="image-preview-watermark"

@@ -1,7 +1,7 @@
-import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { TopicModel } from '../../biz_model/topic_model';
 import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
-import { pathCacheKey } from '../../common_views/network_image_source';
+import { cachedImageSource, pathCacheKey } from '../../common_views/network_image_source';
 import { Logcat } from '../../dependency_container/logcat';
 import { VideoPlayer } from '../../video_player/video_player';
 import { VideoPlayerController } from '../../video_player/video_player_controller';
@@ -26,41 +26,56 @@ export function coverSize(topic: TopicModel): { width: number; height: number } 
   return { width, height };
 }
 
-/** The image card: the sample through the image cache, the cover while it loads. */
+/** The file of a network image through the image cache; none while it loads or when it failed. */
+function useCachedImage(url: string): string | undefined {
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    setSrc(undefined);
+    if (!url) return;
+    let live = true;
+    let release: (() => void) | undefined;
+    cachedImageSource
+      .load(url, pathCacheKey(url))
+      .then((r) => {
+        if (!live) return r.release();
+        release = r.release;
+        setSrc(r.src);
+      })
+      .catch((err) => log.e(`card image: ${err instanceof Error ? err.message : String(err)}`));
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [url]);
+  return src;
+}
+
+const centred: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+/** The image card: the sample through the image cache, the cover in a box of its shape while it loads. */
 function ImageCard(props: { main: string; cover: string; width: number; height: number }) {
-  const placeholder = () => (
-    <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }}>
+  const src = useCachedImage(props.main);
+  if (src)
+    return (
+      <div style={centred}>
+        <img
+          data-testid="detail-card-image"
+          src={src}
+          alt=""
+          draggable={false}
+          style={{ ...cardFrame, display: 'block', maxWidth: '100%', maxHeight: 'calc(100% - 74px)', objectFit: 'contain' }}
+        />
+      </div>
+    );
+  return (
+    <div style={centred}>
       <div
         data-testid="detail-card-placeholder"
         style={{ ...cardFrame, width: '100%', aspectRatio: `${props.width} / ${props.height}`, background: '#ececef' }}
       >
-        <CachedNetworkImageExpand
-          fit="contain"
-          imageUrl={props.cover}
-          cacheKey={props.cover ? pathCacheKey(props.cover) : undefined}
-        />
+        <CachedNetworkImageExpand fit="contain" imageUrl={props.cover} cacheKey={props.cover ? pathCacheKey(props.cover) : undefined} />
       </div>
     </div>
-  );
-  return (
-    <CachedNetworkImageExpand
-      fit="contain"
-      imageUrl={props.main}
-      cacheKey={props.main ? pathCacheKey(props.main) : undefined}
-      placeholder={placeholder}
-      errorWidget={placeholder}
-      imageBuilder={(src) => (
-        <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <img
-            data-testid="detail-card-image"
-            src={src}
-            alt=""
-            draggable={false}
-            style={{ ...cardFrame, display: 'block', maxWidth: '100%', maxHeight: 'calc(100% - 74px)', objectFit: 'contain' }}
-          />
-        </div>
-      )}
-    />
   );
 }
 
