@@ -32,14 +32,17 @@ async function swipeLeft(page: Page) {
 const dialogSettled = (page: Page) =>
   page.locator('[data-route^="Dialog_"][data-status="entered"]').last().waitFor();
 
-const currentId = (page: Page) => page.locator('[data-testid="detail-card"][data-current="true"]').getAttribute('data-topic-id');
+const currentId = (page: Page) =>
+  page.locator('[data-testid="detail-card"][data-current="true"]').getAttribute('data-topic-id');
 
 describe('template detail page', () => {
   test('a link opens a photo template; its cards swipe; the make asks once for the library, then opens the picker', async () => {
     const { page, context } = await openByLink('/template?id=t01&tagid=tag_hot');
     expect(await page.getByTestId('page-topic-detail').getAttribute('data-variant')).toBe('photo');
     await expect.poll(() => page.getByTestId('detail-title').innerText()).toBe('Dreamscape');
-    await page.locator('[data-testid="detail-card"][data-current="true"] [data-testid="detail-card-image"]').waitFor();
+    await page
+      .locator('[data-testid="detail-card"][data-current="true"] [data-testid="detail-card-image"]')
+      .waitFor();
     await screenshot(page, 'detail-photo');
 
     await swipeLeft(page);
@@ -79,12 +82,17 @@ describe('template detail page', () => {
     await screenshot(page, 'detail-prompt');
     await page.getByTestId('make-input-create').click();
     await expect
-      .poll(async () => {
-        const r = await (await fetch(`${baseUrl}__test/requests?path=/v2/render/discovery`)).json();
-        return r.requests.length;
-      }, { timeout: 20000 })
+      .poll(
+        async () => {
+          const r = await (await fetch(`${baseUrl}__test/requests?path=/v2/render/discovery`)).json();
+          return r.requests.length;
+        },
+        { timeout: 20000 },
+      )
       .toBe(1);
-    await expect.poll(async () => (await standInCalls(page)).some((c) => c.method === 'enterResultPage')).toBe(true);
+    await expect
+      .poll(async () => (await standInCalls(page)).some((c) => c.method === 'enterResultPage'))
+      .toBe(true);
     await context.close();
   });
 
@@ -111,7 +119,12 @@ describe('template detail page', () => {
     await page.getByTestId('image-preview-watermark').waitFor();
     await dialogSettled(page);
     await expect
-      .poll(() => page.locator('[data-testid="image-preview-box"] img').first().evaluate((e) => getComputedStyle(e).opacity))
+      .poll(() =>
+        page
+          .locator('[data-testid="image-preview-box"] img')
+          .first()
+          .evaluate((e) => getComputedStyle(e).opacity),
+      )
       .toBe('1');
     await screenshot(page, 'detail-preview');
     await page.getByTestId('image-preview').click();

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
+import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
 import { BaseDialog } from '../../dialog/base_dialog';
 import type { BaseDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { ColorNormal, ColorType, pressColor } from '../utils/color_util';
-import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
 import { dialogOption, HALF_ROW_WIDTH, later, RowButton } from './dialog_parts';
 
 export enum AlbumPermissionMode {
@@ -63,7 +63,13 @@ export class AlbumPermissionDialog extends BaseDialog {
         <div style={{ height: 17 }} />
         <div style={{ height: 1, background: '#f2f2f2' }} />
         <div style={{ display: 'flex' }}>
-          <RowButton testId="album-permission-cancel" width={HALF_ROW_WIDTH} height={43} style={{ color: '#222222' }} onPress={this.cancel}>
+          <RowButton
+            testId="album-permission-cancel"
+            width={HALF_ROW_WIDTH}
+            height={43}
+            style={{ color: '#222222' }}
+            onPress={this.cancel}
+          >
             {i18n('aceess_pop_disagree_button1')}
           </RowButton>
           <div style={{ width: 1, height: 43, background: '#f2f2f2' }} />
@@ -97,7 +103,9 @@ export class AlbumPermissionDialog extends BaseDialog {
           {i18n('album_visit_pop_title')}
         </div>
         <div style={{ height: 17 }} />
-        <div style={{ color: '#222222', fontSize: 13, textAlign: 'center', margin: '0 40px', lineHeight: 1.4 }}>
+        <div
+          style={{ color: '#222222', fontSize: 13, textAlign: 'center', margin: '0 40px', lineHeight: 1.4 }}
+        >
           {i18n('album_visit_pop_content')}
         </div>
         <div style={{ height: 18 }} />
@@ -120,10 +128,14 @@ export class AlbumPermissionDialog extends BaseDialog {
           </RowButton>
           <div style={{ width: 18 }} />
           <div style={{ width: 'calc((100vw - 144px) * 0.61)', height: 50 }}>
-            <TapDownTransparentLayer opacity={0.9} pressColor={pressColor(ColorType.main)} radius={10} onPress={this.confirm}>
+            <TapDownTransparentLayer
+              opacity={0.9}
+              pressColor={pressColor(ColorType.main)}
+              radius={10}
+              onPress={this.confirm}
+            >
               <div
                 data-testid="album-permission-confirm"
-                role="button"
                 style={{
                   height: 50,
                   borderRadius: 10,

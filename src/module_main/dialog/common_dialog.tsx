@@ -25,15 +25,29 @@ export class CommonDialog extends BaseDialog {
     return (
       <div
         data-testid="common-dialog"
-        style={{ width: 'calc(100vw - 116px)', background: '#ffffff', borderRadius: 14, overflow: 'hidden', paddingTop: 22 }}
+        style={{
+          width: 'calc(100vw - 116px)',
+          background: '#ffffff',
+          borderRadius: 14,
+          overflow: 'hidden',
+          paddingTop: 22,
+        }}
       >
-        <div style={{ color: '#222222', fontSize: 16, fontWeight: 600, textAlign: 'center', padding: '0 20px' }}>
+        <div
+          style={{ color: '#222222', fontSize: 16, fontWeight: 600, textAlign: 'center', padding: '0 20px' }}
+        >
           {this.title}
         </div>
         {this.content !== '' && (
           <div
             data-testid="common-dialog-content"
-            style={{ color: '#222222', fontSize: 14, textAlign: 'center', margin: '11px 20px 0', lineHeight: 1.4 }}
+            style={{
+              color: '#222222',
+              fontSize: 14,
+              textAlign: 'center',
+              margin: '11px 20px 0',
+              lineHeight: 1.4,
+            }}
           >
             {this.content}
           </div>
@@ -41,7 +55,13 @@ export class CommonDialog extends BaseDialog {
         <div style={{ height: 18 }} />
         <div style={{ height: 1, background: line }} />
         <div style={{ display: 'flex' }}>
-          <RowButton testId="common-dialog-cancel" width={HALF_ROW_WIDTH} height={43} style={{ color: '#222222' }} onPress={this.dismiss}>
+          <RowButton
+            testId="common-dialog-cancel"
+            width={HALF_ROW_WIDTH}
+            height={43}
+            style={{ color: '#222222' }}
+            onPress={this.dismiss}
+          >
             {i18n('album_visit_pop_button2')}
           </RowButton>
           <div style={{ width: 1, height: 43, background: line }} />

@@ -19,7 +19,9 @@ export function later(run: () => void): void {
   });
 }
 
-export function dialogOption(over: Partial<BaseDialogOption> & { backgroundColor: string }): BaseDialogOption {
+export function dialogOption(
+  over: Partial<BaseDialogOption> & { backgroundColor: string },
+): BaseDialogOption {
   return {
     keyboardOffset: 0,
     backButtonClose: false,
@@ -45,10 +47,9 @@ export function PressBox(props: {
   const [pressed, setPressed] = useState(false);
   const up = () => setPressed(false);
   return (
-    <div
+    <button
+      type="button"
       data-testid={props.testId}
-      role="button"
-      tabIndex={0}
       onPointerDown={() => setPressed(true)}
       onPointerUp={up}
       onPointerCancel={up}
@@ -61,13 +62,19 @@ export function PressBox(props: {
         cursor: 'pointer',
         userSelect: 'none',
         touchAction: 'manipulation',
+        width: '100%',
+        border: 0,
+        padding: 0,
+        background: 'transparent',
+        font: 'inherit',
+        color: 'inherit',
         ...props.style,
       }}
     >
       <span style={{ opacity: pressed ? (props.pressedOpacity ?? 0.2) : 1, transition: 'opacity 150ms' }}>
         {props.children}
       </span>
-    </div>
+    </button>
   );
 }
 

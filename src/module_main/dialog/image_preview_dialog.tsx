@@ -30,7 +30,11 @@ export function previewAspect(width?: number | null, height?: number | null): nu
 }
 
 /** The largest box of that side ratio inside the page. */
-export function fitBox(pageWidth: number, pageHeight: number, ratio: number): { width: number; height: number } {
+export function fitBox(
+  pageWidth: number,
+  pageHeight: number,
+  ratio: number,
+): { width: number; height: number } {
   const width = Math.min(pageWidth, pageHeight * ratio);
   return { width, height: width / ratio };
 }
@@ -53,7 +57,14 @@ export class ImagePreviewDialog extends BaseDialog {
 function PreviewGallery({ args, close }: { args: ImagePreviewArgs; close: () => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const page = useRef(args.initialIndex);
-  const gesture = useRef<{ x: number; y: number; moved: boolean; long: boolean; timer?: TimerHandle; pointers: number }>({
+  const gesture = useRef<{
+    x: number;
+    y: number;
+    moved: boolean;
+    long: boolean;
+    timer?: TimerHandle;
+    pointers: number;
+  }>({
     x: 0,
     y: 0,
     moved: false,
@@ -147,7 +158,13 @@ function PreviewGallery({ args, close }: { args: ImagePreviewArgs; close: () => 
           >
             <TransformComponent
               wrapperStyle={{ width: '100%', height: '100%' }}
-              contentStyle={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              contentStyle={{
+                width: '100%',
+                height: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
               <div
                 data-testid="image-preview-box"
@@ -162,7 +179,13 @@ function PreviewGallery({ args, close }: { args: ImagePreviewArgs; close: () => 
                 {args.aiWatermark ? (
                   <div
                     data-testid="image-preview-watermark"
-                    style={{ position: 'absolute', right: 15, bottom: 15, width: 90 * unit, height: 10 * unit }}
+                    style={{
+                      position: 'absolute',
+                      right: 15,
+                      bottom: 15,
+                      width: 90 * unit,
+                      height: 10 * unit,
+                    }}
                   >
                     <CachedNetworkImageExpand
                       fit="contain"

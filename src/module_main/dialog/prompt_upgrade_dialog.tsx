@@ -17,7 +17,11 @@ export class PromptUpgradeDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return dialogOption({ backgroundColor: 'rgba(0, 0, 0, 0.5)', type: DialogType.overlay, keyboardOffset: 0 });
+    return dialogOption({
+      backgroundColor: 'rgba(0, 0, 0, 0.5)',
+      type: DialogType.overlay,
+      keyboardOffset: 0,
+    });
   }
 
   private close = () => {
@@ -29,18 +33,41 @@ export class PromptUpgradeDialog extends BaseDialog {
     return (
       <div
         data-testid="prompt-upgrade"
-        style={{ position: 'relative', width: 301, background: '#ffffff', borderRadius: 18, boxSizing: 'border-box', padding: '25px 28px' }}
+        style={{
+          position: 'relative',
+          width: 301,
+          background: '#ffffff',
+          borderRadius: 18,
+          boxSizing: 'border-box',
+          padding: '25px 28px',
+        }}
       >
         <div style={{ position: 'absolute', top: 8, right: 8 }}>
-          <PressBox testId="prompt-upgrade-close" pressedOpacity={0.5} onPress={this.close} style={{ padding: 10 }}>
+          <PressBox
+            testId="prompt-upgrade-close"
+            pressedOpacity={0.5}
+            onPress={this.close}
+            style={{ padding: 10, width: 'auto' }}
+          >
             <img src={CLOSE_ICON} alt="" width={14} height={14} style={{ display: 'block' }} />
           </PressBox>
         </div>
-        <div style={{ color: '#000000', fontSize: 17, fontWeight: 600, lineHeight: 1, textAlign: 'center', padding: '0 16px' }}>
+        <div
+          style={{
+            color: '#000000',
+            fontSize: 17,
+            fontWeight: 600,
+            lineHeight: 1,
+            textAlign: 'center',
+            padding: '0 16px',
+          }}
+        >
           {i18n('template_detail_upgrade_pop_title')}
         </div>
         <div style={{ height: 18 }} />
-        <div style={{ color: '#979797', fontSize: 13, fontWeight: 400, lineHeight: 1.4, textAlign: 'center' }}>
+        <div
+          style={{ color: '#979797', fontSize: 13, fontWeight: 400, lineHeight: 1.4, textAlign: 'center' }}
+        >
           {i18n('template_detail_upgrade_pop_content')}
         </div>
         <div style={{ height: 24 }} />
@@ -52,7 +79,9 @@ export class PromptUpgradeDialog extends BaseDialog {
           decoration={{ background: '#161616', borderRadius: 10 }}
           onPressed={this.onUpgrade}
         >
-          <span style={{ color: '#ffffff', fontSize: 15, fontWeight: 600 }}>{i18n('template_detail_upgrade_pop_button')}</span>
+          <span style={{ color: '#ffffff', fontSize: 15, fontWeight: 600 }}>
+            {i18n('template_detail_upgrade_pop_button')}
+          </span>
         </BoxButton>
       </div>
     );

@@ -1,5 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { CustomScaleAndFadeTransformer, pagerLook, type TransformInput } from './custom_scale_and_fade_transformer';
+import {
+  CustomScaleAndFadeTransformer,
+  pagerLook,
+  type TransformInput,
+} from './custom_scale_and_fade_transformer';
 
 const t = new CustomScaleAndFadeTransformer(0.7, 0.15, 3);
 const at = (over: Partial<TransformInput>): TransformInput => ({
@@ -51,7 +55,11 @@ describe('CustomScaleAndFadeTransformer', () => {
 describe('pagerLook', () => {
   const base = { screenWidth: 390, keyboardInset: 0, windowHeight: 844, imeHeight: 12 };
   test.each([
-    ['keyboard hidden', { ...base, keyboardVisible: false }, { scale: 0.7, sideMarginFactor: 3, viewportFraction: 0.749 }],
+    [
+      'keyboard hidden',
+      { ...base, keyboardVisible: false },
+      { scale: 0.7, sideMarginFactor: 3, viewportFraction: 0.749 },
+    ],
     [
       'keyboard of 40 % of the window',
       { ...base, keyboardVisible: true, keyboardInset: 1000, windowHeight: 2500, imeHeight: 130 },

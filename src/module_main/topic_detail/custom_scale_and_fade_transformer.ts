@@ -77,7 +77,12 @@ export interface PagerLookInput {
 
 export function pagerLook(input: PagerLookInput): PagerLook {
   if (!input.keyboardVisible)
-    return { scale: 0.7, fade: 0.15, sideMarginFactor: Math.trunc(input.screenWidth * 0.01), viewportFraction: 0.749 };
+    return {
+      scale: 0.7,
+      fade: 0.15,
+      sideMarginFactor: Math.trunc(input.screenWidth * 0.01),
+      viewportFraction: 0.749,
+    };
   const share = input.windowHeight > 0 ? Math.trunc((125 * input.keyboardInset) / input.windowHeight) : 0;
   return {
     scale: 0.56,

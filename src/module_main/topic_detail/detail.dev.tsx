@@ -13,9 +13,9 @@ import { openPolicyPage, showConsentDialog } from '../../pelko/privacy_dialog';
 import { time } from '../../platform/clock';
 import { MemoryPermissions, setPermissions } from '../../platform/permissions';
 import { AppResourceTheme, kAppResourceThemeEn } from '../../platform_profile/app_theme';
-import { TopicProvider } from '../topic_data/topic_provider';
 import { BrowsingStandIns } from '../stand_ins/browsing_stand_ins';
 import { installUrlSchemePorts } from '../stand_ins/url_scheme_wiring';
+import { TopicProvider } from '../topic_data/topic_provider';
 
 const log = new Logcat('DetailDev');
 

@@ -9,9 +9,20 @@ export function DetailAppBar(props: { title: string; onBack: () => void; onMore:
   return (
     <div data-testid="detail-app-bar" style={{ paddingTop: 'env(safe-area-inset-top)', flex: '0 0 auto' }}>
       <div style={{ position: 'relative', height, display: 'flex', alignItems: 'center' }}>
-        <div style={{ position: 'absolute', left: 10, top: 0, height, display: 'flex', alignItems: 'center' }}>
+        <div
+          style={{ position: 'absolute', left: 10, top: 0, height, display: 'flex', alignItems: 'center' }}
+        >
           <TapDownTransparentLayer scale={0.9} onPress={props.onBack}>
-            <div data-testid="detail-back" role="button" style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div
+              data-testid="detail-back"
+              style={{
+                width: 32,
+                height: 32,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <img src={img('navi_icon_return')} alt="" width={24} height={24} />
             </div>
           </TapDownTransparentLayer>
@@ -32,9 +43,20 @@ export function DetailAppBar(props: { title: string; onBack: () => void; onMore:
         >
           {props.title}
         </div>
-        <div style={{ position: 'absolute', right: 10, top: 0, height, display: 'flex', alignItems: 'center' }}>
+        <div
+          style={{ position: 'absolute', right: 10, top: 0, height, display: 'flex', alignItems: 'center' }}
+        >
           <TapDownTransparentLayer scale={0.9} onPress={props.onMore}>
-            <div data-testid="detail-more" role="button" style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div
+              data-testid="detail-more"
+              style={{
+                width: 32,
+                height: 32,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <img src={img('icon_more')} alt="" width={24} height={24} />
             </div>
           </TapDownTransparentLayer>

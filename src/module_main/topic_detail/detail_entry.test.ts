@@ -7,8 +7,9 @@ function reply(code: number, data: unknown) {
   r.data = data;
   return r;
 }
-import { topic } from './detail_test_kit';
+
 import { pushTopicDetailForId } from './detail_entry';
+import { topic } from './detail_test_kit';
 
 function deps(reply: () => Promise<unknown>) {
   const pushed: unknown[] = [];

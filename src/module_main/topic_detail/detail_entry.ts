@@ -4,8 +4,8 @@ import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat } from '../../dependency_container/logcat';
 import { lazyPage } from '../../page_base/lazy_page';
 import { NavigatorKits } from '../../page_base/navigator_kits';
-import { HudService } from '../../service_interface/hud';
 import { TopicApi } from '../../service_interface/api';
+import { HudService } from '../../service_interface/hud';
 import { type HeroRect, heroSourceRect } from './hero';
 import type { PageTopicDetailProps } from './page_topic_detail';
 
@@ -24,11 +24,17 @@ function logFailure(what: string) {
 }
 
 /** From a tile of a template list: the page fades in while the template flies from the tile. */
-export function pushTopicDetail(tagId: string, topic: TopicModel, options: { heroFrom?: HeroRect } = {}): void {
+export function pushTopicDetail(
+  tagId: string,
+  topic: TopicModel,
+  options: { heroFrom?: HeroRect } = {},
+): void {
   const heroFrom = options.heroFrom ?? heroSourceRect(`${topic.id ?? ''}_${tagId}`);
   topicDetailPage
     .open((Page) =>
-      NavigatorKits.pushGradient(() => createElement(Page, { args: { tagId, topic }, heroFrom }), { name: ROUTE }),
+      NavigatorKits.pushGradient(() => createElement(Page, { args: { tagId, topic }, heroFrom }), {
+        name: ROUTE,
+      }),
     )
     .catch(logFailure('open from a tile'));
 }
@@ -37,7 +43,12 @@ export function pushTopicDetail(tagId: string, topic: TopicModel, options: { her
 export const pushGradientTopicDetail = pushTopicDetail;
 
 /** From the result page: from the right, with the current photo and prompt handed over. */
-export function pushR2LTopicDetail(photoPath: string | undefined, prompt: string | undefined, tagId: string, topic: TopicModel): void {
+export function pushR2LTopicDetail(
+  photoPath: string | undefined,
+  prompt: string | undefined,
+  tagId: string,
+  topic: TopicModel,
+): void {
   topicDetailPage
     .open((Page) =>
       NavigatorKits.pushR2L(() => createElement(Page, { args: { tagId, topic, prompt, photoPath } }), {
@@ -61,7 +72,9 @@ const forIdDefaults: DetailForIdDeps = {
   push: (tagId, topic) => {
     topicDetailPage
       .open((Page) =>
-        NavigatorKits.pushR2L(() => createElement(Page, { args: { tagId, topic } }), { settings: { name: ROUTE } }),
+        NavigatorKits.pushR2L(() => createElement(Page, { args: { tagId, topic } }), {
+          settings: { name: ROUTE },
+        }),
       )
       .catch(logFailure('open by id'));
   },

@@ -50,7 +50,13 @@ function useCachedImage(url: string): string | undefined {
   return src;
 }
 
-const centred: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const centred: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /** The image card: the sample through the image cache, the cover in a box of its shape while it loads. */
 function ImageCard(props: { main: string; cover: string; width: number; height: number }) {
@@ -63,7 +69,13 @@ function ImageCard(props: { main: string; cover: string; width: number; height: 
           src={src}
           alt=""
           draggable={false}
-          style={{ ...cardFrame, display: 'block', maxWidth: '100%', maxHeight: 'calc(100% - 74px)', objectFit: 'contain' }}
+          style={{
+            ...cardFrame,
+            display: 'block',
+            maxWidth: '100%',
+            maxHeight: 'calc(100% - 74px)',
+            objectFit: 'contain',
+          }}
         />
       </div>
     );
@@ -71,9 +83,18 @@ function ImageCard(props: { main: string; cover: string; width: number; height: 
     <div style={centred}>
       <div
         data-testid="detail-card-placeholder"
-        style={{ ...cardFrame, width: '100%', aspectRatio: `${props.width} / ${props.height}`, background: '#ececef' }}
+        style={{
+          ...cardFrame,
+          width: '100%',
+          aspectRatio: `${props.width} / ${props.height}`,
+          background: '#ececef',
+        }}
       >
-        <CachedNetworkImageExpand fit="contain" imageUrl={props.cover} cacheKey={props.cover ? pathCacheKey(props.cover) : undefined} />
+        <CachedNetworkImageExpand
+          fit="contain"
+          imageUrl={props.cover}
+          cacheKey={props.cover ? pathCacheKey(props.cover) : undefined}
+        />
       </div>
     </div>
   );
@@ -101,8 +122,19 @@ function VideoCard(props: { url: string; cover: string; current: boolean; active
   if (!value.isInitialized || value.errorDescription)
     return <ImageCard main={props.cover} cover={props.cover} width={1} height={1} />;
   return (
-    <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div data-testid="detail-card-video" style={{ ...cardFrame, width: '100%', aspectRatio: String(value.aspectRatio || 1) }}>
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        data-testid="detail-card-video"
+        style={{ ...cardFrame, width: '100%', aspectRatio: String(value.aspectRatio || 1) }}
+      >
         <VideoPlayer controller={controller} style={{ width: '100%', height: '100%' }} />
       </div>
     </div>

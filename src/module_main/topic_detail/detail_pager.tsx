@@ -88,7 +88,11 @@ export function DetailPager(props: DetailPagerProps) {
     api.on('reInit', () => draw(api));
     draw(api);
     return () => {
-      api.off('scroll', onScroll).off('settle', onSettle).off('pointerDown', onPointerDown).off('select', onSelect);
+      api
+        .off('scroll', onScroll)
+        .off('settle', onSettle)
+        .off('pointerDown', onPointerDown)
+        .off('select', onSelect);
     };
   }, [api, draw]);
 
@@ -107,7 +111,11 @@ export function DetailPager(props: DetailPagerProps) {
   }, [api, look.scale, look.sideMarginFactor, look.viewportFraction, draw]);
 
   return (
-    <div data-testid="detail-pager" ref={viewport} style={{ overflow: 'hidden', width: '100%', height: '100%', background: '#f6f6f7' }}>
+    <div
+      data-testid="detail-pager"
+      ref={viewport}
+      style={{ overflow: 'hidden', width: '100%', height: '100%', background: '#f6f6f7' }}
+    >
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {list.map((t) => {
           const isCurrent = t.equals(props.current);
@@ -121,7 +129,6 @@ export function DetailPager(props: DetailPagerProps) {
             >
               <div style={{ height: '100%', display: 'flex', justifyContent: 'center' }}>
                 <div
-                  role="button"
                   onPointerDown={(e) => {
                     pressAt.current = { x: e.clientX, y: e.clientY };
                   }}

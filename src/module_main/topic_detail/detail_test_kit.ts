@@ -1,10 +1,19 @@
 // Test fakes of the detail page's collaborators.
-import { EffectParamsModel, SampleModel, TopicModel, type TopicTemplateTypeDeal } from '../../biz_model/topic_model';
+import {
+  EffectParamsModel,
+  SampleModel,
+  TopicModel,
+  type TopicTemplateTypeDeal,
+} from '../../biz_model/topic_model';
 import { Observable } from '../../platform/observable';
 import { LoadState } from '../../recycler_view/load_more';
 import type { DetailPorts } from './detail_ports';
 
-export function topic(id: string, kind: TopicTemplateTypeDeal | null = 'sdStyle', extra: Partial<TopicModel> = {}): TopicModel {
+export function topic(
+  id: string,
+  kind: TopicTemplateTypeDeal | null = 'sdStyle',
+  extra: Partial<TopicModel> = {},
+): TopicModel {
   return new TopicModel({
     id,
     name: `T ${id}`,
@@ -47,7 +56,11 @@ export interface PortLog {
   saveAnswer?: { cachePath?: string };
 }
 
-export function fakePorts(topics: FakeTopics, log: PortLog, platform: 'ios' | 'android' | 'other' = 'android'): Partial<DetailPorts> {
+export function fakePorts(
+  topics: FakeTopics,
+  log: PortLog,
+  platform: 'ios' | 'android' | 'other' = 'android',
+): Partial<DetailPorts> {
   const rec = (...c: unknown[]) => log.calls.push(c);
   return {
     topics: () => topics,

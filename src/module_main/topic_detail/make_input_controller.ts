@@ -6,7 +6,11 @@ import { MotionFilter } from '../../platform_profile/motion_filter';
 import { AccountService } from '../../service_interface/account';
 import { KVCacheService } from '../../service_interface/foundation';
 import { cutPrompt, isBlankPrompt } from '../utils/grapheme';
-import { LimitInputFormatter, MakeTextInputLimit, type TextEditingValue } from '../utils/limit_input_formatter';
+import {
+  LimitInputFormatter,
+  MakeTextInputLimit,
+  type TextEditingValue,
+} from '../utils/limit_input_formatter';
 
 export const inputTextCacheKeyPrefix = 'inputTextCacheKey_';
 

@@ -12,23 +12,32 @@ export function MakeInputWidget(props: { controller: MakeInputController }) {
   const c = props.controller;
   const text = useObservable(c.text);
   const field = useRef<HTMLInputElement>(null);
-  const last = useRef<TextEditingValue>({ text, selection: { start: text.length, end: text.length }, composing: noRange });
+  const last = useRef<TextEditingValue>({
+    text,
+    selection: { start: text.length, end: text.length },
+    composing: noRange,
+  });
   const composing = useRef(false);
   const caret = useRef<{ start: number; end: number } | null>(null);
 
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
-    if (caret.current && document.activeElement === el) el.setSelectionRange(caret.current.start, caret.current.end);
+    if (caret.current && document.activeElement === el)
+      el.setSelectionRange(caret.current.start, caret.current.end);
     caret.current = null;
-    if (last.current.text !== text) last.current = { text, selection: { start: text.length, end: text.length }, composing: noRange };
+    if (last.current.text !== text)
+      last.current = { text, selection: { start: text.length, end: text.length }, composing: noRange };
   });
 
   useEffect(() => {
     const el = field.current;
     if (!el) return;
     const onSelect = () => {
-      last.current = { ...last.current, selection: { start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 } };
+      last.current = {
+        ...last.current,
+        selection: { start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 },
+      };
     };
     document.addEventListener('selectionchange', onSelect);
     return () => document.removeEventListener('selectionchange', onSelect);
@@ -93,7 +102,15 @@ export function MakeInputWidget(props: { controller: MakeInputController }) {
         {empty && (
           <div
             data-testid="make-input-placeholder"
-            style={{ position: 'absolute', left: 7, right: 0, color: '#b1b1b1', fontSize: 15, textAlign: 'center', pointerEvents: 'none' }}
+            style={{
+              position: 'absolute',
+              left: 7,
+              right: 0,
+              color: '#b1b1b1',
+              fontSize: 15,
+              textAlign: 'center',
+              pointerEvents: 'none',
+            }}
           >
             {i18n('template_detail_word_input_box')}
           </div>
@@ -102,7 +119,6 @@ export function MakeInputWidget(props: { controller: MakeInputController }) {
       {!empty && (
         <div
           data-testid="make-input-clear"
-          role="button"
           onClick={() => c.clear()}
           style={{ padding: '19px 23px', cursor: 'pointer', display: 'flex' }}
         >

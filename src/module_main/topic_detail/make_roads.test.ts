@@ -16,11 +16,16 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-function photoPage(open = topic('a'), gates: { login?: boolean | Promise<boolean>; permission?: boolean; resize?: 'fail' | 'empty' } = {}) {
+function photoPage(
+  open = topic('a'),
+  gates: { login?: boolean | Promise<boolean>; permission?: boolean; resize?: 'fail' | 'empty' } = {},
+) {
   const log: PortLog = { calls: [] };
   const rec = (...c: unknown[]) => log.calls.push(c);
   let onSelected: ((paths: string[]) => void) | undefined;
-  let onClip: ((m: { imagePath: string; size: { width: number; height: number }; hudController?: never }) => void) | undefined;
+  let onClip:
+    | ((m: { imagePath: string; size: { width: number; height: number }; hudController?: never }) => void)
+    | undefined;
   const state = new PicPageTopicDetailState(
     { tagId: 'tag', topic: open },
     {
@@ -62,8 +67,19 @@ function photoPage(open = topic('a'), gates: { login?: boolean | Promise<boolean
   log.calls.length = 0;
   const hud = { dismissed: 0 };
   const clip = (imagePath: string) =>
-    onClip!({ imagePath, size: { width: 720, height: 960 }, hudController: { dismiss: () => hud.dismissed++ } as never });
-  return { state, log, select: (p: string[]) => onSelected!(p), clip, hud, names: () => log.calls.map((c) => c[0]) };
+    onClip!({
+      imagePath,
+      size: { width: 720, height: 960 },
+      hudController: { dismiss: () => hud.dismissed++ } as never,
+    });
+  return {
+    state,
+    log,
+    select: (p: string[]) => onSelected!(p),
+    clip,
+    hud,
+    names: () => log.calls.map((c) => c[0]),
+  };
 }
 
 describe('photo make road', () => {
@@ -138,7 +154,9 @@ describe('photo make road', () => {
   });
 
   test('the resize target is the template output size, 720 when it has none', async () => {
-    const p = photoPage(topic('a', 'sdStyle', { effectParams: new EffectParamsModel({ outputSize: 1024.6 }) }));
+    const p = photoPage(
+      topic('a', 'sdStyle', { effectParams: new EffectParamsModel({ outputSize: 1024.6 }) }),
+    );
     p.state.onPhotoSelected(['/p.jpg']);
     p.clip('/c.png');
     await flushMicrotasks();
@@ -165,7 +183,9 @@ describe('photo make road', () => {
   });
 });
 
-function textPage(opts: { prompt?: string; stored?: string; userId?: string; login?: boolean; max?: number } = {}) {
+function textPage(
+  opts: { prompt?: string; stored?: string; userId?: string; login?: boolean; max?: number } = {},
+) {
   const log: PortLog = { calls: [] };
   const rec = (...c: unknown[]) => log.calls.push(c);
   const kv = new Map<string, string>();

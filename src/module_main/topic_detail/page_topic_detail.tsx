@@ -7,17 +7,17 @@ import { usePageState } from '../../page_base/use_page_state';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { time } from '../../platform/clock';
 import { Observable } from '../../platform/observable';
+import { isAndroid } from '../../platform/platform_kind';
 import { useObservable } from '../../platform/use_observable';
 import { PlatformProfile } from '../../platform_profile/platform_profile';
-import { isAndroid } from '../../platform/platform_kind';
 import { pagerLook } from './custom_scale_and_fade_transformer';
 import { DetailAppBar } from './detail_app_bar';
 import { DetailPager } from './detail_pager';
 import { type HeroRect, heroSourceRect } from './hero';
 import { MakeInputWidget } from './make_input_widget';
+import type { PageTopicDetailState, TopicDetailArgs } from './page_topic_detail_state';
 import { PicMakeArea } from './pic_make_area';
 import { PicPageTopicDetailState } from './pic_page_topic_detail_state';
-import type { PageTopicDetailState, TopicDetailArgs } from './page_topic_detail_state';
 import { type KeyboardSnapshot, TextPageTopicDetailState } from './text_page_topic_detail_state';
 
 const HERO_MS = 350;
@@ -56,11 +56,27 @@ function DetailBody({ state, heroFrom }: { state: PageTopicDetailState; heroFrom
       data-testid="page-topic-detail"
       data-variant={textState ? 'text' : 'photo'}
       onClick={() => textState?.tapBody()}
-      style={{ position: 'absolute', inset: 0, background: '#f6f6f7', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#f6f6f7',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
     >
-      <DetailAppBar title={snap.current.name ?? ''} onBack={() => NavigatorKits.pop()} onMore={() => state.tapMore()} />
+      <DetailAppBar
+        title={snap.current.name ?? ''}
+        onBack={() => NavigatorKits.pop()}
+        onMore={() => state.tapMore()}
+      />
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-        <div ref={heroBox} data-testid="detail-hero" data-hero-tag={state.heroTag} style={heroStyle(flight !== null)}>
+        <div
+          ref={heroBox}
+          data-testid="detail-hero"
+          data-hero-tag={state.heroTag}
+          style={heroStyle(flight !== null)}
+        >
           <HeroImage url={snap.current.thumbUrl} />
         </div>
         {!snap.popped && (
@@ -78,14 +94,25 @@ function DetailBody({ state, heroFrom }: { state: PageTopicDetailState; heroFrom
           </div>
         )}
       </div>
-      {state instanceof PicPageTopicDetailState && <PicMakeArea tips={state.tips} onMake={() => state.tapMake()} />}
+      {state instanceof PicPageTopicDetailState && (
+        <PicMakeArea tips={state.tips} onMake={() => state.tapMake()} />
+      )}
       {textState && (
         <>
-          <div data-testid="detail-word-tip" style={{ flex: '0 0 auto', textAlign: 'center', color: '#979797', fontSize: 12 }}>
+          <div
+            data-testid="detail-word-tip"
+            style={{ flex: '0 0 auto', textAlign: 'center', color: '#979797', fontSize: 12 }}
+          >
             {i18nTip()}
           </div>
           <MakeInputWidget controller={textState.input} />
-          <div style={{ flex: '0 0 auto', height: kb.imeHeight, transition: isAndroid() ? 'height 50ms' : undefined }} />
+          <div
+            style={{
+              flex: '0 0 auto',
+              height: kb.imeHeight,
+              transition: isAndroid() ? 'height 50ms' : undefined,
+            }}
+          />
         </>
       )}
       {flight && createPortal(<HeroShuttle flight={flight} url={snap.current.thumbUrl} />, document.body)}
@@ -93,17 +120,34 @@ function DetailBody({ state, heroFrom }: { state: PageTopicDetailState; heroFrom
   );
 }
 
-const noKeyboard = new Observable<KeyboardSnapshot>({ inset: 0, visible: false, imeHeight: 0, windowHeight: 0 });
+const noKeyboard = new Observable<KeyboardSnapshot>({
+  inset: 0,
+  visible: false,
+  imeHeight: 0,
+  windowHeight: 0,
+});
 const i18nTip = () => i18n('template_detail_word_input_tip');
 
 function heroStyle(hidden: boolean): CSSProperties {
-  return { position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', visibility: hidden ? 'hidden' : 'visible' };
+  return {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    justifyContent: 'center',
+    visibility: hidden ? 'hidden' : 'visible',
+  };
 }
 
 function HeroImage({ url }: { url: string | null }) {
   return (
-    <div style={{ width: '74.9%', height: 'calc(100% - 2px)', margin: 1, borderRadius: 10, overflow: 'hidden' }}>
-      <CachedNetworkImageExpand fit="contain" imageUrl={url ?? ''} cacheKey={url ? pathCacheKey(url) : undefined} />
+    <div
+      style={{ width: '74.9%', height: 'calc(100% - 2px)', margin: 1, borderRadius: 10, overflow: 'hidden' }}
+    >
+      <CachedNetworkImageExpand
+        fit="contain"
+        imageUrl={url ?? ''}
+        cacheKey={url ? pathCacheKey(url) : undefined}
+      />
     </div>
   );
 }
@@ -127,7 +171,9 @@ function useHeroFlight(
   const run = (f: Omit<Flight, 'started'>) => {
     state.setHeroFlight(true);
     setFlight({ ...f, started: false });
-    requestAnimationFrame(() => requestAnimationFrame(() => setFlight((x) => (x ? { ...x, started: true } : x))));
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => setFlight((x) => (x ? { ...x, started: true } : x))),
+    );
     time.scheduler.delay(HERO_MS, () => {
       setFlight(null);
       state.setHeroFlight(false);
@@ -172,8 +218,20 @@ function HeroShuttle({ flight, url }: { flight: Flight; url: string | null }) {
         transition: `left ${HERO_MS}ms ease, top ${HERO_MS}ms ease, width ${HERO_MS}ms ease, height ${HERO_MS}ms ease`,
       }}
     >
-      <div style={{ position: 'absolute', inset: 0, background: '#f6f6f7', opacity: backdrop, transition: `opacity ${HERO_MS}ms` }} />
-      <CachedNetworkImageExpand fit="contain" imageUrl={url ?? ''} cacheKey={url ? pathCacheKey(url) : undefined} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: '#f6f6f7',
+          opacity: backdrop,
+          transition: `opacity ${HERO_MS}ms`,
+        }}
+      />
+      <CachedNetworkImageExpand
+        fit="contain"
+        imageUrl={url ?? ''}
+        cacheKey={url ? pathCacheKey(url) : undefined}
+      />
     </div>
   );
 }

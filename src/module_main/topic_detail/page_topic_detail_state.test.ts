@@ -14,7 +14,13 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-function page(opts: { open?: ReturnType<typeof topic>; list?: ReturnType<typeof topic>[]; platform?: 'ios' | 'android' | 'other' } = {}) {
+function page(
+  opts: {
+    open?: ReturnType<typeof topic>;
+    list?: ReturnType<typeof topic>[];
+    platform?: 'ios' | 'android' | 'other';
+  } = {},
+) {
   const topics = new FakeTopics();
   topics.list.set(opts.list ?? []);
   const log: PortLog = { calls: [] };

@@ -122,7 +122,9 @@ export abstract class PageTopicDetailState extends SystemUIAwareState {
       this.checkIsSuggestedUpgrade();
     }
     if (i > list.length - 5 && this._topics.readTopicsLoadState(this.tagId) !== LoadState.Completed) {
-      this._topics.loadTopicsForTagId(this.tagId).catch((err) => this.log.e(`more templates: ${String(err)}`));
+      this._topics
+        .loadTopicsForTagId(this.tagId)
+        .catch((err) => this.log.e(`more templates: ${String(err)}`));
     }
   }
 

@@ -12,7 +12,12 @@ import { LoginService } from '../../service_interface/account';
 import { ButtonName, EventName, PageName } from '../../third_mediation/vocabularies';
 import { AlbumPermissionUtil } from '../utils/album_permission_util';
 import { MakeUtils } from '../utils/make_utils';
-import { type DetailStateDeps, isPhotoFamily, PageTopicDetailState, type TopicDetailArgs } from './page_topic_detail_state';
+import {
+  type DetailStateDeps,
+  isPhotoFamily,
+  PageTopicDetailState,
+  type TopicDetailArgs,
+} from './page_topic_detail_state';
 
 /** The photo road's reach outside the page. */
 export interface PhotoMakePorts {
@@ -39,7 +44,8 @@ export function defaultPhotoMakePorts(): PhotoMakePorts {
     checkPermission: () => AlbumPermissionUtil.checkPermission(),
     pushPicker: (config) => pushPagePhoto(config),
     pushClip: (path, pageReferrer, onClip) => pushPageImageClip(path, { pageReferrer, onClip }),
-    pushFixedClip: (w, h, path, pageReferrer, onClip) => pushPageImageFixedWHClip(w, h, path, { pageReferrer, onClip }),
+    pushFixedClip: (w, h, path, pageReferrer, onClip) =>
+      pushPageImageFixedWHClip(w, h, path, { pageReferrer, onClip }),
     resize: (target, path) => new GaryReverseImageUtil().resizeImage(target, path),
     startMake: (image, tagId, topic) => {
       MakeUtils.startImageNormalMake(image.height, image.path, image.width, undefined, tagId, topic);
@@ -78,7 +84,10 @@ export class PicPageTopicDetailState extends PageTopicDetailState {
       };
     return {
       key: 'template_detail_image_upload_tip',
-      bold: { image_tip2_bold_text: i18n('image_tip2_bold_text'), image_tip1_bold_text: i18n('image_tip1_bold_text') },
+      bold: {
+        image_tip2_bold_text: i18n('image_tip2_bold_text'),
+        image_tip1_bold_text: i18n('image_tip1_bold_text'),
+      },
     };
   }
 

@@ -1,9 +1,9 @@
 import { type TopicModel, TopicTool } from '../../biz_model/topic_model';
 import { DependContainer } from '../../dependency_container/depend_container';
-import type { Route } from '../../platform/navigator/route';
-import { Observable } from '../../platform/observable';
 import type { SystemUIAwareState } from '../../page_base/page_state_base';
 import { time } from '../../platform/clock';
+import type { Route } from '../../platform/navigator/route';
+import { Observable } from '../../platform/observable';
 import { LoginService } from '../../service_interface/account';
 import { ButtonName, EventName, PageName } from '../../third_mediation/vocabularies';
 import { MakeUtils } from '../utils/make_utils';

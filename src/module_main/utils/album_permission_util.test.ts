@@ -1,12 +1,20 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { MemoryPermissions, type PermissionStatus } from '../../platform/permissions';
-import { type AlbumPermissionQuestion, AlbumPermissionUtil, androidSdkLevelOf, kShowPermissionAlertKey } from './album_permission_util';
+import {
+  type AlbumPermissionQuestion,
+  AlbumPermissionUtil,
+  androidSdkLevelOf,
+  kShowPermissionAlertKey,
+} from './album_permission_util';
 
 function setup(opts: { ios?: boolean; sdk?: number; answer?: PermissionStatus; agree?: boolean[] } = {}) {
   const store = new Map<string, unknown>();
   const asked: AlbumPermissionQuestion[] = [];
   const agree = [...(opts.agree ?? [true, true])];
-  const perms = new MemoryPermissions({}, { photos: opts.answer ?? 'granted', storage: opts.answer ?? 'granted' });
+  const perms = new MemoryPermissions(
+    {},
+    { photos: opts.answer ?? 'granted', storage: opts.answer ?? 'granted' },
+  );
   AlbumPermissionUtil.resetForTests({
     kv: () => ({
       get: async (_k: string, key: string) => store.get(key) as never,
@@ -85,4 +93,3 @@ test.each([
 ])('Android release %j is SDK %i', (release, level) => {
   expect(androidSdkLevelOf(release)).toBe(level);
 });
-

@@ -1,7 +1,7 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat } from '../../dependency_container/logcat';
-import { time } from '../../platform/clock';
 import { AppPackageInfo } from '../../module_common/app_package_info';
+import { time } from '../../platform/clock';
 import { type PermissionKind, type Permissions, permissions } from '../../platform/permissions';
 import { isIOS } from '../../platform/platform_kind';
 import { KVCacheService } from '../../service_interface/foundation';
@@ -30,7 +30,16 @@ export function androidSdkLevelOf(release: string | undefined): number {
   const major = Number(m[1]);
   const minor = Number(m[2] ?? 0);
   if (major >= 13) return major + 20;
-  const table: Record<number, number> = { 12: 31, 11: 30, 10: 29, 9: 28, 8: minor >= 1 ? 27 : 26, 7: minor >= 1 ? 25 : 24, 6: 23, 5: minor >= 1 ? 22 : 21 };
+  const table: Record<number, number> = {
+    12: 31,
+    11: 30,
+    10: 29,
+    9: 28,
+    8: minor >= 1 ? 27 : 26,
+    7: minor >= 1 ? 25 : 24,
+    6: 23,
+    5: minor >= 1 ? 22 : 21,
+  };
   return table[major] ?? 0;
 }
 

@@ -1,6 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { cutPrompt, isBlankPrompt, promptLength } from './grapheme';
-import { LimitInputFormatter, MakeTextInputLimit, noRange, removeSpace, type TextEditingValue } from './limit_input_formatter';
+import {
+  LimitInputFormatter,
+  MakeTextInputLimit,
+  noRange,
+  removeSpace,
+  type TextEditingValue,
+} from './limit_input_formatter';
 
 const val = (text: string, sel?: [number, number], composing?: [number, number]): TextEditingValue => ({
   text,
@@ -10,7 +16,11 @@ const val = (text: string, sel?: [number, number], composing?: [number, number])
 
 function formatter(max: number, ios = false) {
   const overflow = { count: 0 };
-  const f = new LimitInputFormatter(max, () => overflow.count++, () => ios);
+  const f = new LimitInputFormatter(
+    max,
+    () => overflow.count++,
+    () => ios,
+  );
   return { f, overflow };
 }
 

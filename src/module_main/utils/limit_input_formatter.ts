@@ -43,7 +43,9 @@ export class MakeTextInputLimit {
 
   static inputTextIsOutOfLimitTips(): void {
     DialogKits.showToast(
-      i18n('result_page_word_input_failed_toast_1', { number: String(MakeTextInputLimit.maxInputTextLength) }),
+      i18n('result_page_word_input_failed_toast_1', {
+        number: String(MakeTextInputLimit.maxInputTextLength),
+      }),
       { contentPadding: { left: 15, top: 15, right: 15, bottom: 15 } },
     );
   }
@@ -86,7 +88,8 @@ export class LimitInputFormatter {
     const text = cutPrompt(value.text, max);
     const len = text.length;
     const c = value.composing;
-    const composing = !hasComposing(c) || c.start >= len ? noRange : { start: c.start, end: Math.min(c.end, len) };
+    const composing =
+      !hasComposing(c) || c.start >= len ? noRange : { start: c.start, end: Math.min(c.end, len) };
     return {
       text,
       selection: { start: Math.min(value.selection.start, len), end: Math.min(value.selection.end, len) },
