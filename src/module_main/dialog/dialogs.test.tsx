@@ -21,20 +21,20 @@ afterEach(() => {
 describe('MoreActionSheet', () => {
   test('a sheet with only download shows that row, the band and cancel', () => {
     const sheet = new MoreActionSheet([MoreAction.download], () => {});
-    render(<>{sheet.createContent(() => {})}</>);
+    render(<>{sheet.createContent()}</>);
     const rows = screen.getAllByRole('button').map((b) => b.getAttribute('data-testid'));
     expect(rows).toEqual(['more-action-download', 'more-action-cancel']);
   });
 
   test('an empty list gives an empty sheet', () => {
-    render(<>{new MoreActionSheet([], () => {}).createContent(() => {})}</>);
+    render(<>{new MoreActionSheet([], () => {}).createContent()}</>);
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
 
   test('the chosen action arrives 250 ms later, once per sheet; cancel hands nothing over', async () => {
     const chosen: MoreAction[] = [];
     const sheet = new MoreActionSheet([MoreAction.download, MoreAction.complain], (a) => chosen.push(a));
-    render(<>{sheet.createContent(() => {})}</>);
+    render(<>{sheet.createContent()}</>);
     fireEvent.click(screen.getByTestId('more-action-complain'));
     fireEvent.click(screen.getByTestId('more-action-complain'));
     await fake.advance(249);
