@@ -101,10 +101,16 @@ function ImageCard(props: { main: string; cover: string; width: number; height: 
 }
 
 /** A video card plays while it is the current card; until the video is ready it shows the cover. */
-function VideoCard(props: { url: string; cover: string; current: boolean; active: boolean }) {
+function VideoCard(props: {
+  url: string;
+  cover: string;
+  current: boolean;
+  active: boolean;
+  videoFor: VideoFactory;
+}) {
   const ref = useRef<VideoPlayerController | null>(null);
   if (!ref.current) {
-    const c = VideoPlayerController.network(props.url);
+    const c = props.videoFor(props.url);
     c.setLooping(true).catch((err) => log.e(`video loop: ${String(err)}`));
     // A video that cannot start leaves the card on its cover.
     c.setErrorCallback((message) => log.e(`video: ${message}`));
@@ -141,12 +147,27 @@ function VideoCard(props: { url: string; cover: string; current: boolean; active
   );
 }
 
+export type VideoFactory = (url: string) => VideoPlayerController;
+
 /** One card of the pager. */
-export function DetailItemWidget(props: { topic: TopicModel; current: boolean; active: boolean }) {
+export function DetailItemWidget(props: {
+  topic: TopicModel;
+  current: boolean;
+  active: boolean;
+  videoFor?: VideoFactory;
+}) {
   const t = props.topic;
   const video = t.sample?.videoUrl ?? '';
   if (video !== '')
-    return <VideoCard url={video} cover={t.imageUrl ?? ''} current={props.current} active={props.active} />;
+    return (
+      <VideoCard
+        url={video}
+        cover={t.imageUrl ?? ''}
+        current={props.current}
+        active={props.active}
+        videoFor={props.videoFor ?? ((url) => VideoPlayerController.network(url))}
+      />
+    );
   const { width, height } = coverSize(t);
   return <ImageCard main={t.sample?.imageUrl ?? ''} cover={t.imageUrl ?? ''} width={width} height={height} />;
 }
