@@ -23,20 +23,32 @@ function logFailure(what: string) {
   return (err: unknown) => log.e(`${what}: ${err instanceof Error ? err.message : String(err)}`);
 }
 
-/** From a tile of a template list: the page fades in while the template flies from the tile. */
-export function pushTopicDetail(
-  tagId: string,
-  topic: TopicModel,
-  options: { heroFrom?: HeroRect } = {},
-): void {
-  const heroFrom = options.heroFrom ?? heroSourceRect(`${topic.id ?? ''}_${tagId}`);
-  topicDetailPage
-    .open((Page) =>
+/** How the entries push the page (tests replace it). */
+export const topicDetailNav = {
+  fromTile(tagId: string, topic: TopicModel, heroFrom: HeroRect | undefined): Promise<unknown> {
+    return topicDetailPage.open((Page) =>
       NavigatorKits.pushGradient(() => createElement(Page, { args: { tagId, topic }, heroFrom }), {
         name: ROUTE,
       }),
-    )
-    .catch(logFailure('open from a tile'));
+    );
+  },
+};
+
+/**
+ * From a tile of a template list: the page fades in while the template flies from the tile.
+ * Resolves once the push has started.
+ */
+export async function pushTopicDetail(
+  tagId: string,
+  topic: TopicModel,
+  options: { heroFrom?: HeroRect } = {},
+): Promise<void> {
+  const heroFrom = options.heroFrom ?? heroSourceRect(heroTagOfTile(tagId, topic));
+  topicDetailNav.fromTile(tagId, topic, heroFrom).catch(logFailure('open from a tile'));
+}
+
+function heroTagOfTile(tagId: string, topic: TopicModel): string {
+  return `${topic.id ?? ''}_${tagId}`;
 }
 
 /** The same page from the discover tab, by its design name. */

@@ -22,9 +22,19 @@ export function registerHeroSource(tag: string, element: HTMLElement): Disposer 
 
 /** Where the tile of `tag` is on screen now; none when it is gone or not laid out. */
 export function heroSourceRect(tag: string): HeroRect | undefined {
-  const el = sources.get(tag);
-  if (!el?.isConnected) return undefined;
-  const r = el.getBoundingClientRect();
-  if (r.width <= 0 || r.height <= 0) return undefined;
-  return { left: r.left, top: r.top, width: r.width, height: r.height };
+  const registered = sources.get(tag);
+  const candidates: Element[] = registered?.isConnected ? [registered] : [];
+  // Tiles that carry their hero tag as `data-hero` need no registration.
+  if (typeof document !== 'undefined')
+    candidates.push(...document.querySelectorAll(`[data-hero="${cssString(tag)}"]`));
+  for (const el of candidates) {
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) return { left: r.left, top: r.top, width: r.width, height: r.height };
+  }
+  return undefined;
+}
+
+/** The tag as the inside of a double-quoted CSS string. */
+function cssString(text: string): string {
+  return text.replace(/["\\]/g, '\\$&').replace(/[\n\r\f]/g, ' ');
 }
