@@ -32,22 +32,66 @@ async function swipeLeft(page: Page) {
 const dialogSettled = (page: Page) =>
   page.locator('[data-route^="Dialog_"][data-status="entered"]').last().waitFor();
 
+/** The id of the card after the current one. */
+const nextCardId = (page: Page) =>
+  page.evaluate(() => {
+    const cards = [...document.querySelectorAll('[data-testid="detail-card"]')];
+    const i = cards.findIndex((c) => c.getAttribute('data-current') === 'true');
+    return cards[i + 1]?.getAttribute('data-topic-id') ?? null;
+  });
+
 const currentId = (page: Page) =>
   page.locator('[data-testid="detail-card"][data-current="true"]').getAttribute('data-topic-id');
 
+async function touchSwipeLeft(page: Page) {
+  const box = (await page.getByTestId('detail-pager').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width * 0.8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * 22, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('template detail page', () => {
+  test('a discover tile flies into its detail page; touch swipes move the cards; back returns to the grid', async () => {
+    const { page, context, baseUrl } = await newPhone();
+    await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
+    await page.goto(baseUrl);
+    const tile = page.locator('[data-discover-active="true"] [data-testid="discover-tile"][data-topic-id="t02"]');
+    await tile.waitFor({ timeout: 15000 });
+    await tile.click();
+    await page.getByTestId('detail-hero-shuttle').waitFor({ timeout: 5000 });
+    await screenshot(page, 'detail-hero-flight');
+    await page.getByTestId('page-topic-detail').waitFor();
+    await page.getByTestId('detail-hero-shuttle').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('detail-title').innerText()).toBe('Golden hour');
+    expect(await currentId(page)).toBe('t02');
+
+    const next = await nextCardId(page);
+    await touchSwipeLeft(page);
+    await expect.poll(() => currentId(page)).toBe(next);
+    await page.getByTestId('detail-back').click();
+    await page.getByTestId('page-topic-detail').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await page.getByTestId('page-discover').isVisible()).toBe(true);
+    await context.close();
+  });
+
   test('a link opens a photo template; its cards swipe; the make asks once for the library, then opens the picker', async () => {
-    const { page, context } = await openByLink('/template?id=t01&tagid=tag_hot');
+    const { page, context } = await openByLink('/template?id=t02&tagid=tag_hot');
     expect(await page.getByTestId('page-topic-detail').getAttribute('data-variant')).toBe('photo');
-    await expect.poll(() => page.getByTestId('detail-title').innerText()).toBe('Dreamscape');
+    await expect.poll(() => page.getByTestId('detail-title').innerText()).toBe('Golden hour');
     await page
       .locator('[data-testid="detail-card"][data-current="true"] [data-testid="detail-card-image"]')
       .waitFor();
     await screenshot(page, 'detail-photo');
 
+    const next = await nextCardId(page);
     await swipeLeft(page);
-    await expect.poll(() => currentId(page)).toBe('t02');
-    await expect.poll(() => page.getByTestId('detail-title').innerText()).toBe('Golden hour');
+    await expect.poll(() => currentId(page)).toBe(next);
+    await expect.poll(() => page.getByTestId('detail-title').innerText()).not.toBe('Golden hour');
     await screenshot(page, 'detail-swiped');
 
     // The first make on Android explains the library access before asking.
