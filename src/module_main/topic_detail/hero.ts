@@ -5,6 +5,8 @@ export interface HeroRect {
   top: number;
   width: number;
   height: number;
+  /** The picture the tile shows, ready to draw at once (the shuttle needs no second load). */
+  src?: string;
 }
 
 const sources = new Map<string, HTMLElement>();
@@ -29,7 +31,11 @@ export function heroSourceRect(tag: string): HeroRect | undefined {
     candidates.push(...document.querySelectorAll(`[data-hero="${cssString(tag)}"]`));
   for (const el of candidates) {
     const r = el.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0) return { left: r.left, top: r.top, width: r.width, height: r.height };
+    if (r.width > 0 && r.height > 0) {
+      const img = el.querySelector('img');
+      const src = img?.complete && img.naturalWidth > 0 ? img.currentSrc || img.src : undefined;
+      return { left: r.left, top: r.top, width: r.width, height: r.height, src };
+    }
   }
   return undefined;
 }

@@ -147,6 +147,7 @@ function HeroImage({ url }: { url: string | null }) {
         fit="contain"
         imageUrl={url ?? ''}
         cacheKey={url ? pathCacheKey(url) : undefined}
+        fadeInDuration={0}
       />
     </div>
   );
@@ -157,6 +158,8 @@ interface Flight {
   to: HeroRect;
   started: boolean;
   back: boolean;
+  /** A picture already decoded by the tile. */
+  src?: string;
 }
 
 /** The template flies between the tile and the page; the page's card waits while it flies. */
@@ -182,12 +185,12 @@ function useHeroFlight(
   useLayoutEffect(() => {
     if (flewIn.current || !heroFrom || !heroBox.current) return;
     flewIn.current = true;
-    run({ from: heroFrom, to: rectOf(heroBox.current), back: false });
+    run({ from: heroFrom, to: rectOf(heroBox.current), back: false, src: heroFrom.src });
   });
   useEffect(() => {
     if (!popped || !heroBox.current) return;
     const to = heroSourceRect(state.heroTag);
-    if (to) run({ from: rectOf(heroBox.current), to, back: true });
+    if (to) run({ from: rectOf(heroBox.current), to, back: true, src: to.src });
   }, [popped]);
   return flight;
 }
@@ -227,11 +230,20 @@ function HeroShuttle({ flight, url }: { flight: Flight; url: string | null }) {
           transition: `opacity ${HERO_MS}ms`,
         }}
       />
-      <CachedNetworkImageExpand
-        fit="contain"
-        imageUrl={url ?? ''}
-        cacheKey={url ? pathCacheKey(url) : undefined}
-      />
+      {flight.src ? (
+        <img
+          src={flight.src}
+          alt=""
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      ) : (
+        <CachedNetworkImageExpand
+          fit="contain"
+          imageUrl={url ?? ''}
+          cacheKey={url ? pathCacheKey(url) : undefined}
+          fadeInDuration={0}
+        />
+      )}
     </div>
   );
 }
