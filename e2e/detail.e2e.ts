@@ -60,7 +60,9 @@ describe('template detail page', () => {
     const { page, context, baseUrl } = await newPhone();
     await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
     await page.goto(baseUrl);
-    const tile = page.locator('[data-discover-active="true"] [data-testid="discover-tile"][data-topic-id="t02"]');
+    const tile = page.locator(
+      '[data-discover-active="true"] [data-testid="discover-tile"][data-topic-id="t02"]',
+    );
     await tile.waitFor({ timeout: 15000 });
     await tile.click();
     await page.getByTestId('detail-hero-shuttle').waitFor({ timeout: 5000 });
