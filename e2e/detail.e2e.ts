@@ -16,6 +16,7 @@ async function openByLink(link: string, extra = '') {
   await phone.context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
   await phone.page.goto(`${phone.baseUrl}?dev=detail&link=${encodeURIComponent(link)}${extra}`);
   await phone.page.getByTestId('page-topic-detail').waitFor({ timeout: 15000 });
+  await phone.page.locator('[data-route="PageDetail"][data-status="entered"]').waitFor();
   return phone;
 }
 
@@ -175,6 +176,18 @@ describe('template detail page', () => {
     await screenshot(page, 'detail-preview');
     await page.getByTestId('image-preview').click();
     await page.getByTestId('image-preview').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  test('a video card plays while it is current and pauses under the preview', async () => {
+    const { page, context } = await openByLink('/template?id=b_tag_portrait_05&tagid=tag_portrait');
+    const video = page.locator('[data-testid="detail-card"][data-current="true"] video');
+    await video.waitFor({ timeout: 15000 });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+    await screenshot(page, 'detail-video');
+    await page.locator('[data-testid="detail-card"][data-current="true"]').click();
+    await page.getByTestId('image-preview').waitFor();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await context.close();
   });
 });
