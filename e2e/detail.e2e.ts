@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, describe, expect, test } from 'vitest';
 import { closeBrowser, newPhone, screenshot } from './browser';
 
 afterAll(closeBrowser);
-
-type Calls = { method: string; args: unknown[] }[];
-const standInCalls = (page: Page): Promise<Calls> =>
-  page.evaluate(
-    () => (window as unknown as { __detailDev: { standIns: { calls: Calls } } }).__detailDev.standIns.calls,
-  );
 
 /** A returning profile (the guide was seen) opening a template link once the home page is up. */
 async function openByLink(link: string, extra = '') {
@@ -103,9 +98,7 @@ describe('template detail page', () => {
     await dialogSettled(page);
     await screenshot(page, 'detail-permission-explain');
     await page.getByTestId('album-permission-confirm').click();
-    await expect
-      .poll(async () => (await standInCalls(page)).filter((c) => c.method === 'pushPhotoPicker'))
-      .toEqual([{ method: 'pushPhotoPicker', args: ['', false] }]);
+    await page.locator('[data-testid="photo-panel"]').waitFor({ timeout: 20000 });
     await context.close();
   });
 
@@ -118,7 +111,7 @@ describe('template detail page', () => {
     await screenshot(page, 'detail-permission-settings');
     await page.getByTestId('album-permission-cancel').click();
     await page.getByTestId('album-permission-settings').waitFor({ state: 'detached' });
-    expect((await standInCalls(page)).some((c) => c.method === 'pushPhotoPicker')).toBe(false);
+    expect(await page.locator('[data-testid="page-photo"]').count()).toBe(0);
     await context.close();
   });
 
@@ -132,14 +125,13 @@ describe('template detail page', () => {
       .poll(
         async () => {
           const r = await (await fetch(`${baseUrl}__test/requests?path=/v2/render/discovery`)).json();
-          return r.requests.length;
+          return (r.requests as { body: { topicId?: string; text?: string } | null }[])
+            .filter((q) => q.body?.topicId === 't27')
+            .map((q) => q.body?.text);
         },
         { timeout: 20000 },
       )
-      .toBe(1);
-    await expect
-      .poll(async () => (await standInCalls(page)).some((c) => c.method === 'enterResultPage'))
-      .toBe(true);
+      .toEqual(['a red fox']);
     await context.close();
   });
 
@@ -188,6 +180,51 @@ describe('template detail page', () => {
     await page.locator('[data-testid="detail-card"][data-current="true"]').click();
     await page.getByTestId('image-preview').waitFor();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await context.close();
+  });
+
+  test('a photo make: tile, detail, picker, 3:4 crop, then the render the server sees is 720 x 960', async () => {
+    const { page, context, baseUrl } = await newPhone();
+    await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
+    await page.goto(baseUrl);
+    // A template of the photo family without photo tips (those open a dialog first).
+    const tile = page.locator(
+      '[data-discover-active="true"] [data-testid="discover-tile"][data-topic-id="t02"]',
+    );
+    await tile.waitFor({ timeout: 15000 });
+    await tile.click();
+    await page.locator('[data-route="PageDetail"][data-status="entered"]').waitFor();
+    await page.getByTestId('detail-make-button').click();
+    await page.getByTestId('album-permission-confirm').click();
+    await page.locator('[data-testid="photo-panel"]').waitFor({ timeout: 20000 });
+
+    const photo = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#6699cc' } })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    await page.setInputFiles('[data-testid="photo-import-input"]', [
+      { name: 'plain.jpg', mimeType: 'image/jpeg', buffer: photo },
+    ]);
+    // A photo without a face: show the whole library, not only portraits.
+    await page.tap('[data-testid="photo-portrait-switch"]');
+    await page.locator('[data-testid="photo-tile"][data-asset]').first().waitFor({ timeout: 30000 });
+    await page.locator('[data-testid="photo-tile"]').first().tap();
+    await page.locator('[data-testid="clip-canvas"][data-painted="1"]').waitFor({ timeout: 30000 });
+    await screenshot(page, 'detail-road-crop');
+    await page.tap('[data-testid="clip-confirm"]');
+
+    const renders = async () => {
+      const r = await (await fetch(`${baseUrl}__test/requests?path=/v2/render/discovery`)).json();
+      return r.requests as { body: { topicId?: string; width?: number; height?: number } | null }[];
+    };
+    await expect
+      .poll(
+        async () =>
+          (await renders())
+            .filter((r) => r.body?.topicId === 't02')
+            .map((r) => [r.body?.width, r.body?.height]),
+        { timeout: 30000 },
+      )
+      .toEqual([[720, 960]]);
     await context.close();
   });
 });

@@ -13,7 +13,6 @@ import { openPolicyPage, showConsentDialog } from '../../pelko/privacy_dialog';
 import { time } from '../../platform/clock';
 import { MemoryPermissions, setPermissions } from '../../platform/permissions';
 import { AppResourceTheme, kAppResourceThemeEn } from '../../platform_profile/app_theme';
-import { BrowsingStandIns } from '../stand_ins/browsing_stand_ins';
 import { installUrlSchemePorts } from '../stand_ins/url_scheme_wiring';
 import { TopicProvider } from '../topic_data/topic_provider';
 
@@ -29,8 +28,6 @@ function DetailDev() {
   const [routes] = useState(() => {
     if (started) return appInitialRoutes();
     started = true;
-    // Browser tests read what the pages still standing in were asked.
-    (window as unknown as Record<string, unknown>).__detailDev = { standIns: BrowsingStandIns.shared };
     AppResourceTheme.themeName = kAppResourceThemeEn;
     const q = new URLSearchParams(location.search);
     if (q.get('photos') === 'denied')
