@@ -60,6 +60,7 @@ function photoPage(
         },
         startMake: (image, tagId, t) => rec('make', image, tagId, t.id),
         endOfFrame: async () => undefined,
+        preparePicker: () => rec('prepare'),
       },
     },
   );

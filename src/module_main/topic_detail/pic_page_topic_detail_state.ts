@@ -1,7 +1,13 @@
 import { type TopicModel, TopicTool } from '../../biz_model/topic_model';
 import { DependContainer } from '../../dependency_container/depend_container';
+import { Logcat } from '../../dependency_container/logcat';
 import { GaryReverseImageUtil, type ResultImage } from '../../iimage/gray_reverse_image_util';
-import { pushPageImageClip, pushPageImageFixedWHClip, pushPagePhoto } from '../../module_photo/photo_entry';
+import {
+  preparePagePhoto,
+  pushPageImageClip,
+  pushPageImageFixedWHClip,
+  pushPagePhoto,
+} from '../../module_photo/photo_entry';
 import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_model';
 import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
 import { i18n } from '../../pelko/i18n/text_ext';
@@ -18,6 +24,8 @@ import {
   PageTopicDetailState,
   type TopicDetailArgs,
 } from './page_topic_detail_state';
+
+const log = new Logcat('PicPageTopicDetailState');
 
 /** The photo road's reach outside the page. */
 export interface PhotoMakePorts {
@@ -36,6 +44,8 @@ export interface PhotoMakePorts {
   startMake: (image: ResultImage, tagId: string, topic: TopicModel) => void;
   /** Resolves once the current frame has been drawn. */
   endOfFrame: () => Promise<void>;
+  /** Fetches the picker and warms its face filter while the user looks at the template. */
+  preparePicker: () => void;
 }
 
 export function defaultPhotoMakePorts(): PhotoMakePorts {
@@ -49,6 +59,9 @@ export function defaultPhotoMakePorts(): PhotoMakePorts {
     resize: (target, path) => new GaryReverseImageUtil().resizeImage(target, path),
     startMake: (image, tagId, topic) => {
       MakeUtils.startImageNormalMake(image.height, image.path, image.width, undefined, tagId, topic);
+    },
+    preparePicker: () => {
+      preparePagePhoto().catch((err) => log.e(`picker preparation: ${String(err)}`));
     },
     endOfFrame: () =>
       new Promise<void>((resolve) => {
@@ -73,6 +86,11 @@ export class PicPageTopicDetailState extends PageTopicDetailState {
 
   getSwiperTopics(topics: readonly TopicModel[]): TopicModel[] {
     return topics.filter(isPhotoFamily);
+  }
+
+  protected override onOpen(): void {
+    super.onOpen();
+    this._make.preparePicker();
   }
 
   /** The tips line under the make button: its text key, parameters and the parts shown bold. */
