@@ -1,0 +1,28 @@
+import { cutPrompt, promptLength, removeSpace } from '../../utils/grapheme';
+import { MakeTextInputLimit } from '../../utils/limit_input_formatter';
+
+// The result page's prompt box follows the same length rules as the detail page's: one helper.
+export { removeSpace };
+
+/** User-perceived characters of a prompt, spaces not counted. */
+export function promptCount(text: string): number {
+  return promptLength(text);
+}
+
+/** The prompt length limit: the remote configuration's `wordsLength`, 8 when absent. */
+export function maxPromptLength(): number {
+  return MakeTextInputLimit.maxInputTextLength;
+}
+
+/** The value an edit keeps under the limit, and whether it went over (the caller toasts). */
+export function limitEdit(old: string, next: string, max: number): { value: string; over: boolean } {
+  if (max === -1 || promptCount(next) <= max) return { value: next, over: false };
+  if (promptCount(old) === max) return { value: old, over: true };
+  return { value: cutPrompt(next, max), over: true };
+}
+
+/** On focus loss: a prompt longer than the limit keeps its first `max` characters (whole ones). */
+export function cutOnBlur(text: string, max: number): string | undefined {
+  if (max < 0 || promptCount(text) <= max) return undefined;
+  return cutPrompt(text, max);
+}
