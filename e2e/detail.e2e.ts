@@ -132,6 +132,7 @@ describe('template detail page', () => {
         { timeout: 20000 },
       )
       .toEqual(['a red fox']);
+    await page.getByTestId('page-result').waitFor({ timeout: 20000 });
     await context.close();
   });
 
@@ -183,7 +184,7 @@ describe('template detail page', () => {
     await context.close();
   });
 
-  test('a photo make: tile, detail, picker, 3:4 crop, then the render the server sees is 720 x 960', async () => {
+  test('a photo make: tile, detail, picker, 3:4 crop, a 720 x 960 render and the result page on the running task', async () => {
     const { page, context, baseUrl } = await newPhone();
     await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
     await page.goto(baseUrl);
@@ -225,6 +226,10 @@ describe('template detail page', () => {
         { timeout: 30000 },
       )
       .toEqual([[720, 960]]);
+    // The result page follows the running task.
+    await page.getByTestId('page-result').waitFor({ timeout: 20000 });
+    await page.getByTestId('result-loading').waitFor({ timeout: 20000 });
+    await screenshot(page, 'detail-road-result');
     await context.close();
   });
 });
