@@ -14,7 +14,6 @@ import { pushPageChooseStyle } from '../ai_filter/style_entry';
 import { ResultUtils } from '../result/result_utils';
 import { pushTopicDetailForId } from '../topic_detail/detail_entry';
 import { AlbumPermissionUtil } from '../utils/album_permission_util';
-import { BrowsingStandIns } from './browsing_stand_ins';
 
 const log = new Logcat('UrlSchemeWiring');
 
@@ -22,7 +21,6 @@ const log = new Logcat('UrlSchemeWiring');
 export function appUrlSchemePorts(
   locator: () => DependContainer = () => DependContainer.shared,
 ): UrlSchemePorts {
-  const pages = BrowsingStandIns.shared;
   return {
     checkPrivacy: () => locator().get(ServiceIsAgreePrivacy).checkService(),
     checkLogin: () => locator().get(LoginService).checkStatus(),

@@ -9,6 +9,7 @@ import { PlatformProfile } from '../../platform_profile/platform_profile';
 import { ConfigService, ServiceContactUs } from '../../service_interface/foundation';
 import type { DialogHandle } from '../../service_interface/hud';
 import { ServiceAppsflyerEvent, ServiceTrackingio } from '../../service_interface/mediation';
+import { showImagePreview, showMoreActions, showPromptUpgrade } from '../dialog/dialog_entry';
 import type { ImagePreviewArgs } from '../dialog/image_preview_dialog';
 import type { MoreAction } from '../dialog/more_action';
 import { TopicProviderForWidget } from '../topic_data/topic_provider_for_widget';
@@ -63,33 +64,12 @@ export const gallerySave: { saveWaterImage: DetailPorts['saveWaterImage'] } = {
 export function defaultDetailPorts(): DetailPorts {
   return {
     topics: () => new TopicProviderForWidget(),
-    showUpgrade: (onUpgrade, onClose) => {
-      let handle: DialogHandle | undefined;
-      let closed = false;
-      import('../dialog/prompt_upgrade_dialog')
-        .then(({ PromptUpgradeDialog }) => {
-          if (!closed) handle = new PromptUpgradeDialog(onUpgrade, onClose).show();
-        })
-        .catch((err) => log.e(`upgrade prompt: ${String(err)}`));
-      return {
-        close: () => {
-          closed = true;
-          handle?.close();
-        },
-        get finished() {
-          return handle?.finished ?? Promise.resolve();
-        },
-      };
-    },
+    showUpgrade: (onUpgrade, onClose) => showPromptUpgrade(onUpgrade, onClose),
     showPreview: (args) => {
-      import('../dialog/image_preview_dialog')
-        .then(({ ImagePreviewDialog }) => new ImagePreviewDialog(args).show())
-        .catch((err) => log.e(`preview: ${String(err)}`));
+      showImagePreview(args);
     },
     showMoreSheet: (actions, onAction) => {
-      import('../dialog/more_action_sheet')
-        .then(({ MoreActionSheet }) => new MoreActionSheet(actions, onAction).show())
-        .catch((err) => log.e(`more actions: ${String(err)}`));
+      showMoreActions(actions, onAction);
     },
     saveWaterImage: (url) => gallerySave.saveWaterImage(url),
     toast: (text) => DialogKits.showToast(text),
