@@ -89,7 +89,7 @@ describe('identityKey', () => {
     class Page {}
     const pages = Array.from({ length: 5000 }, () => new Page());
     const heard = new Set<number>();
-    pages.forEach((p, i) => bus.listen(identityKey(p, 'Page'), 'logout', () => heard.add(i)));
+    for (const [i, p] of pages.entries()) bus.listen(identityKey(p, 'Page'), 'logout', () => heard.add(i));
     bus.off(identityKey(pages[9], 'Page'));
     bus.fire('logout');
     expect(heard.size).toBe(4999);

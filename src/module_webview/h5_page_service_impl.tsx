@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import type { H5PageService, WebPageDescriptor } from '../service_interface/foundation';
 import { lazyPage } from '../page_base/lazy_page';
+import type { H5PageService, WebPageDescriptor } from '../service_interface/foundation';
 
 /** The web page's view, a chunk of its own; the home page preloads it when idle. */
-export const webViewPage = lazyPage('BaseWebView', () => import('./base_web_view').then((m) => m.BaseWebView));
+export const webViewPage = lazyPage('BaseWebView', () =>
+  import('./base_web_view').then((m) => m.BaseWebView),
+);
 
 /** A web page object that is also its own page builder, so callers push the looked-up object itself. */
 export type PushableWebPage<T extends WebPageDescriptor> = T & (() => ReactNode);

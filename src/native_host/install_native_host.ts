@@ -8,11 +8,7 @@ import {
   type SystemFunctionChannel,
 } from './channels';
 import { watchForeground } from './foreground_host';
-import { browserDataUtilHost } from './gallery_host';
 import { browserCommonModuleHost, browserProfileHost } from './profile_host';
-import { browserSystemFunctionHost } from './share_host';
-import { installSocialHost } from './social/social_host';
-import { installVideoHost } from './video_host';
 
 let stopForeground: (() => void) | undefined;
 
@@ -26,25 +22,34 @@ export function installNativeHost(registry: NativeHostRegistry = nativeHost()): 
     ChannelNames.commonModule,
     hostHandler<CommonModuleChannel>(ChannelNames.commonModule, browserCommonModuleHost()),
   );
-  registry.handle(
-    ChannelNames.dataUtil,
-    hostHandler<DataUtilChannel>(ChannelNames.dataUtil, browserDataUtilHost()),
+  // The gallery, video and social hosts are chunks of their own, installed at their first call.
+  registry.installLater(() =>
+    import('./gallery_host').then((m) =>
+      registry.handle(
+        ChannelNames.dataUtil,
+        hostHandler<DataUtilChannel>(ChannelNames.dataUtil, m.browserDataUtilHost()),
+      ),
+    ),
   );
-  registry.handle(
-    ChannelNames.systemFunction,
-    hostHandler<SystemFunctionChannel>(ChannelNames.systemFunction, browserSystemFunctionHost()),
+  registry.installLater(() =>
+    import('./share_host').then((m) =>
+      registry.handle(
+        ChannelNames.systemFunction,
+        hostHandler<SystemFunctionChannel>(ChannelNames.systemFunction, m.browserSystemFunctionHost()),
+      ),
+    ),
   );
 
   stopForeground?.();
   stopForeground = typeof document !== 'undefined' ? watchForeground(registry) : undefined;
 
   // ---- Video player cache messages (src/native_host/video_host.ts) ----
-  installVideoHost(registry);
+  registry.installLater(() => import('./video_host').then((m) => void m.installVideoHost(registry)));
 
   // ---- Media channel "media_util": install here ----
 
   // ---- Social bridges (src/native_host/social/) ----
-  installSocialHost(registry);
+  registry.installLater(() => import('./social/social_host').then((m) => void m.installSocialHost(registry)));
 
   return registry;
 }

@@ -1,6 +1,5 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
-import { GaryReverseImageUtil } from '../../iimage/gray_reverse_image_util';
 import { setUrlSchemePorts, type UrlSchemePorts } from '../../module_webview/url_scheme/url_scheme_ports';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import type { PageContent } from '../../page_base/transitions';
@@ -27,6 +26,8 @@ export function appUrlSchemePorts(
     pushPageChooseStyle: (id, clip, options) =>
       pages.pushPageChooseStyle(id, clip.imagePath, options.titleName),
     imageSize: async (path) => {
+      // The image codecs stay out of the first chunk.
+      const { GaryReverseImageUtil } = await import('../../iimage/gray_reverse_image_util');
       const image = await new GaryReverseImageUtil().getCacheImageData(path);
       return { width: image.width, height: image.height };
     },
