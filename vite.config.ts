@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { precompress } from './scripts/precompress';
 
 const resDir = resolve(import.meta.dirname, 'res');
 
@@ -39,7 +40,7 @@ function resAssets(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), resAssets()],
+  plugins: [react(), resAssets(), precompress()],
   publicDir: false,
   build: {
     outDir: 'dist',

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import splashBackground from '../../../res/images/startup/qidong_pic_bg_i18n.webp';
 import { preloadLater } from '../../page_base/lazy_page';
 import { usePageState } from '../../page_base/use_page_state';
 import { isAndroid } from '../../platform/platform_kind';
@@ -17,8 +18,12 @@ export function PageWelcome() {
   return (
     <div data-testid="page-welcome" style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
       <img
-        src={img('qidong_pic_bg_i18n.png')}
+        // Sized as shown (a phone's width at twice the density); index.html preloads the same file.
+        src={splashBackground}
         alt=""
+        width={780}
+        height={1196}
+        fetchPriority="high"
         style={{
           position: 'absolute',
           left: 0,
