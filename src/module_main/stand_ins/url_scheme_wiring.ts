@@ -29,6 +29,7 @@ export function appUrlSchemePorts(
       // The image codecs stay out of the first chunk.
       const { GaryReverseImageUtil } = await import('../../iimage/gray_reverse_image_util');
       const image = await new GaryReverseImageUtil().getCacheImageData(path);
+      image.close?.();
       return { width: image.width, height: image.height };
     },
     startAiFilterMake: (a) => {
