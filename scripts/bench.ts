@@ -83,7 +83,9 @@ function firstLine(child: ChildProcess, test: (line: string) => boolean): Promis
     let buffer = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       buffer += chunk.toString();
-      for (const line of buffer.split('\n')) if (test(line)) resolveLine(line);
+      const lines = buffer.split('\n');
+      buffer = lines.pop() ?? '';
+      for (const line of lines) if (test(line)) resolveLine(line);
     });
     child.on('exit', (code) => reject(new Error(`process ended (${code}) before answering`)));
   });
@@ -131,12 +133,12 @@ async function throttle(page: Page, rate: number): Promise<void> {
 
 // ---- 1. the home page's initial JavaScript ----
 
-function initialJs(): void {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+function initialJs(build: string): void {
+  const html = readFileSync(join(build, 'index.html'), 'utf8');
   const files = [
     ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => join(dist, m[1]));
+  ].map((m) => join(build, m[1]));
   const gz = files.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
   const br = files.reduce((n, f) => n + brotliCompressSync(readFileSync(f)).length, 0);
   report({
@@ -173,20 +175,19 @@ async function returningLaunch(base: string, b: Browser): Promise<void> {
     const splash: number[] = [];
     const js: number[] = [];
     for (let run = 0; run < runs; run++) {
-      // A profile that has launched once: consent given, guide seen, files in the HTTP cache.
+      // A profile that has launched once (consent given, guide seen); the first load here fills the
+      // HTTP cache and counts the script bytes a launch with an empty cache fetches.
       const context = await phone(b);
+      await context.addInitScript(() => {
+        if (localStorage.getItem('kv:_checkService') === null) {
+          localStorage.setItem('kv:_checkService', 'false');
+          localStorage.setItem('kv:isAgreePrivacy_1', 'true');
+        }
+      });
       await context.addInitScript(launchMarks);
       const page = await context.newPage();
-      await page.goto(base);
-      await page.evaluate(() => {
-        localStorage.setItem('kv:_checkService', 'false');
-        localStorage.setItem('kv:isAgreePrivacy_1', 'true');
-      });
-      await page.goto(base);
-      await page.waitForFunction(() => (window as any).__marks?.home !== undefined, null, { timeout: 20000 });
-      await page.waitForTimeout(1500);
-      await throttle(page, rate);
       let scriptBytes = 0;
+      let counting = true;
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       const scripts = new Set<string>();
@@ -194,8 +195,13 @@ async function returningLaunch(base: string, b: Browser): Promise<void> {
         if (e.type === 'Script') scripts.add(e.requestId);
       });
       cdp.on('Network.loadingFinished', (e: any) => {
-        if (scripts.has(e.requestId)) scriptBytes += e.encodedDataLength;
+        if (counting && scripts.has(e.requestId)) scriptBytes += e.encodedDataLength;
       });
+      await page.goto(base);
+      await page.waitForFunction(() => (window as any).__marks?.home !== undefined, null, { timeout: 20000 });
+      counting = false;
+      await page.waitForTimeout(2500);
+      await throttle(page, rate);
       await page.goto(base);
       await page.waitForFunction(() => (window as any).__marks?.home !== undefined, null, { timeout: 30000 });
       const marks = await page.evaluate(() => (window as any).__marks as { splash: number; home: number });
@@ -208,11 +214,11 @@ async function returningLaunch(base: string, b: Browser): Promise<void> {
       name: `returning launch to a clickable home, CPU ${rate}x`,
       unit: 'ms',
       values: home,
-      anchor: { label: 'budget', value: rate === 4 ? 1000 : 745 },
+      anchor: rate === 4 ? { label: 'budget', value: 1000 } : { label: "the issue's figure", value: 745 },
     });
     report({ name: `  of which boot to the splash, CPU ${rate}x`, unit: 'ms', values: splash });
     if (rate === 1)
-      report({ name: '  script bytes on the wire (revalidated launch)', unit: 'KB', values: js });
+      report({ name: 'JS on the wire until home is clickable, empty cache', unit: 'KB', values: js });
   }
 }
 
@@ -372,11 +378,7 @@ async function memory(base: string, b: Browser): Promise<void> {
         await new Promise((r) => setTimeout(r, 5));
       }
     })();
-    await page.evaluate(async (t) => {
-      const blob = URL.createObjectURL(new Blob([(window as any).__bytes]));
-      await (window as any).__prep.run(blob, t);
-      URL.revokeObjectURL(blob);
-    }, kTarget);
+    await page.evaluate((t) => (window as any).__prep.runBytes((window as any).__bytes, t), kTarget);
     sampling = false;
     await sampler;
     max = Math.max(max, await browserRss(b));
@@ -427,11 +429,10 @@ async function poll(base: string): Promise<void> {
   for (let i = 0; i < runs; i++) {
     const child = tsx('scripts/bench_pollers.ts', [base, '50', '4']);
     const line = await firstLine(child, (l) => l.startsWith('{'));
-    const { timings, failures } = JSON.parse(line) as { timings: number[]; failures: number };
-    if (failures > 0) console.log(`  (${failures} failed polls in run ${i + 1})`);
-    const s = [...timings].sort((a, b) => a - b);
-    p50.push(s[Math.floor(s.length * 0.5)]);
-    p99.push(s[Math.floor(s.length * 0.99)]);
+    const r = JSON.parse(line) as { p50: number; p99: number; polls: number; failures: number };
+    if (r.failures > 0) console.log(`  (${r.failures} of ${r.polls} polls failed in run ${i + 1})`);
+    p50.push(r.p50);
+    p99.push(r.p99);
   }
   report({ name: 'render-status poll p50, 50 pollers in another process', unit: 'ms', values: p50 });
   report({
@@ -469,7 +470,15 @@ async function debuggableChromium(profile: string): Promise<{ port: number; kill
     });
     child.on('exit', () => reject(new Error('Chromium ended before it listened')));
   });
-  return { port, kill: () => child.kill() };
+  return {
+    port,
+    kill: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill();
+      }),
+  };
 }
 
 async function lighthouse(base: string): Promise<void> {
@@ -497,11 +506,16 @@ async function lighthouse(base: string): Promise<void> {
       a11y.push(Math.round((result?.lhr.categories.accessibility.score ?? 0) * 100));
       if (i === 0)
         for (const a of Object.values(result?.lhr.audits ?? {}) as any[])
-          if (a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
-            console.log(`  lighthouse flags ${a.id}: ${a.displayValue ?? a.title}`);
+          if (a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative') {
+            const urls = (a.details?.items ?? [])
+              .map((it: any) => it.url)
+              .filter(Boolean)
+              .slice(0, 3);
+            console.log(`  lighthouse flags ${a.id}: ${a.displayValue ?? a.title} ${urls.join(' ')}`);
+          }
     } finally {
-      chrome.kill();
-      rmSync(profile, { recursive: true, force: true });
+      await chrome.kill();
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
     }
   }
   report({
@@ -521,21 +535,31 @@ async function lighthouse(base: string): Promise<void> {
 // ---- main ----
 
 async function main(): Promise<void> {
+  let product = dist;
   if (!flag('no-build') && option('dist', '') === '') {
-    console.log('building (development pages on, for the timing pages)…');
-    execFileSync(
-      process.execPath,
-      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-        env: { ...process.env, VITE_DEV_ROUTES: 'true' },
-      },
-    );
+    const vite = (outDir: string, devRoutes: boolean) =>
+      execFileSync(
+        process.execPath,
+        [
+          join(root, 'node_modules/vite/bin/vite.js'),
+          'build',
+          '--logLevel',
+          'error',
+          '--outDir',
+          outDir,
+          '--emptyOutDir',
+        ],
+        { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_DEV_ROUTES: String(devRoutes) } },
+      );
+    // The JavaScript figure is the product's; the timings use the build with the development pages.
+    console.log('building the product, then with the development pages (for the timing pages)…');
+    product = mkdtempSync(join(tmpdir(), 'bench-product-'));
+    vite(product, false);
+    vite(dist, true);
   }
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`);
   console.log(`${runs} runs per figure; median (range)\n`);
-  if (only.has('js')) initialJs();
+  if (only.has('js')) initialJs(product);
   const base = await startServer();
   const b = await launch();
   try {

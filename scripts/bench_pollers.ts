@@ -66,7 +66,9 @@ async function main(): Promise<void> {
       }
     }),
   );
-  console.log(JSON.stringify({ timings, failures }));
+  timings.sort((a, b) => a - b);
+  const at = (q: number) => timings[Math.min(timings.length - 1, Math.floor(timings.length * q))];
+  console.log(JSON.stringify({ p50: at(0.5), p99: at(0.99), polls: timings.length, failures }));
 }
 
 main().catch((err) => {

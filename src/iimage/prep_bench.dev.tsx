@@ -16,6 +16,12 @@ const prep = {
     return { ms: performance.now() - start, width: out.width, height: out.height, pngBytes: out.png.length };
   },
 
+  /** The preparation of bytes already in memory (the memory figure counts only the preparation). */
+  async runBytes(bytes: Uint8Array, target: number) {
+    const out = await resizeEncoded(bytes, target);
+    return { width: out.width, height: out.height, pngBytes: out.png.length };
+  },
+
   /** The prepared PNG's pixels at the centres of its four quadrants (a check that it came out upright). */
   async centres(url: string, target: number) {
     const out = await resizeEncoded(new Uint8Array(await (await fetch(url)).arrayBuffer()), target);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DependContainer } from '../dependency_container/depend_container';
 import { EventBusWrapper } from '../dependency_container/event_bus';
+import { FakeTime, setTimeSources } from '../platform/clock';
 import {
   AiFilterMakeService,
   MakeService,
@@ -10,7 +11,7 @@ import {
   UpscaleMakeService,
 } from '../service_interface/make';
 import { MakeKits } from './make/make_kits';
-import { ModuleMake } from './module_make';
+import { kEngineLoadDelayMs, ModuleMake } from './module_make';
 
 afterEach(() => {
   ModuleMake.setLoaderForTests(() => import('./module_make_impl'));
@@ -63,6 +64,32 @@ describe('the engine as a chunk of its own', () => {
     const task = c.get(NormalMakeService);
     task.notificationTaskStateChange();
     expect(heard).toEqual([task]);
+  });
+
+  it('fetches the chunk by itself once start-up is over, or at once when the registry is first used', async () => {
+    const fake = new FakeTime();
+    const restore = setTimeSources({ scheduler: fake });
+    try {
+      let fetches = 0;
+      const loader = async () => {
+        fetches += 1;
+        return import('./module_make_impl');
+      };
+      ModuleMake.setLoaderForTests(loader);
+      ModuleMake.regModule(new DependContainer());
+      await fake.advance(kEngineLoadDelayMs - 1);
+      expect(fetches).toBe(0);
+      await fake.advance(1);
+      expect(fetches).toBe(1);
+
+      ModuleMake.setLoaderForTests(loader);
+      const c = new DependContainer();
+      ModuleMake.regModule(c);
+      c.get(MakeService).addTasksListListen('k', () => {});
+      expect(fetches).toBe(2);
+    } finally {
+      restore();
+    }
   });
 
   it('fetches again after a failed fetch', async () => {

@@ -1,6 +1,7 @@
 import { DependContainer } from '../dependency_container/depend_container';
 import { LazyModule } from '../dependency_container/lazy_module';
 import { Logcat, logRejection } from '../dependency_container/logcat';
+import { time } from '../platform/clock';
 import {
   AiFilterMakeService,
   type MakeService,
@@ -11,6 +12,9 @@ import {
 } from '../service_interface/make';
 
 const log = new Logcat('ModuleMake');
+
+/** When the engine's chunk is fetched after registration if nothing asked for it sooner. */
+export const kEngineLoadDelayMs = 1500;
 
 type Impl = typeof import('./module_make_impl');
 let impl = new LazyModule<Impl>('ModuleMake', () => import('./module_make_impl'));
@@ -25,6 +29,11 @@ class PendingMakeService implements MakeService {
   private _listens: Listen[] = [];
 
   constructor(private readonly _registry: () => Promise<MakeService>) {
+    // Left until the start-up and the first page are done, unless something asks for it before.
+    time.scheduler.delay(kEngineLoadDelayMs, () => this._handOver());
+  }
+
+  private _handOver(): void {
     this._registry()
       .then((registry) => {
         const listens = this._listens;
@@ -41,13 +50,15 @@ class PendingMakeService implements MakeService {
   }
   addTasksStatusListen(key: string, callback: (task: MakeTask) => void): void {
     const registry = impl.loaded?.MakeKits.instance;
-    if (registry) registry.addTasksStatusListen(key, callback);
-    else this._listens.push({ key, kind: 'status', callback });
+    if (registry) return registry.addTasksStatusListen(key, callback);
+    this._listens.push({ key, kind: 'status', callback });
+    this._handOver();
   }
   addTasksListListen(key: string, callback: (tasks: MakeTask[]) => void): void {
     const registry = impl.loaded?.MakeKits.instance;
-    if (registry) registry.addTasksListListen(key, callback);
-    else this._listens.push({ key, kind: 'list', callback });
+    if (registry) return registry.addTasksListListen(key, callback);
+    this._listens.push({ key, kind: 'list', callback });
+    this._handOver();
   }
   removeTasksListen(key: string): void {
     this._listens = this._listens.filter((l) => l.key !== key);
@@ -70,8 +81,9 @@ class PendingMakeService implements MakeService {
 export const ModuleMake = {
   /**
    * Registers the registry and the three task factories. The engine is a chunk of its own, fetched
-   * now, since the registry restores the stored tasks at start-up; until it is there the registry
-   * look-up answers a stand-in and a task look-up fails (await `ModuleMake.ready()` first that early).
+   * at the first use of the registry or `kEngineLoadDelayMs` after start-up (the registry then
+   * restores the stored tasks); until it is there the registry look-up answers a stand-in and a
+   * task look-up fails (await `ModuleMake.ready()` first that early).
    */
   regModule(container: DependContainer = DependContainer.shared): void {
     const registry = () => impl.load().then((m) => m.MakeKits.instance);

@@ -11,9 +11,12 @@ const img = (name: string) => `/res/images/startup/${name}`;
 
 /** The splash page: the launch picture, the logo and the slogan while start-up runs. */
 export function PageWelcome() {
-  usePageState(() => new PageWelcomeState());
-  // The splash waits at least a second; the next pages' chunks arrive meanwhile.
-  useEffect(() => preloadLater([homePage, guidePage]), []);
+  usePageState(
+    () =>
+      new PageWelcomeState({
+        nextPageReady: (name) => (name === 'PageHome' ? homePage : guidePage).preload(),
+      }),
+  );
   const sloganBottom = isAndroid() ? 'calc(34px + env(safe-area-inset-bottom))' : '52px';
   return (
     <div data-testid="page-welcome" style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>

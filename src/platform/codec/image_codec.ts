@@ -168,14 +168,18 @@ function browserCodec(): CodecBackend {
       });
       try {
         const { image } = await decoder.decode();
-        // A frame is drawn once and closed; a bitmap keeps the pixels independent of it.
-        const bitmap = await createImageBitmap(image);
-        image.close();
-        if (bitmap.width < width || bitmap.height < height) {
-          bitmap.close();
+        // The frame itself is drawn (no copy into a bitmap) and closed by the caller once drawn.
+        const frame = image as { displayWidth: number; displayHeight: number; close(): void };
+        if (frame.displayWidth < width || frame.displayHeight < height) {
+          frame.close();
           return undefined;
         }
-        return bitmapImage(bitmap);
+        return {
+          width: frame.displayWidth,
+          height: frame.displayHeight,
+          source: frame,
+          close: () => frame.close(),
+        };
       } catch {
         return undefined;
       } finally {
