@@ -50,13 +50,19 @@ class PendingMakeService implements MakeService {
   }
   addTasksStatusListen(key: string, callback: (task: MakeTask) => void): void {
     const registry = impl.loaded?.MakeKits.instance;
-    if (registry) return registry.addTasksStatusListen(key, callback);
+    if (registry) {
+      registry.addTasksStatusListen(key, callback);
+      return;
+    }
     this._listens.push({ key, kind: 'status', callback });
     this._handOver();
   }
   addTasksListListen(key: string, callback: (tasks: MakeTask[]) => void): void {
     const registry = impl.loaded?.MakeKits.instance;
-    if (registry) return registry.addTasksListListen(key, callback);
+    if (registry) {
+      registry.addTasksListListen(key, callback);
+      return;
+    }
     this._listens.push({ key, kind: 'list', callback });
     this._handOver();
   }

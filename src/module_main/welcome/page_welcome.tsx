@@ -1,6 +1,4 @@
-import { useEffect } from 'react';
 import splashBackground from '../../../res/images/startup/qidong_pic_bg_i18n.webp';
-import { preloadLater } from '../../page_base/lazy_page';
 import { usePageState } from '../../page_base/use_page_state';
 import { isAndroid } from '../../platform/platform_kind';
 import { guidePage } from '../guide/guide_entry';
