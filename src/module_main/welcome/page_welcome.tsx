@@ -30,6 +30,7 @@ export function PageWelcome() {
           left: 0,
           bottom: 0,
           width: '100%',
+          height: 'auto',
           aspectRatio: '15 / 23',
           objectFit: 'contain',
         }}
