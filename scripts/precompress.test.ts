@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { expect, test } from 'vitest';
-import { precompressDir } from './precompress';
+import { precompressDir } from './precompress.mjs';
 
 test('writes brotli and gzip copies of text files that decode to the same bytes, and nothing else', () => {
   const dir = mkdtempSync(join(tmpdir(), 'precompress-'));

@@ -173,6 +173,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cacheControl: false,
       setHeaders: (reply, path) => {
         reply.header('Cache-Control', staticCacheControl(path));
+        // The body depends on Accept-Encoding (a .br or .gz copy, or the file itself).
+        reply.header('Vary', 'Accept-Encoding');
       },
     });
   // Single-page app: unknown non-API paths get the shell.

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressDir } from '../scripts/precompress';
+import { precompressDir } from '../scripts/precompress.mjs';
 import { kImmutable, kRevalidate, staticCacheControl } from './static_cache';
 import { startTestServer, type TestServer } from './test_support';
 

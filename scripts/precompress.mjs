@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
 
 /** Text types worth compressing; images, videos and fonts in compressed formats are left alone. */
 const compressible = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.txt', '.ttf', '.wasm']);
@@ -9,9 +8,9 @@ const compressible = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '
 const kMinBytes = 1024;
 
 /** Writes `<file>.br` and `<file>.gz` beside every compressible file under `dir`; answers the files done. */
-export function precompressDir(dir: string): string[] {
-  const done: string[] = [];
-  const walk = (folder: string) => {
+export function precompressDir(dir) {
+  const done = [];
+  const walk = (folder) => {
     for (const name of readdirSync(folder)) {
       const file = join(folder, name);
       const stat = statSync(file);
@@ -36,8 +35,8 @@ export function precompressDir(dir: string): string[] {
   return done;
 }
 
-/** Compresses the finished build once every other plugin has written its files. */
-export function precompress(): Plugin {
+/** Compresses the finished build once every other plugin has written its files (a Vite plugin). */
+export function precompress() {
   let outDir = '';
   return {
     name: 'precompress',
