@@ -24,7 +24,8 @@ export function installNativeHost(registry: NativeHostRegistry = nativeHost()): 
     ChannelNames.commonModule,
     hostHandler<CommonModuleChannel>(ChannelNames.commonModule, browserCommonModuleHost()),
   );
-  // The gallery, video and social hosts are chunks of their own, installed at their first call.
+  // The gallery, share, video, media and social hosts are chunks of their own, installed at their
+  // first call.
   registry.installLater(() =>
     import('./gallery_host').then((m) =>
       registry.handle(
@@ -48,7 +49,8 @@ export function installNativeHost(registry: NativeHostRegistry = nativeHost()): 
   // ---- Video player cache messages (src/native_host/video_host.ts) ----
   registry.installLater(() => import('./video_host').then((m) => void m.installVideoHost(registry)));
 
-  // ---- Media channel "media_util": install here ----
+  // ---- Media channel "media_util" (src/native_host/media_host.ts) ----
+  registry.installLater(() => import('./media_host').then((m) => m.installMediaHost(registry)));
 
   // ---- Social bridges (src/native_host/social/) ----
   registry.installLater(() => import('./social/social_host').then((m) => void m.installSocialHost(registry)));
