@@ -160,6 +160,8 @@ const launchMarks = () => {
     const m = w.__marks;
     if (m.splash === undefined && document.querySelector('[data-testid="page-welcome"]'))
       m.splash = performance.now();
+    if (m.pushed === undefined && document.querySelector('[data-testid="page-home"]'))
+      m.pushed = performance.now();
     if (
       m.home === undefined &&
       document.querySelector('[data-testid="page-home"]') &&
@@ -173,6 +175,7 @@ async function returningLaunch(base: string, b: Browser): Promise<void> {
   for (const rate of [1, 4]) {
     const home: number[] = [];
     const splash: number[] = [];
+    const slide: number[] = [];
     const js: number[] = [];
     for (let run = 0; run < runs; run++) {
       // A profile that has launched once (consent given, guide seen); the first load here fills the
@@ -204,7 +207,10 @@ async function returningLaunch(base: string, b: Browser): Promise<void> {
       await throttle(page, rate);
       await page.goto(base);
       await page.waitForFunction(() => (window as any).__marks?.home !== undefined, null, { timeout: 30000 });
-      const marks = await page.evaluate(() => (window as any).__marks as { splash: number; home: number });
+      const marks = await page.evaluate(
+        () => (window as any).__marks as { splash: number; pushed: number; home: number },
+      );
+      slide.push(marks.home - marks.pushed);
       home.push(marks.home);
       splash.push(marks.splash);
       if (rate === 1) js.push(scriptBytes / 1024);
@@ -217,6 +223,11 @@ async function returningLaunch(base: string, b: Browser): Promise<void> {
       anchor: rate === 4 ? { label: 'budget', value: 1000 } : { label: "the issue's figure", value: 745 },
     });
     report({ name: `  of which boot to the splash, CPU ${rate}x`, unit: 'ms', values: splash });
+    report({
+      name: `  of which home on screen to clickable (the slide), CPU ${rate}x`,
+      unit: 'ms',
+      values: slide,
+    });
     if (rate === 1)
       report({ name: 'JS on the wire until home is clickable, empty cache', unit: 'KB', values: js });
   }
