@@ -1,6 +1,5 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
-import { GaryReverseImageUtil } from '../../iimage/gray_reverse_image_util';
 import { pushPageImageClip, pushPagePhoto } from '../../module_photo/photo_entry';
 import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
 import { setUrlSchemePorts, type UrlSchemePorts } from '../../module_webview/url_scheme/url_scheme_ports';
@@ -54,7 +53,10 @@ export function appUrlSchemePorts(
         options,
       ),
     imageSize: async (path) => {
+      // The image codecs stay out of the first chunk.
+      const { GaryReverseImageUtil } = await import('../../iimage/gray_reverse_image_util');
       const image = await new GaryReverseImageUtil().getCacheImageData(path);
+      image.close?.();
       return { width: image.width, height: image.height };
     },
     startAiFilterMake: (a) => {
