@@ -2,6 +2,7 @@ import { copyFileSync, cpSync, createReadStream, existsSync, mkdirSync, statSync
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { precompress } from './scripts/precompress.mjs';
 
 const resDir = resolve(import.meta.dirname, 'res');
 
@@ -71,13 +72,15 @@ function faceModels(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), resAssets(), faceModels()],
+  plugins: [react(), resAssets(), faceModels(), precompress()],
   publicDir: false,
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -78,6 +78,8 @@ async function openChooserFromGamePlay(page: Page, first: boolean): Promise<void
   await tapTab(page, 'gameplay');
   await card(page, 'gp_style').waitFor({ timeout: 10000 });
   await page.getByTestId('game-play-button').first().click();
+  // On Android the photo-library access is explained once, before the first request.
+  if (first) await page.getByTestId('album-permission-confirm').click({ timeout: 10000 });
   await page.getByTestId('photo-panel').waitFor({ timeout: 20000 });
   // The photo tips show once per install, half a second after the picker opens.
   if (first) {

@@ -20,6 +20,11 @@ describe('start-up', () => {
     const { page, baseUrl, context } = await newPhone();
     await page.goto(baseUrl);
     await page.getByTestId('page-welcome').waitFor();
+    // The background picture fills the width at its own aspect and sits on the bottom edge.
+    const bg = await page.locator('[data-testid="page-welcome"] img').first().boundingBox();
+    expect([bg?.width, Math.round(bg?.height ?? 0), Math.round((bg?.y ?? 0) + (bg?.height ?? 0))]).toEqual([
+      390, 598, 844,
+    ]);
     await screenshot(page, 'startup-splash');
     const guide = page.getByTestId('page-guide');
     await guide.waitFor({ timeout: 8000 });

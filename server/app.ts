@@ -14,6 +14,7 @@ import { renderRoutes } from './routes/render';
 import { objectPrefixes, removeObjects, storageRoutes } from './routes/storage';
 import { reshapeData, TestControls, testControlRoutes } from './routes/test_controls';
 import { checkAppSign } from './sign';
+import { staticCacheControl } from './static_cache';
 
 export interface ServerOptions {
   port: number;
@@ -162,7 +163,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const staticDir = options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+  if (staticDir)
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside its text files.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', staticCacheControl(path));
+        // The body depends on Accept-Encoding (a .br or .gz copy, or the file itself).
+        reply.header('Vary', 'Accept-Encoding');
+      },
+    });
   // Single-page app: unknown non-API paths get the shell.
   app.setNotFoundHandler((req, reply) => {
     const api = isApi(req.url) || req.url.startsWith('/__test/') || req.url.startsWith('/api/');

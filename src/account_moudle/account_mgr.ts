@@ -8,7 +8,6 @@ import type { AccountService, AccountUpdateService } from '../service_interface/
 import { KVCacheService } from '../service_interface/foundation';
 import { CrashlyticsService } from '../service_interface/mediation';
 import { LoginModel, LoginWay } from './login_model';
-import { LoginUtils } from './login_utils';
 import { describeError, userApi } from './ports';
 
 export const AccountKeys = {
@@ -137,7 +136,8 @@ export class AccountMgr implements AccountService, AccountUpdateService {
       return Promise.resolve(true);
     }
     if (!this._guestSignIn) {
-      const flight = LoginUtils.login(new LoginModel(LoginWay.guest));
+      // The sign-in flows (social SDK bridges) are a chunk of their own.
+      const flight = import('./login_utils').then((m) => m.LoginUtils.login(new LoginModel(LoginWay.guest)));
       this._guestSignIn = flight;
       const clear = () => {
         if (this._guestSignIn === flight) this._guestSignIn = undefined;

@@ -1,4 +1,4 @@
-import SparkMD5 from 'spark-md5';
+import { md5Hex } from './md5';
 
 /** Text helpers of the model package (request signature, cache keys, file names). */
 export const TextUtils = {
@@ -10,9 +10,6 @@ export const TextUtils = {
   /** Lower-case hex MD5 of the text's UTF-8 bytes; "" for a blank text. */
   toMd5(text: string): string {
     if (TextUtils.stringIsEmpty(text)) return '';
-    const bytes = new TextEncoder().encode(text);
-    return SparkMD5.ArrayBuffer.hash(
-      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-    );
+    return md5Hex(new TextEncoder().encode(text));
   },
 };

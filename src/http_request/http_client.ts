@@ -1,10 +1,12 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { decodeJson, isJsonMap } from '../biz_model/json_helper/json_text';
+import { LazyModule } from '../dependency_container/lazy_module';
 import {
   HeaderPrecessor,
   HttpDelegate,
@@ -91,13 +93,19 @@ function requestPath(config: AxiosRequestConfig | undefined): string {
   }
 }
 
+// axios is a chunk of its own (fetched by the first request); its errors are recognised by their marks.
+const isAxiosError = (error: unknown): error is AxiosError =>
+  typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+const isCancel = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true;
+
 /** Turns whatever failed into one of the six transport failure kinds. */
 export function toHttpError(error: unknown, config?: AxiosRequestConfig): HttpError {
   if (error instanceof HttpError) return error;
-  const path = requestPath(config ?? (axios.isAxiosError(error) ? error.config : undefined));
+  const path = requestPath(config ?? (isAxiosError(error) ? error.config : undefined));
   // The axios error is not kept: its config holds the request headers (token, signature) and body.
-  if (axios.isCancel(error)) return new HttpError('cancel', 'request cancelled', path);
-  if (axios.isAxiosError(error)) {
+  if (isCancel(error)) return new HttpError('cancel', 'request cancelled', path);
+  if (isAxiosError(error)) {
     if (error.response) {
       const reply = { status: error.response.status, data: error.response.data };
       return new HttpError('badResponse', `bad status ${error.response.status}`, path, reply);
@@ -176,26 +184,44 @@ export class ResultInterceptor {
 export class HttpClientV2 {
   private static _client?: HttpClientV2;
   private static _dio?: AxiosInstance;
+  private static readonly _axios = new LazyModule('axios', () => import('axios').then((m) => m.default));
+  private static _whenDio: ((dio: AxiosInstance) => void)[] = [];
 
   static get client(): HttpClientV2 {
     if (!HttpClientV2._client) HttpClientV2._client = new HttpClientV2();
     return HttpClientV2._client;
   }
 
-  /** The shared axios instance. */
+  /** The shared axios instance; throws until `loadDio()` has settled (axios is fetched on first use). */
   static get dio(): AxiosInstance {
     if (!HttpClientV2._dio) {
-      HttpClientV2._dio = axios.create({
+      HttpClientV2._dio = HttpClientV2._axios.require().create({
         responseType: 'text',
         transformResponse: [(data, headers) => decodeReplyBody(data, headers?.['content-type'])],
       });
+      const waiting = HttpClientV2._whenDio;
+      HttpClientV2._whenDio = [];
+      for (const apply of waiting) apply(HttpClientV2._dio);
     }
     return HttpClientV2._dio;
+  }
+
+  /** Fetches axios if needed and answers the shared instance. */
+  static async loadDio(): Promise<AxiosInstance> {
+    await HttpClientV2._axios.load();
+    return HttpClientV2.dio;
+  }
+
+  /** Runs `apply` on the shared instance now, or as soon as axios has arrived. */
+  private static _withDio(apply: (dio: AxiosInstance) => void): void {
+    if (HttpClientV2._dio || HttpClientV2._axios.loaded) apply(HttpClientV2.dio);
+    else HttpClientV2._whenDio.push(apply);
   }
 
   static resetForTests(): void {
     HttpClientV2._client = undefined;
     HttpClientV2._dio = undefined;
+    HttpClientV2._whenDio = [];
   }
 
   readonly requestInterceptor = new RequestInterceptor();
@@ -209,12 +235,16 @@ export class HttpClientV2 {
 
   /** Applies the options and installs the interceptors (once). */
   init(options: HttpClientOptions): void {
-    const dio = HttpClientV2.dio;
     this._baseUrl = options.baseUrl;
+    const install = !this._installed;
+    this._installed = true;
+    HttpClientV2._withDio((dio) => this._apply(dio, options, install));
+  }
+
+  private _apply(dio: AxiosInstance, options: HttpClientOptions, install: boolean): void {
     dio.defaults.timeout = Math.max(options.connectTimeout, options.receiveTimeout, options.sendTimeout);
     dio.defaults.headers.common['Content-Type'] = options.contentType;
-    if (this._installed) return;
-    this._installed = true;
+    if (!install) return;
     dio.interceptors.request.use((config) => this.requestInterceptor.onRequest(config));
     dio.interceptors.response.use(
       (reply) => {
@@ -225,7 +255,7 @@ export class HttpClientV2 {
         }
       },
       (error) => {
-        const config = axios.isAxiosError(error) ? error.config : undefined;
+        const config = isAxiosError(error) ? error.config : undefined;
         throw this.resultInterceptor.onError(toHttpError(error, config), config?.extra);
       },
     );
@@ -241,7 +271,7 @@ export class HttpClientV2 {
       extra: req.extra ?? {},
     };
     try {
-      return (await HttpClientV2.dio.request(config)).data;
+      return (await (await HttpClientV2.loadDio()).request(config)).data;
     } catch (error) {
       throw toHttpError(error, config);
     }

@@ -1,8 +1,10 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imageCodec, readRgba, setImageCodec } from '../platform/codec/image_codec';
+import { readImageHeader } from '../platform/codec/image_header';
 import { nodeCodec } from '../platform/codec/node_codec';
 import { MemoryFileSystem } from '../platform/fs/file_system';
-import { GaryReverseImageUtil, resizedSize, toMd5 } from './gray_reverse_image_util';
+import { GaryReverseImageUtil, resizedSize, resizeEncoded, toMd5 } from './gray_reverse_image_util';
 import { desaturateRgba } from './pixel_filters';
 import { uint32Int } from './tools/color_int';
 
@@ -104,5 +106,78 @@ describe('uint32Int', () => {
     [[1, 2, 3], 0],
   ])('packs %j', (input, expected) => {
     expect(uint32Int(input)).toBe(expected);
+  });
+});
+
+describe('photos with an EXIF orientation', () => {
+  const quadrants = [
+    [220, 30, 30],
+    [30, 200, 30],
+    [30, 30, 220],
+    [240, 240, 240],
+  ];
+  /** A stored 64 x 32 JPEG in four coloured quadrants, tagged with `orientation`. */
+  const photo = (orientation: number) => {
+    const w = 64;
+    const h = 32;
+    const raw = Buffer.alloc(w * h * 3);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++)
+        raw.set(quadrants[(y < h / 2 ? 0 : 2) + (x < w / 2 ? 0 : 1)], (y * w + x) * 3);
+    return sharp(raw, { raw: { width: w, height: h, channels: 3 } })
+      .jpeg({ quality: 95 })
+      .withMetadata({ orientation })
+      .toBuffer();
+  };
+  /** The colour at the centre of each quadrant, as [r, g, b]. */
+  const centres = (rgba: ArrayLike<number>, w: number, h: number) =>
+    [
+      [w / 4, h / 4],
+      [(3 * w) / 4, h / 4],
+      [w / 4, (3 * h) / 4],
+      [(3 * w) / 4, (3 * h) / 4],
+    ].map(([x, y]) => {
+      const i = (Math.floor(y) * w + Math.floor(x)) * 4;
+      return [rgba[i], rgba[i + 1], rgba[i + 2]];
+    });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'orientation %i comes out upright, as sharp turns it',
+    async (orientation) => {
+      const jpeg = await photo(orientation);
+      const out = await resizeEncoded(new Uint8Array(jpeg), 16);
+      const upright = await sharp(jpeg).rotate().raw().ensureAlpha().toBuffer({ resolveWithObject: true });
+      expect([out.width, out.height]).toEqual(upright.info.width > upright.info.height ? [32, 16] : [16, 32]);
+      const ours = readRgba(await imageCodec().decode(out.png));
+      const want = centres(upright.data, upright.info.width, upright.info.height);
+      const got = centres(ours, out.width, out.height);
+      for (let q = 0; q < 4; q++)
+        for (let c = 0; c < 3; c++) expect(Math.abs(got[q][c] - want[q][c])).toBeLessThan(24);
+    },
+  );
+
+  it('gives the caller back its bytes unchanged, and closes the decoded bitmap and the canvas', async () => {
+    const jpeg = new Uint8Array(await photo(6));
+    const copy = jpeg.slice();
+    let closed = 0;
+    let released = 0;
+    setImageCodec({
+      ...nodeCodec,
+      async decode(bytes) {
+        const header = readImageHeader(bytes);
+        expect(header?.orientation).toBe(1);
+        return { ...(await nodeCodec.decode(bytes)), close: () => closed++ };
+      },
+      createSurface(w, h) {
+        return { ...nodeCodec.createSurface(w, h), release: () => released++ };
+      },
+    });
+    try {
+      await resizeEncoded(jpeg, 16);
+    } finally {
+      setImageCodec(nodeCodec);
+    }
+    expect(jpeg).toEqual(copy);
+    expect([closed, released]).toEqual([1, 1]);
   });
 });

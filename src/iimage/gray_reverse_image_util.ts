@@ -1,6 +1,17 @@
 import { TextUtils } from '../biz_model/text_utils';
-import { type CodecImage, drawScaled, encodeImage, imageCodec } from '../platform/codec/image_codec';
-import { readImageHeader } from '../platform/codec/image_header';
+import {
+  type CodecImage,
+  closeImage,
+  drawScaled,
+  encodeImage,
+  imageCodec,
+} from '../platform/codec/image_codec';
+import {
+  decodeAsStored,
+  isTurned,
+  orientationTransform,
+  readImageHeader,
+} from '../platform/codec/image_header';
 import { appFileSystem } from '../platform/fs/app_fs';
 import { basename, type FileSystem } from '../platform/fs/file_system';
 import { IImageDesaturation, IImageInvert } from './pixel_filters';
@@ -27,27 +38,49 @@ export function resizedSize(target: number, w: number, h: number): { width: numb
   return { width: target, height: target };
 }
 
-/** Decodes, redraws at the short side `target` and encodes as PNG. */
+/**
+ * Decodes, redraws upright at the short side `target` and encodes as PNG. Every decode reads the
+ * pixels as stored (the EXIF orientation read as 1), so a rotated photo also takes the reduced-scale
+ * decode, and is turned while it is drawn; the bitmap and the canvas are given back at once.
+ */
 export async function resizeEncoded(
   bytes: Uint8Array,
   target: number,
 ): Promise<{ png: Uint8Array; width: number; height: number }> {
   const header = readImageHeader(bytes);
   const codec = imageCodec();
+  const orientation = header?.orientation ?? 1;
+  const turned = isTurned(orientation);
   let image: CodecImage | undefined;
-  let size = { width: 0, height: 0 };
-  // Orientation other than 1 turns the picture; only the full decode applies it.
-  if (header && (header.orientation ?? 1) === 1 && codec.decodeAtLeast) {
-    size = resizedSize(target, header.width, header.height);
-    image = await codec.decodeAtLeast(bytes, header, size.width, size.height);
+  try {
+    if (header && codec.decodeAtLeast) {
+      const size = resizedSize(target, ...shownSize(header.width, header.height, turned));
+      const [w, h] = storedSize(size.width, size.height, turned);
+      image = await decodeAsStored(bytes, header, () => codec.decodeAtLeast!(bytes, header, w, h));
+    }
+    image ??= await decodeAsStored(bytes, header, () => codec.decode(bytes));
+    const size = resizedSize(target, ...shownSize(image.width, image.height, turned));
+    const surface = codec.createSurface(size.width, size.height);
+    try {
+      surface.ctx.imageSmoothingEnabled = true;
+      surface.ctx.imageSmoothingQuality = 'high';
+      surface.ctx.setTransform(...orientationTransform(orientation, size.width, size.height));
+      surface.ctx.drawImage(image.source, 0, 0, ...storedSize(size.width, size.height, turned));
+      closeImage(image);
+      image = undefined;
+      // Measured in Chromium on a 960×720 photo: the canvas encoder 42–75 ms; fast-png 170–200 ms
+      // (zlib level 1 or 3), UPNG 280–430 ms, both with the same pixels back.
+      return { png: await surface.encode('png'), ...size };
+    } finally {
+      surface.release?.();
+    }
+  } finally {
+    closeImage(image);
   }
-  if (!image) {
-    image = await codec.decode(bytes);
-    size = resizedSize(target, image.width, image.height);
-  }
-  const surface = await drawScaled(image, size.width, size.height);
-  return { png: await surface.encode('png'), ...size };
 }
+
+const shownSize = (w: number, h: number, turned: boolean): [number, number] => (turned ? [h, w] : [w, h]);
+const storedSize = shownSize;
 
 function lowerTo8(n: number): number {
   return n - (n % 8);
@@ -82,6 +115,7 @@ export class GaryReverseImageUtil {
     const grey = await IImageDesaturation.desaturationFromImage(image);
     const inverted = grey ? await IImageInvert.invertFromImage(grey) : undefined;
     const png = inverted ? await encodeImage(inverted, 'png') : new Uint8Array();
+    for (const drawn of [inverted, grey, image]) closeImage(drawn);
     const out = `${folderOf(path)}gr_${basename(path)}`;
     await this.fs.writeBytes(out, new Uint8Array());
     if (png.length === 0) throw new Error('convert_error');

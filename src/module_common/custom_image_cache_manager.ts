@@ -4,6 +4,7 @@ import { type Clock, time } from '../platform/clock';
 import { appFileSystem } from '../platform/fs/app_fs';
 import { type FileSystem, joinPath } from '../platform/fs/file_system';
 import { CachePathKits } from './cache_path_kits';
+import { imageCacheKeyOf } from './image_cache_key';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -62,12 +63,7 @@ export class CustomImageCacheManager {
 
   /** The cache key of an address: its path, without host and query. */
   static keyOf(url: string | undefined | null): string {
-    if (!url) return '';
-    try {
-      return new URL(url, 'http://relative.invalid').pathname;
-    } catch {
-      return url;
-    }
+    return imageCacheKeyOf(url);
   }
 
   private readonly _log = new Logcat('CustomImageCacheManager');

@@ -54,6 +54,7 @@ export class MakeLabController {
   private async _init(): Promise<void> {
     await wireAccountDev(() => {});
     if (!DependContainer.shared.exists(MakeService)) ModuleMake.regModule();
+    await ModuleMake.ready();
     if (this._disposed) return;
     this._registry.addTasksListListen(KEY, (tasks) => {
       for (const t of tasks) this._track(t);

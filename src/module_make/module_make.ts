@@ -1,22 +1,112 @@
 import { DependContainer } from '../dependency_container/depend_container';
+import { LazyModule } from '../dependency_container/lazy_module';
+import { Logcat, logRejection } from '../dependency_container/logcat';
+import { time } from '../platform/clock';
 import {
   AiFilterMakeService,
-  MakeService,
+  type MakeService,
+  MakeService as MakeServiceToken,
+  type MakeTask,
   NormalMakeService,
   UpscaleMakeService,
 } from '../service_interface/make';
-import { MakeKits } from './make/make_kits';
-import { AiFilterMakeTask } from './tasks/ai_filter_make_task';
-import { NormalMakeTask } from './tasks/normal_make_task';
-import { UpscaleMakeTask } from './tasks/upscale_make_task';
+
+const log = new Logcat('ModuleMake');
+
+/** When the engine's chunk is fetched after registration if nothing asked for it sooner. */
+export const kEngineLoadDelayMs = 1500;
+
+type Impl = typeof import('./module_make_impl');
+let impl = new LazyModule<Impl>('ModuleMake', () => import('./module_make_impl'));
+
+type Listen = { key: string; kind: 'status' | 'list'; callback: (arg: any) => void };
+
+/**
+ * Stands for the task registry while the engine's chunk is on its way: no tasks yet, listeners kept
+ * and handed over on arrival, the rest waits for the registry.
+ */
+class PendingMakeService implements MakeService {
+  private _listens: Listen[] = [];
+
+  constructor(private readonly _registry: () => Promise<MakeService>) {
+    // Left until the start-up and the first page are done, unless something asks for it before.
+    time.scheduler.delay(kEngineLoadDelayMs, () => this._handOver());
+  }
+
+  private _handOver(): void {
+    this._registry()
+      .then((registry) => {
+        const listens = this._listens;
+        this._listens = [];
+        for (const l of listens)
+          if (l.kind === 'status') registry.addTasksStatusListen(l.key, l.callback);
+          else registry.addTasksListListen(l.key, l.callback);
+      })
+      .catch(logRejection(log, 'load the make engine'));
+  }
+
+  get makeTasks(): MakeTask[] {
+    return impl.loaded?.MakeKits.instance.makeTasks ?? [];
+  }
+  addTasksStatusListen(key: string, callback: (task: MakeTask) => void): void {
+    const registry = impl.loaded?.MakeKits.instance;
+    if (registry) {
+      registry.addTasksStatusListen(key, callback);
+      return;
+    }
+    this._listens.push({ key, kind: 'status', callback });
+    this._handOver();
+  }
+  addTasksListListen(key: string, callback: (tasks: MakeTask[]) => void): void {
+    const registry = impl.loaded?.MakeKits.instance;
+    if (registry) {
+      registry.addTasksListListen(key, callback);
+      return;
+    }
+    this._listens.push({ key, kind: 'list', callback });
+    this._handOver();
+  }
+  removeTasksListen(key: string): void {
+    this._listens = this._listens.filter((l) => l.key !== key);
+    impl.loaded?.MakeKits.instance.removeTasksListen(key);
+  }
+  async updateCacheTask(task: MakeTask): Promise<boolean> {
+    return (await this._registry()).updateCacheTask(task);
+  }
+  async deleteCacheTask(task: MakeTask): Promise<boolean> {
+    return (await this._registry()).deleteCacheTask(task);
+  }
+  async deleteCacheTaskWhere(test: (task: MakeTask) => boolean): Promise<boolean> {
+    return (await this._registry()).deleteCacheTaskWhere(test);
+  }
+  async getCacheMakeResourceImage(taskId: string): Promise<string | undefined> {
+    return (await this._registry()).getCacheMakeResourceImage(taskId);
+  }
+}
 
 export const ModuleMake = {
-  /** Registers the registry (taken now, so it starts restoring) and the three task factories. */
+  /**
+   * Registers the registry and the three task factories. The engine is a chunk of its own, fetched
+   * at the first use of the registry or `kEngineLoadDelayMs` after start-up (the registry then
+   * restores the stored tasks); until it is there the registry look-up answers a stand-in and a
+   * task look-up fails (await `ModuleMake.ready()` first that early).
+   */
   regModule(container: DependContainer = DependContainer.shared): void {
-    const kits = MakeKits.instance;
-    container.reg(MakeService, () => kits);
-    container.reg(NormalMakeService, () => new NormalMakeTask());
-    container.reg(AiFilterMakeService, () => new AiFilterMakeTask());
-    container.reg(UpscaleMakeService, () => new UpscaleMakeTask());
+    const registry = () => impl.load().then((m) => m.MakeKits.instance);
+    const pending = new PendingMakeService(registry);
+    container.reg(MakeServiceToken, () => impl.loaded?.MakeKits.instance ?? pending);
+    container.reg(NormalMakeService, () => new (impl.require().NormalMakeTask)());
+    container.reg(AiFilterMakeService, () => new (impl.require().AiFilterMakeTask)());
+    container.reg(UpscaleMakeService, () => new (impl.require().UpscaleMakeTask)());
+  },
+
+  /** Settles when the engine's chunk is there (its registry exists and restores). */
+  async ready(): Promise<void> {
+    (await impl.load()).MakeKits.instance;
+  },
+
+  /** Swaps the chunk's loader (tests: a slow or failing fetch). */
+  setLoaderForTests(load: () => Promise<Impl>): void {
+    impl = new LazyModule<Impl>('ModuleMake', load);
   },
 };

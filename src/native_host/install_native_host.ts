@@ -10,12 +10,7 @@ import {
   type SystemFunctionChannel,
 } from './channels';
 import { watchForeground } from './foreground_host';
-import { browserDataUtilHost } from './gallery_host';
-import { installMediaHost } from './media_host';
 import { browserCommonModuleHost, browserProfileHost, storePageRequests } from './profile_host';
-import { browserSystemFunctionHost } from './share_host';
-import { installSocialHost } from './social/social_host';
-import { installVideoHost } from './video_host';
 
 let stopForeground: (() => void) | undefined;
 
@@ -29,26 +24,36 @@ export function installNativeHost(registry: NativeHostRegistry = nativeHost()): 
     ChannelNames.commonModule,
     hostHandler<CommonModuleChannel>(ChannelNames.commonModule, browserCommonModuleHost()),
   );
-  registry.handle(
-    ChannelNames.dataUtil,
-    hostHandler<DataUtilChannel>(ChannelNames.dataUtil, browserDataUtilHost()),
+  // The gallery, share, video, media and social hosts are chunks of their own, installed at their
+  // first call.
+  registry.installLater(() =>
+    import('./gallery_host').then((m) =>
+      registry.handle(
+        ChannelNames.dataUtil,
+        hostHandler<DataUtilChannel>(ChannelNames.dataUtil, m.browserDataUtilHost()),
+      ),
+    ),
   );
-  registry.handle(
-    ChannelNames.systemFunction,
-    hostHandler<SystemFunctionChannel>(ChannelNames.systemFunction, browserSystemFunctionHost()),
+  registry.installLater(() =>
+    import('./share_host').then((m) =>
+      registry.handle(
+        ChannelNames.systemFunction,
+        hostHandler<SystemFunctionChannel>(ChannelNames.systemFunction, m.browserSystemFunctionHost()),
+      ),
+    ),
   );
 
   stopForeground?.();
   stopForeground = typeof document !== 'undefined' ? watchForeground(registry) : undefined;
 
   // ---- Video player cache messages (src/native_host/video_host.ts) ----
-  installVideoHost(registry);
+  registry.installLater(() => import('./video_host').then((m) => void m.installVideoHost(registry)));
 
   // ---- Media channel "media_util" (src/native_host/media_host.ts) ----
-  installMediaHost(registry);
+  registry.installLater(() => import('./media_host').then((m) => m.installMediaHost(registry)));
 
   // ---- Social bridges (src/native_host/social/) ----
-  installSocialHost(registry);
+  registry.installLater(() => import('./social/social_host').then((m) => void m.installSocialHost(registry)));
 
   // ---- Attribution and ad-network bridges (src/native_host/attribution_host.ts) ----
   installAttributionHost(registry);

@@ -45,7 +45,6 @@ import { BasisAdsService } from '../service_interface/mediation';
 import { BasisAds } from '../third_mediation/basis_ads';
 import { Permissions } from '../third_mediation/permissions';
 import { ThirdMediation } from '../third_mediation/third_mediation';
-import { VideoPlayerController } from '../video_player/video_player_controller';
 import { ConfigMgr, listenConfigLoad } from './config/config_mgr';
 import { setEnv, setIdentifies } from './env/env_setup';
 import { GlobalAppValue } from './env/global_app_value';
@@ -106,7 +105,11 @@ export class App {
       setIdentifies: () => setIdentifies(),
       http: new AppHttpDelegate(),
       startNetwork: (app) => app._startNetwork(),
-      setVideoCacheDir: (dir) => VideoPlayerController.setCacheDir(dir),
+      // The player comes with the guide's chunk; only Android asks for it here.
+      setVideoCacheDir: (dir) =>
+        import('../video_player/video_player_controller').then((m) =>
+          m.VideoPlayerController.setCacheDir(dir),
+        ),
       lockPortrait: async () => {
         const o = typeof screen !== 'undefined' ? (screen.orientation as any) : undefined;
         // Browsers lock only in full screen; the page's layout is portrait either way.

@@ -41,7 +41,9 @@ test('starts the outside SDKs in their order without waiting; a failing start do
   locator.reg(StatisticsService, () => kit('statistics') as never);
 
   initThirdSdk(locator);
-  expect(started).toEqual(['package', 'attribution', 'tracker', 'ads', 'statistics', 'shanyan', 'share']);
+  expect(started).toEqual(['package', 'attribution', 'tracker', 'ads', 'statistics', 'shanyan']);
+  // The share bridges start once their chunk is there.
+  await vi.waitFor(() => expect(started.at(-1)).toBe('share'));
   // The rejected start is logged, not left unhandled.
   await new Promise((r) => setTimeout(r, 0));
 });

@@ -2,7 +2,6 @@ import { ShanyanUtil } from '../account_moudle/shanyan_util';
 import { DependContainer, type Token } from '../dependency_container/depend_container';
 import { Logcat, logRejection } from '../dependency_container/logcat';
 import { AppPackageInfo } from '../module_common/app_package_info';
-import { ShareUtils } from '../module_main/stand_ins/share_utils';
 import {
   AdsService,
   ServiceAppsflyerEvent,
@@ -33,5 +32,8 @@ export function initThirdSdk(locator: DependContainer = DependContainer.shared):
   start('ads', () => service(AdsService, locator).initialize());
   start('statistics', () => service(StatisticsService, locator).initialize());
   start('one-tap phone sign-in', () => ShanyanUtil.initialize());
-  start('share channels', () => ShareUtils.initShareChannel());
+  // The share bridges are a chunk of their own.
+  start('share channels', () =>
+    import('../module_main/stand_ins/share_utils').then((m) => m.ShareUtils.initShareChannel()),
+  );
 }

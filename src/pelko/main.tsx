@@ -41,7 +41,11 @@ function main(): void {
     onCaughtError: reportFrameworkError,
     onRecoverableError: reportFrameworkError,
   });
-  const devName = settings().devRoutes ? new URLSearchParams(location.search).get('dev') : null;
+  // Read at build time too, so a product build carries neither the development pages' list nor their host.
+  const devName =
+    import.meta.env.VITE_DEV_ROUTES === 'true' && settings().devRoutes
+      ? new URLSearchParams(location.search).get('dev')
+      : null;
   if (devName) {
     root.render(
       <StrictMode>

@@ -18,7 +18,6 @@ import type {
   TemplateDetailInfo,
   WorkEventInfo,
 } from '../service_interface/mediation';
-import { kCountryNames } from './country_names';
 import { CallRecorder } from './recorder';
 
 export const kAppFirstLaunchKey = 'kAppFirstLaunchKey';
@@ -342,6 +341,8 @@ export class AppsflyerKits extends CallRecorder implements ServiceAppsflyerEvent
       this._log.e(`${ERROR_PREFIX}${err instanceof Error ? err.message : String(err)}`);
     }
     const code = localeCountryCode(this._d.locale());
+    // The name table is a chunk of its own, fetched with the first event.
+    const { kCountryNames } = await import('./country_names');
     values.$user_country = Object.hasOwn(kCountryNames, code) ? kCountryNames[code] : code;
     const device = this._d.device();
     if (this._d.ios()) {

@@ -18,3 +18,10 @@ for (const name of [
     .toFile(join(here, `${name}.png`));
   console.log(`${name}.png`);
 }
+
+// The splash background as shown: full width of a 390 px wide screen at twice the density.
+await sharp(readFileSync(join(here, 'qidong_pic_bg_i18n.svg')), { density: 72 * 3 })
+  .resize(780, 1196, { fit: 'fill' })
+  .webp({ quality: 82, effort: 6 })
+  .toFile(join(here, 'qidong_pic_bg_i18n.webp'));
+console.log('qidong_pic_bg_i18n.webp');

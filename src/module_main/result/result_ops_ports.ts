@@ -10,7 +10,10 @@ import { ConfigService } from '../../service_interface/foundation';
 import type { DialogHandle } from '../../service_interface/hud';
 import { AiFilterMakeService, NormalMakeService, UpscaleMakeService } from '../../service_interface/make';
 import { pushPageChooseStyle } from '../ai_filter/style_entry';
+import { showImagePreview, showMoreActions } from '../dialog/dialog_entry';
+import { MoreAction } from '../dialog/more_action';
 import { TopicProviderForWidget } from '../topic_data/topic_provider_for_widget';
+import { pushR2LTopicDetail } from '../topic_detail/detail_entry';
 import { AlbumPermissionUtil } from '../utils/album_permission_util';
 import { MakeUtils } from '../utils/make_utils';
 import type { BroadcastStream } from './model/broadcast_stream';
@@ -150,8 +153,7 @@ export function defaultOpsPorts(
       pushPageImageFixedWHClip(w, h, path, { pageReferrer, onClip }).catch(() => {});
     },
     pushChooseStyle: (gamePlayId, clip) => pushPageChooseStyle(gamePlayId, clip),
-    pushTopicDetail: (imagePath, prompt, tagId, topic) =>
-      pages.pushTopicDetail(imagePath, prompt, tagId, topic),
+    pushTopicDetail: (imagePath, prompt, tagId, topic) => pushR2LTopicDetail(imagePath, prompt, tagId, topic),
     topicsForTag: (tagId) => new TopicProviderForWidget().readGetTopicListForTagId(tagId),
     homeTagId: () => new TopicProviderForWidget().readHomeTags()[0]?.id ?? undefined,
     aiWatermarkUrl: () => {
@@ -167,8 +169,20 @@ export function defaultOpsPorts(
     showSquareGrid: (args) => ResultViews.current.squareGrid(args),
     showMoreTemplates: (args) => ResultViews.current.moreTemplates(args),
     showShareSheet: (args) => pages.showShareSheet(args),
-    showPreview: (args) => pages.showPreview(args),
-    showSaveActionSheet: (onSave) => pages.showSaveActionSheet(onSave),
+    showPreview: (args) =>
+      showImagePreview({
+        images: args.urls,
+        initialIndex: args.index,
+        aiWatermark: args.watermarkUrl,
+        width: args.width,
+        height: args.height,
+        onLongPress: args.onLongPress,
+        onPageChanged: args.onPageChanged,
+      }),
+    showSaveActionSheet: (onSave) =>
+      showMoreActions([MoreAction.download], (a) => {
+        if (a === MoreAction.download) onSave();
+      }),
   };
 }
 

@@ -1,6 +1,5 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
-import { GaryReverseImageUtil } from '../../iimage/gray_reverse_image_util';
 import { pushPageImageClip, pushPagePhoto } from '../../module_photo/photo_entry';
 import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
 import { setUrlSchemePorts, type UrlSchemePorts } from '../../module_webview/url_scheme/url_scheme_ports';
@@ -12,20 +11,22 @@ import { H5PageService, ServiceIsAgreePrivacy } from '../../service_interface/fo
 import { AiFilterMakeService, type MakeTask } from '../../service_interface/make';
 import { pushPageChooseStyle } from '../ai_filter/style_entry';
 import { ResultUtils } from '../result/result_utils';
-import { BrowsingStandIns } from './browsing_stand_ins';
+import { pushTopicDetailForId } from '../topic_detail/detail_entry';
+import { AlbumPermissionUtil } from '../utils/album_permission_util';
 
 const log = new Logcat('UrlSchemeWiring');
 
-/** The in-app links' reach into the app: gates and web pages are real; the browsing pages are stand-ins. */
+/** The in-app links' reach into the app: gates, web pages, template pages and the library permission are real; the other browsing pages are stand-ins. */
 export function appUrlSchemePorts(
   locator: () => DependContainer = () => DependContainer.shared,
 ): UrlSchemePorts {
-  const pages = BrowsingStandIns.shared;
   return {
     checkPrivacy: () => locator().get(ServiceIsAgreePrivacy).checkService(),
     checkLogin: () => locator().get(LoginService).checkStatus(),
-    checkAlbumPermission: () => pages.checkPermission(),
-    pushTopicDetailForId: (tagId, id) => pages.pushTopicDetailForId(tagId, id),
+    checkAlbumPermission: () => AlbumPermissionUtil.checkPermission(),
+    pushTopicDetailForId: (tagId, id) => {
+      pushTopicDetailForId(tagId, id).catch(logRejection(log, 'template link'));
+    },
     pushPhotoPicker: (config) => {
       const photo = new PhotoConfig(PhotoAssetType.image, config.onSelected, {
         isShowImageTips: config.isShowImageTips,
@@ -52,7 +53,10 @@ export function appUrlSchemePorts(
         options,
       ),
     imageSize: async (path) => {
+      // The image codecs stay out of the first chunk.
+      const { GaryReverseImageUtil } = await import('../../iimage/gray_reverse_image_util');
       const image = await new GaryReverseImageUtil().getCacheImageData(path);
+      image.close?.();
       return { width: image.width, height: image.height };
     },
     startAiFilterMake: (a) => {

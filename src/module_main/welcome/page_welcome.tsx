@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { preloadLater } from '../../page_base/lazy_page';
+import splashBackground from '../../../res/images/startup/qidong_pic_bg_i18n.webp';
 import { usePageState } from '../../page_base/use_page_state';
 import { isAndroid } from '../../platform/platform_kind';
 import { guidePage } from '../guide/guide_entry';
@@ -10,20 +9,28 @@ const img = (name: string) => `/res/images/startup/${name}`;
 
 /** The splash page: the launch picture, the logo and the slogan while start-up runs. */
 export function PageWelcome() {
-  usePageState(() => new PageWelcomeState());
-  // The splash waits at least a second; the next pages' chunks arrive meanwhile.
-  useEffect(() => preloadLater([homePage, guidePage]), []);
+  usePageState(
+    () =>
+      new PageWelcomeState({
+        nextPageReady: (name) => (name === 'PageHome' ? homePage : guidePage).preload(),
+      }),
+  );
   const sloganBottom = isAndroid() ? 'calc(34px + env(safe-area-inset-bottom))' : '52px';
   return (
     <div data-testid="page-welcome" style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
       <img
-        src={img('qidong_pic_bg_i18n.png')}
+        // Sized as shown (a phone's width at twice the density); index.html preloads the same file.
+        src={splashBackground}
         alt=""
+        width={780}
+        height={1196}
+        fetchPriority="high"
         style={{
           position: 'absolute',
           left: 0,
           bottom: 0,
           width: '100%',
+          height: 'auto',
           aspectRatio: '15 / 23',
           objectFit: 'contain',
         }}

@@ -42,13 +42,14 @@ describe('PageWelcomeState', () => {
     }));
   };
 
-  const splash = () => {
+  const splash = (nextPageReady?: (name: 'PageGuide' | 'PageHome') => Promise<unknown>) => {
     const start = fake.monotonic();
     const s = new PageWelcomeState({
       locator: () => locator,
       clock: fake,
       scheduler: fake,
       replaceWith: (name) => left.push({ name, at: fake.monotonic() - start }),
+      nextPageReady,
     });
     s.attach(undefined);
     return s;
@@ -82,6 +83,25 @@ describe('PageWelcomeState', () => {
     splash();
     await fake.advance(2000);
     expect(left).toEqual([{ name: 'PageHome', at: 500 }]);
+  });
+
+  test.each([
+    ['arrives within the leave delay', 250, undefined, 500],
+    ['arrives after the leave delay', 700, undefined, 900],
+    ['fails to load', 50, new Error('offline'), 500],
+  ])('the next page’s code that %s: the splash leaves once it has settled', async (_name, ms, error, at) => {
+    fill();
+    cached = true;
+    await kv.setBool(KVKeys.checkService, false);
+    const asked: string[] = [];
+    splash((name) => {
+      asked.push(name);
+      return fake.sleep(ms).then(() => (error ? Promise.reject(error) : undefined));
+    });
+    await fake.advance(2000);
+    expect(left).toEqual([{ name: 'PageHome', at }]);
+    // Only the page that opens is fetched.
+    expect(asked).toEqual(['PageHome']);
   });
 
   test('a disposed splash never navigates', async () => {

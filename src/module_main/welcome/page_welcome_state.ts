@@ -16,6 +16,8 @@ export interface WelcomeDeps extends PageStateDeps {
   clock?: Clock;
   /** Replaces the splash by a named route. */
   replaceWith?: (name: 'PageGuide' | 'PageHome') => void;
+  /** Settles when the next page's code is there; the splash waits for it, so no empty page slides in. */
+  nextPageReady?: (name: 'PageGuide' | 'PageHome') => Promise<unknown>;
 }
 
 class Stopped extends Error {}
@@ -30,6 +32,7 @@ export class PageWelcomeState extends PageStateBase {
   private readonly _clock: Clock;
   private readonly _sleeper: Scheduler;
   private readonly _replace?: (name: 'PageGuide' | 'PageHome') => void;
+  private readonly _nextPageReady: (name: 'PageGuide' | 'PageHome') => Promise<unknown>;
   private readonly _log = new Logcat('PageWelcome');
   /** The next page, kept while another route covers the splash. */
   private _pending?: 'PageGuide' | 'PageHome';
@@ -41,6 +44,7 @@ export class PageWelcomeState extends PageStateBase {
     this._clock = deps.clock ?? time.clock;
     this._sleeper = deps.scheduler ?? time.scheduler;
     this._replace = deps.replaceWith;
+    this._nextPageReady = deps.nextPageReady ?? (async () => undefined);
     this.createdAt = this._clock.now();
     this.checkPrivacy().catch((err) => this._log.e(`splash stopped: ${err}`));
   }
@@ -87,8 +91,14 @@ export class PageWelcomeState extends PageStateBase {
   }
 
   private async _toNextPage(isFirstLaunch = false): Promise<void> {
+    const next = isFirstLaunch ? 'PageGuide' : 'PageHome';
+    // Only the next page's code is fetched, during the leave delay; a page that failed to load still
+    // opens (its view tries again).
+    const ready = this._nextPageReady(next).catch((err) => this._log.e(`load ${next}: ${err}`));
     await this._sleep(kLeaveDelayMs);
-    this._pending = isFirstLaunch ? 'PageGuide' : 'PageHome';
+    await ready;
+    if (this.bag.disposed) return;
+    this._pending = next;
     this._leaveIfOnTop();
   }
 

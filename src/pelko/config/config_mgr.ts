@@ -4,7 +4,7 @@ import { DependContainer } from '../../dependency_container/depend_container';
 import { AppEvents, EventBusWrapper } from '../../dependency_container/event_bus';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import type { HttpResponse } from '../../http_request/http_response';
-import { CustomImageCacheManager } from '../../module_common/custom_image_cache_manager';
+import { imageCacheKeyOf } from '../../module_common/image_cache_key';
 import { time } from '../../platform/clock';
 import { BasicApi } from '../../service_interface/api';
 import { type ConfigService, KVCacheService } from '../../service_interface/foundation';
@@ -149,11 +149,15 @@ export function listenConfigLoad(deps: ConfigLoadListenerDeps = {}): void {
   const config = deps.config ?? (() => ConfigMgr.shared);
   const prefetch =
     deps.prefetch ??
-    ((url: string, key: string) => CustomImageCacheManager.shared.downloadFile(url, { key }));
+    // The image cache is a chunk of its own.
+    ((url: string, key: string) =>
+      import('../../module_common/custom_image_cache_manager').then((m) =>
+        m.CustomImageCacheManager.shared.downloadFile(url, { key }),
+      ));
   const log = deps.log ?? new Logcat('App');
   bus.listen(kConfigLoadSubscriber, AppEvents.confLoadSuccess, () => {
     const url = (config().configModel as ConfigModel | undefined)?.shareImageUrl;
     if (typeof url !== 'string' || url === '') return;
-    prefetch(url, CustomImageCacheManager.keyOf(url)).catch(logRejection(log, 'share banner prefetch'));
+    prefetch(url, imageCacheKeyOf(url)).catch(logRejection(log, 'share banner prefetch'));
   });
 }

@@ -35,6 +35,8 @@ export interface ChannelCall {
 export class NativeHostRegistry {
   private readonly _native = new Map<string, MethodHandler>();
   private readonly _app = new Map<string, MethodHandler>();
+  private _later: (() => Promise<void>)[] = [];
+  private _installing?: Promise<void>;
   /** Every app-to-native call, in order (tests assert on it). */
   readonly calls: ChannelCall[] = [];
 
@@ -43,11 +45,39 @@ export class NativeHostRegistry {
     this._native.set(channel, handler);
   }
 
+  /**
+   * Installs handlers whose code is a chunk of its own: `install` runs at the first call to a channel
+   * that has no handler yet, and that call waits for it.
+   */
+  installLater(install: () => Promise<void>): void {
+    this._later.push(install);
+  }
+
   async invokeNative(channel: string, method: string, args: unknown): Promise<unknown> {
     this.calls.push({ channel, method, args });
+    if (!this._native.has(channel)) await this._installPending();
     const h = this._native.get(channel);
     if (!h) throw new MissingPluginException(channel, method);
     return await h(method, args);
+  }
+
+  private async _installPending(): Promise<void> {
+    while (this._later.length > 0 || this._installing) {
+      if (!this._installing) {
+        const batch = this._later;
+        this._later = [];
+        this._installing = Promise.allSettled(batch.map((install) => install())).then((results) => {
+          this._installing = undefined;
+          // A failed install (chunk fetch) is tried again by the next unanswered call.
+          batch.forEach((install, i) => {
+            if (results[i].status === 'rejected') this._later.push(install);
+          });
+        });
+        await this._installing;
+        return;
+      }
+      await this._installing;
+    }
   }
 
   setAppHandler(channel: string, handler: MethodHandler | null): void {

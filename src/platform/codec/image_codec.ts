@@ -21,6 +21,7 @@ export interface Ctx2D {
     fontBoundingBoxDescent?: number;
   };
   drawImage(image: any, dx: number, dy: number, dw: number, dh: number): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray };
   putImageData(data: any, x: number, y: number): void;
 }
@@ -32,6 +33,13 @@ export interface CodecImage {
   readonly width: number;
   readonly height: number;
   readonly source: unknown;
+  /** Gives the pixels back at once (a bitmap holds them until closed); the image is unusable after. */
+  close?(): void;
+}
+
+/** Closes a decoded image that has been drawn and is no longer needed. */
+export function closeImage(image: CodecImage | undefined): void {
+  image?.close?.();
 }
 
 export type EncodeFormat = 'png' | 'jpeg';
@@ -45,8 +53,11 @@ export interface Surface {
   toImage(): Promise<CodecImage>;
   /** PNG or JPEG bytes; `quality` is 0..100 (JPEG only). */
   encode(format: EncodeFormat, quality?: number): Promise<Uint8Array>;
+  /** Frees the drawing's pixels now rather than at the next collection; the surface is unusable after. */
+  release?(): void;
 }
 
+/** Decoders take their own copy of `bytes` before their first await (see decodeAsStored). */
 export interface CodecBackend {
   /** Decodes the first frame of an encoded image at its own size. */
   decode(bytes: Uint8Array): Promise<CodecImage>;
@@ -118,7 +129,7 @@ function browserCodec(): CodecBackend {
   return {
     async decode(bytes) {
       const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
-      return { width: bitmap.width, height: bitmap.height, source: bitmap };
+      return bitmapImage(bitmap);
     },
     createSurface(width, height) {
       const canvas = new OffscreenCanvas(width, height);
@@ -129,8 +140,11 @@ function browserCodec(): CodecBackend {
         height,
         ctx,
         async toImage() {
-          const bitmap = await createImageBitmap(canvas);
-          return { width, height, source: bitmap };
+          return bitmapImage(await createImageBitmap(canvas));
+        },
+        release() {
+          canvas.width = 0;
+          canvas.height = 0;
         },
         async encode(format, quality) {
           const blob = await canvas.convertToBlob({
@@ -156,11 +170,18 @@ function browserCodec(): CodecBackend {
       });
       try {
         const { image } = await decoder.decode();
-        // A frame is drawn once and closed; a bitmap keeps the pixels independent of it.
-        const bitmap = await createImageBitmap(image);
-        image.close();
-        if (bitmap.width < width || bitmap.height < height) return undefined;
-        return { width: bitmap.width, height: bitmap.height, source: bitmap };
+        // The frame itself is drawn (no copy into a bitmap) and closed by the caller once drawn.
+        const frame = image as { displayWidth: number; displayHeight: number; close(): void };
+        if (frame.displayWidth < width || frame.displayHeight < height) {
+          frame.close();
+          return undefined;
+        }
+        return {
+          width: frame.displayWidth,
+          height: frame.displayHeight,
+          source: frame,
+          close: () => frame.close(),
+        };
       } catch {
         return undefined;
       } finally {
@@ -184,7 +205,7 @@ function browserCodec(): CodecBackend {
         premultiplyAlpha: 'none',
         colorSpaceConversion: 'none',
       });
-      return { width, height, source: bitmap };
+      return bitmapImage(bitmap);
     },
     async loadFont(family, bytes) {
       const face = new FontFace(family, bytes.slice().buffer as ArrayBuffer);
@@ -192,4 +213,8 @@ function browserCodec(): CodecBackend {
       fontTarget()?.add(face);
     },
   };
+}
+
+function bitmapImage(bitmap: ImageBitmap): CodecImage {
+  return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
 }

@@ -5,6 +5,8 @@ export interface ImageHeader {
   height: number;
   /** EXIF orientation 1..8; absent when the file has none. */
   orientation?: number;
+  /** Where the orientation's 16-bit value sits in the file, and its byte order. */
+  orientationAt?: { offset: number; little: boolean };
 }
 
 export function readImageHeader(b: Uint8Array): ImageHeader | undefined {
@@ -13,7 +15,8 @@ export function readImageHeader(b: Uint8Array): ImageHeader | undefined {
     return { format: 'png', width: v.getUint32(16), height: v.getUint32(20) };
   }
   if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return undefined;
-  let orientation: number | undefined;
+  let orientation: ImageHeader['orientation'];
+  let orientationAt: ImageHeader['orientationAt'];
   let i = 2;
   while (i + 4 <= b.length) {
     if (b[i] !== 0xff) return undefined;
@@ -24,19 +27,28 @@ export function readImageHeader(b: Uint8Array): ImageHeader | undefined {
     }
     const len = (b[i + 2] << 8) | b[i + 3];
     if (len < 2 || i + 2 + len > b.length) return undefined;
-    if (marker === 0xe1) orientation = exifOrientation(b.subarray(i + 4, i + 2 + len)) ?? orientation;
+    if (marker === 0xe1) {
+      const found = exifOrientation(b.subarray(i + 4, i + 2 + len));
+      if (found) {
+        orientation = found.value;
+        orientationAt = { offset: i + 4 + found.offset, little: found.little };
+      }
+    }
     // SOF0..SOF15 except DHT (C4), JPG (C8) and DAC (CC).
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
       const height = (b[i + 5] << 8) | b[i + 6];
       const width = (b[i + 7] << 8) | b[i + 8];
-      return { format: 'jpeg', width, height, orientation };
+      return orientationAt
+        ? { format: 'jpeg', width, height, orientation, orientationAt }
+        : { format: 'jpeg', width, height, orientation };
     }
     i += 2 + len;
   }
   return undefined;
 }
 
-function exifOrientation(seg: Uint8Array): number | undefined {
+/** The orientation value, its offset in the APP1 payload and its byte order. */
+function exifOrientation(seg: Uint8Array): { value: number; offset: number; little: boolean } | undefined {
   // "Exif\0\0" then a TIFF header.
   if (seg.length < 14 || seg[0] !== 0x45 || seg[1] !== 0x78 || seg[2] !== 0x69 || seg[3] !== 0x66)
     return undefined;
@@ -51,7 +63,64 @@ function exifOrientation(seg: Uint8Array): number | undefined {
   for (let k = 0; k < count; k++) {
     const e = ifd + 2 + k * 12;
     if (e + 12 > t.length) return undefined;
-    if (u16(e) === 0x0112) return u16(e + 8);
+    if (u16(e) === 0x0112) return { value: u16(e + 8), offset: 6 + e + 8, little };
   }
   return undefined;
+}
+
+/**
+ * Runs `decode` on the file with its EXIF orientation read as 1, so every decoder answers the pixels
+ * as stored and the caller turns them itself. The tag is patched in place and put back as soon as
+ * `decode` returns its promise: decoders take their copy of the bytes before their first await.
+ */
+export function decodeAsStored<T>(
+  bytes: Uint8Array,
+  header: ImageHeader | undefined,
+  decode: () => Promise<T>,
+): Promise<T> {
+  const at = header?.orientationAt;
+  if (!at || header?.orientation === 1) return decode();
+  const saved = [bytes[at.offset], bytes[at.offset + 1]];
+  bytes[at.offset] = at.little ? 1 : 0;
+  bytes[at.offset + 1] = at.little ? 0 : 1;
+  try {
+    return decode();
+  } finally {
+    bytes[at.offset] = saved[0];
+    bytes[at.offset + 1] = saved[1];
+  }
+}
+
+/** Whether the orientation swaps width and height (5 to 8). */
+export function isTurned(orientation: number | undefined): boolean {
+  return orientation !== undefined && orientation >= 5 && orientation <= 8;
+}
+
+/**
+ * The canvas transform that draws a stored image in its EXIF orientation onto a canvas of the shown
+ * size width x height (draw the image at the stored size after applying it).
+ */
+export function orientationTransform(
+  orientation: number | undefined,
+  width: number,
+  height: number,
+): [number, number, number, number, number, number] {
+  switch (orientation) {
+    case 2:
+      return [-1, 0, 0, 1, width, 0];
+    case 3:
+      return [-1, 0, 0, -1, width, height];
+    case 4:
+      return [1, 0, 0, -1, 0, height];
+    case 5:
+      return [0, 1, 1, 0, 0, 0];
+    case 6:
+      return [0, 1, -1, 0, width, 0];
+    case 7:
+      return [0, -1, -1, 0, width, height];
+    case 8:
+      return [0, -1, 1, 0, 0, height];
+    default:
+      return [1, 0, 0, 1, 0, 0];
+  }
 }

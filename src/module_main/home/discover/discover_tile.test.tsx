@@ -3,6 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { TagModel, TopicModel } from '../../../biz_model/topic_model';
 import { BrowsingStandIns } from '../../stand_ins/browsing_stand_ins';
+import { topicDetailNav } from '../../topic_detail/detail_entry';
 import { DiscoverListAdapter } from './discover_list_adapter';
 import { DiscoverTile } from './discover_tile';
 
@@ -26,8 +27,15 @@ test.each([
 });
 
 test('a template tap opens its detail page with the tag', async () => {
-  const adapter = new DiscoverListAdapter(new TagModel({ id: 'tag_x' }));
-  adapter.onItemClick(new TopicModel({ id: 't9' }), 0);
-  await Promise.resolve();
-  expect(BrowsingStandIns.shared.calls).toEqual([{ method: 'pushTopicDetail', args: ['tag_x', 't9'] }]);
+  const opened: unknown[] = [];
+  const before = topicDetailNav.fromTile;
+  topicDetailNav.fromTile = async (tagId, topic) => opened.push([tagId, topic.id]);
+  try {
+    const adapter = new DiscoverListAdapter(new TagModel({ id: 'tag_x' }));
+    adapter.onItemClick(new TopicModel({ id: 't9' }), 0);
+    await Promise.resolve();
+    expect(opened).toEqual([['tag_x', 't9']]);
+  } finally {
+    topicDetailNav.fromTile = before;
+  }
 });

@@ -1,0 +1,595 @@
+// `npm run bench`: the performance figures of the built app, each a median over several runs with its
+// range, beside its anchor measured in the same run (or its budget). Not part of `npm test`.
+//
+//   npm run bench                       builds (development pages on, for the timing pages), then measures
+//   npm run bench -- --no-build         measures the dist/ already there
+//   npm run bench -- --runs 7 --only js,launch,prep,memory,grid,poll,lighthouse
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import sharp from 'sharp';
+import { findChromium } from './ensure-chromium.mjs';
+
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(`--${name}`);
+const option = (name: string, fallback: string) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+};
+const runs = Math.max(5, Number(option('runs', '5')));
+const only = new Set(option('only', 'js,launch,prep,memory,grid,poll,lighthouse').split(','));
+const root = process.cwd();
+const dist = resolve(option('dist', 'dist'));
+const PHONE = { width: 390, height: 844 };
+
+// ---- figures ----
+
+interface Figure {
+  name: string;
+  unit: string;
+  values: number[];
+  anchor?: { label: string; values?: number[]; value?: number };
+}
+const figures: Figure[] = [];
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const fmt = (n: number) =>
+  Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2);
+const describe = (xs: number[], unit: string) =>
+  xs.length === 1
+    ? `${fmt(xs[0])} ${unit}`
+    : `${fmt(median(xs))} ${unit} (${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}, n=${xs.length})`;
+
+function report(f: Figure): void {
+  figures.push(f);
+  const anchor = f.anchor
+    ? f.anchor.values
+      ? `${f.anchor.label}: ${describe(f.anchor.values, f.unit)}`
+      : `${f.anchor.label}: ${fmt(f.anchor.value ?? 0)} ${f.unit}`
+    : '';
+  console.log(`${f.name.padEnd(58)} ${describe(f.values, f.unit).padEnd(34)} ${anchor}`);
+}
+
+// ---- processes ----
+
+const children: ChildProcess[] = [];
+process.on('exit', () => {
+  for (const c of children) c.kill();
+});
+
+function tsx(script: string, scriptArgs: string[]): ChildProcess {
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), script, ...scriptArgs],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  children.push(child);
+  return child;
+}
+
+function firstLine(child: ChildProcess, test: (line: string) => boolean): Promise<string> {
+  return new Promise((resolveLine, reject) => {
+    let buffer = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      buffer += chunk.toString();
+      const lines = buffer.split('\n');
+      buffer = lines.pop() ?? '';
+      for (const line of lines) if (test(line)) resolveLine(line);
+    });
+    child.on('exit', (code) => reject(new Error(`process ended (${code}) before answering`)));
+  });
+}
+
+async function startServer(): Promise<string> {
+  const child = tsx('scripts/bench_server.ts', [dist]);
+  const line = await firstLine(child, (l) => l.startsWith('listening '));
+  return line.slice('listening '.length).trim().replace(/\/?$/, '/');
+}
+
+// ---- the browser ----
+
+let browser: Browser | undefined;
+async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found');
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  return browser;
+}
+
+async function phone(b: Browser): Promise<BrowserContext> {
+  return b.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+}
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+// ---- 1. the home page's initial JavaScript ----
+
+function initialJs(build: string): void {
+  const html = readFileSync(join(build, 'index.html'), 'utf8');
+  const files = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((m) => join(build, m[1]));
+  const gz = files.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  const br = files.reduce((n, f) => n + brotliCompressSync(readFileSync(f)).length, 0);
+  report({
+    name: `initial JS, entry + static imports (${files.length} files), gzip`,
+    unit: 'KB',
+    values: [gz / 1024],
+    anchor: { label: 'budget', value: 120 },
+  });
+  report({ name: 'initial JS, entry + static imports, brotli', unit: 'KB', values: [br / 1024] });
+}
+
+// ---- 2. returning launch to a clickable home ----
+
+/** Marks, on the page's own clock, when the splash first shows and when the home page is alone on screen. */
+const launchMarks = () => {
+  const w = window as unknown as { __marks: Record<string, number> };
+  w.__marks = {};
+  new MutationObserver(() => {
+    const m = w.__marks;
+    if (m.splash === undefined && document.querySelector('[data-testid="page-welcome"]'))
+      m.splash = performance.now();
+    if (m.pushed === undefined && document.querySelector('[data-testid="page-home"]'))
+      m.pushed = performance.now();
+    if (
+      m.home === undefined &&
+      document.querySelector('[data-testid="page-home"]') &&
+      !document.querySelector('[data-testid="page-welcome"]')
+    )
+      m.home = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+};
+
+async function returningLaunch(base: string, b: Browser): Promise<void> {
+  for (const rate of [1, 4]) {
+    const home: number[] = [];
+    const splash: number[] = [];
+    const slide: number[] = [];
+    const js: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      // A profile that has launched once (consent given, guide seen); the first load here fills the
+      // HTTP cache and counts the script bytes a launch with an empty cache fetches.
+      const context = await phone(b);
+      await context.addInitScript(() => {
+        if (localStorage.getItem('kv:_checkService') === null) {
+          localStorage.setItem('kv:_checkService', 'false');
+          localStorage.setItem('kv:isAgreePrivacy_1', 'true');
+        }
+      });
+      await context.addInitScript(launchMarks);
+      const page = await context.newPage();
+      let scriptBytes = 0;
+      let counting = true;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      const scripts = new Set<string>();
+      cdp.on('Network.responseReceived', (e: any) => {
+        if (e.type === 'Script') scripts.add(e.requestId);
+      });
+      cdp.on('Network.loadingFinished', (e: any) => {
+        if (counting && scripts.has(e.requestId)) scriptBytes += e.encodedDataLength;
+      });
+      await page.goto(base);
+      await page.waitForFunction(() => (window as any).__marks?.home !== undefined, null, { timeout: 20000 });
+      counting = false;
+      await page.waitForTimeout(2500);
+      await throttle(page, rate);
+      await page.goto(base);
+      await page.waitForFunction(() => (window as any).__marks?.home !== undefined, null, { timeout: 30000 });
+      const marks = await page.evaluate(
+        () => (window as any).__marks as { splash: number; pushed: number; home: number },
+      );
+      slide.push(marks.home - marks.pushed);
+      home.push(marks.home);
+      splash.push(marks.splash);
+      if (rate === 1) js.push(scriptBytes / 1024);
+      await context.close();
+    }
+    report({
+      name: `returning launch to a clickable home, CPU ${rate}x`,
+      unit: 'ms',
+      values: home,
+      anchor: rate === 4 ? { label: 'budget', value: 1000 } : { label: "the issue's figure", value: 745 },
+    });
+    report({ name: `  of which boot to the splash, CPU ${rate}x`, unit: 'ms', values: splash });
+    report({
+      name: `  of which home on screen to clickable (the slide), CPU ${rate}x`,
+      unit: 'ms',
+      values: slide,
+    });
+    if (rate === 1)
+      report({ name: 'JS on the wire until home is clickable, empty cache', unit: 'KB', values: js });
+  }
+}
+
+// ---- 3 and 4. input preparation and its memory ----
+
+/** A photo-like JPEG: smooth shapes and some grain, EXIF orientation as given. */
+async function photo(width: number, height: number, orientation: number): Promise<Buffer> {
+  const base = await sharp({
+    create: {
+      width: Math.round(width / 40),
+      height: Math.round(height / 40),
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
+  })
+    .png()
+    .toBuffer();
+  const grain = await sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#000',
+      noise: { type: 'gaussian', mean: 0, sigma: 8 },
+    },
+  })
+    .raw()
+    .toBuffer();
+  return sharp(base)
+    .resize(width, height, { kernel: 'cubic' })
+    .composite([{ input: grain, raw: { width, height, channels: 3 }, blend: 'add' }])
+    .jpeg({ quality: 88 })
+    .withMetadata({ orientation })
+    .toBuffer();
+}
+
+const kTarget = 720;
+function targetSize(w: number, h: number): { width: number; height: number } {
+  const lower8 = (n: number) => n - (n % 8);
+  if (h < w) return { width: lower8(Math.trunc(w * (kTarget / h))), height: kTarget };
+  if (h > w) return { width: kTarget, height: lower8(Math.trunc(h * (kTarget / w))) };
+  return { width: kTarget, height: kTarget };
+}
+
+async function openPrep(
+  base: string,
+  b: Browser,
+  files: Record<string, Buffer>,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await phone(b);
+  const page = await context.newPage();
+  await page.route('**/bench-photo/*', (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    return route.fulfill({ body: files[name], contentType: 'image/jpeg' });
+  });
+  await page.goto(new URL('?dev=prep', base).href);
+  await page.getByTestId('prep-ready').waitFor({ state: 'attached', timeout: 20000 });
+  return { page, context };
+}
+
+async function prep(base: string, b: Browser): Promise<void> {
+  const files = { 'o1.jpg': await photo(4000, 3000, 1), 'o6.jpg': await photo(4000, 3000, 6) };
+  const { page, context } = await openPrep(base, b, files);
+  for (const [name, orientation] of [
+    ['o1.jpg', 1],
+    ['o6.jpg', 6],
+  ] as const) {
+    const url = new URL(`bench-photo/${name}`, base).href;
+    await page.evaluate(([u, t]) => (window as any).__prep.run(u, t), [url, kTarget] as const);
+    const app: number[] = [];
+    for (let i = 0; i < runs; i++)
+      app.push(
+        (await page.evaluate(([u, t]) => (window as any).__prep.run(u, t), [url, kTarget] as const)).ms,
+      );
+    const ref: number[] = [];
+    const meta = await sharp(files[name]).metadata();
+    const shown =
+      orientation >= 5
+        ? { w: meta.height ?? 0, h: meta.width ?? 0 }
+        : { w: meta.width ?? 0, h: meta.height ?? 0 };
+    const size = targetSize(shown.w, shown.h);
+    await sharp(files[name]).rotate().resize(size.width, size.height, { fit: 'fill' }).png().toBuffer();
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await sharp(files[name]).rotate().resize(size.width, size.height, { fit: 'fill' }).png().toBuffer();
+      ref.push(performance.now() - t0);
+    }
+    report({
+      name: `input preparation, 12 MP JPEG, orientation ${orientation} (→ ${size.width}×${size.height} PNG)`,
+      unit: 'ms',
+      values: app,
+      anchor: { label: 'sharp in Node, same resize + PNG', values: ref },
+    });
+  }
+  if (flag('encoders')) {
+    const url = new URL('bench-photo/o1.jpg', base).href;
+    const all: Record<string, { ms: number[]; bytes: number; same: boolean }> = {};
+    for (let i = 0; i < runs + 1; i++) {
+      const r = await page.evaluate(([u, t]) => (window as any).__prep.encoders(u, t), [
+        url,
+        kTarget,
+      ] as const);
+      if (i === 0) continue;
+      for (const e of r.results) {
+        all[e.name] ??= { ms: [], bytes: e.bytes, same: e.samePixels };
+        all[e.name].ms.push(e.ms);
+      }
+    }
+    for (const [name, e] of Object.entries(all))
+      report({
+        name: `  PNG encode ${name} (${Math.round(e.bytes / 1024)} KB, same pixels: ${e.same})`,
+        unit: 'ms',
+        values: e.ms,
+      });
+  }
+  await context.close();
+}
+
+/** Resident memory of every process of the browser, from /proc (Linux). */
+async function browserRss(b: Browser): Promise<number> {
+  const cdp = await b.newBrowserCDPSession();
+  const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] };
+  await cdp.detach();
+  let kb = 0;
+  for (const p of info.processInfo) {
+    try {
+      const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'));
+      kb += Number(m?.[1] ?? 0);
+    } catch {
+      // the process ended
+    }
+  }
+  return kb / 1024;
+}
+
+async function memory(base: string, b: Browser): Promise<void> {
+  const files = { 'm50.jpg': await photo(8160, 6120, 6) };
+  const peak: number[] = [];
+  const kept: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const { page, context } = await openPrep(base, b, files);
+    const cdp = await context.newCDPSession(page);
+    const url = new URL('bench-photo/m50.jpg', base).href;
+    // The file's bytes are fetched once before the baseline, so only the preparation counts.
+    await page.evaluate(async (u) => {
+      (window as any).__bytes = new Uint8Array(await (await fetch(u)).arrayBuffer());
+    }, url);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await new Promise((r) => setTimeout(r, 300));
+    const before = await browserRss(b);
+    let max = before;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        max = Math.max(max, await browserRss(b));
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    })();
+    await page.evaluate((t) => (window as any).__prep.runBytes((window as any).__bytes, t), kTarget);
+    sampling = false;
+    await sampler;
+    max = Math.max(max, await browserRss(b));
+    await cdp.send('HeapProfiler.collectGarbage');
+    await new Promise((r) => setTimeout(r, 1000));
+    const after = await browserRss(b);
+    peak.push(max - before);
+    kept.push(after - before);
+    await context.close();
+  }
+  report({
+    name: 'extra peak memory, 50 MP JPEG, orientation 6 (all browser processes)',
+    unit: 'MB',
+    values: peak,
+    anchor: { label: 'budget', value: 64 },
+  });
+  report({ name: '  still held 1 s after the preparation', unit: 'MB', values: kept });
+}
+
+// ---- 5. the grid ----
+
+async function grid(base: string, b: Browser): Promise<void> {
+  const values: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await phone(b);
+    const page = await context.newPage();
+    await page.goto(new URL('?dev=lists&bench=2000', base).href);
+    await page.getByTestId('tile-0').waitFor({ timeout: 20000 });
+    const times: number[] = [];
+    for (let k = 0; k < 5; k++)
+      times.push(await page.evaluate(() => (window as any).__lists.addPage() as number));
+    values.push(median(times));
+    await context.close();
+  }
+  report({
+    name: 'adding 20 tiles to a 2,000-tile grid',
+    unit: 'ms',
+    values,
+    anchor: { label: 'before', value: 1.6 },
+  });
+}
+
+// ---- 6. the render-status poll ----
+
+async function poll(base: string): Promise<void> {
+  const p50: number[] = [];
+  const p99: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const child = tsx('scripts/bench_pollers.ts', [base, '50', '4']);
+    const line = await firstLine(child, (l) => l.startsWith('{'));
+    const r = JSON.parse(line) as { p50: number; p99: number; polls: number; failures: number };
+    if (r.failures > 0) console.log(`  (${r.failures} of ${r.polls} polls failed in run ${i + 1})`);
+    p50.push(r.p50);
+    p99.push(r.p99);
+  }
+  report({ name: 'render-status poll p50, 50 pollers in another process', unit: 'ms', values: p50 });
+  report({
+    name: 'render-status poll p99, 50 pollers in another process',
+    unit: 'ms',
+    values: p99,
+    anchor: { label: 'budget', value: 5 },
+  });
+}
+
+// ---- 7. Lighthouse ----
+
+/** A fresh headless Chromium with a remote-debugging port, for Lighthouse. */
+async function debuggableChromium(profile: string): Promise<{ port: number; kill: () => void }> {
+  const child = spawn(
+    findChromium() ?? 'chromium',
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  children.push(child);
+  const port = await new Promise<number>((resolvePort, reject) => {
+    let text = '';
+    child.stderr?.on('data', (c: Buffer) => {
+      text += c.toString();
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
+      if (m) resolvePort(Number(m[1]));
+    });
+    child.on('exit', () => reject(new Error('Chromium ended before it listened')));
+  });
+  return {
+    port,
+    kill: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill();
+      }),
+  };
+}
+
+async function lighthouse(base: string): Promise<void> {
+  let lh: any;
+  try {
+    createRequire(join(root, 'package.json')).resolve('lighthouse');
+    lh = (await import('lighthouse')).default;
+  } catch {
+    console.log('Lighthouse: the npm package "lighthouse" is not installed here; skipped');
+    return;
+  }
+  const perf: number[] = [];
+  const a11y: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
+    const chrome = await debuggableChromium(profile);
+    try {
+      const result = await lh(base, {
+        port: chrome.port,
+        onlyCategories: ['performance', 'accessibility'],
+        formFactor: 'mobile',
+        logLevel: 'error',
+      });
+      perf.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
+      a11y.push(Math.round((result?.lhr.categories.accessibility.score ?? 0) * 100));
+      if (i === 0)
+        for (const a of Object.values(result?.lhr.audits ?? {}) as any[])
+          if (a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative') {
+            const urls = (a.details?.items ?? [])
+              .map((it: any) => it.url)
+              .filter(Boolean)
+              .slice(0, 3);
+            console.log(`  lighthouse flags ${a.id}: ${a.displayValue ?? a.title} ${urls.join(' ')}`);
+          }
+    } finally {
+      await chrome.kill();
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+    }
+  }
+  report({
+    name: 'Lighthouse mobile performance, fresh profile',
+    unit: 'pts',
+    values: perf,
+    anchor: { label: 'budget', value: 95 },
+  });
+  report({
+    name: 'Lighthouse accessibility, fresh profile',
+    unit: 'pts',
+    values: a11y,
+    anchor: { label: 'budget', value: 100 },
+  });
+}
+
+// ---- main ----
+
+async function main(): Promise<void> {
+  let product = dist;
+  if (!flag('no-build') && option('dist', '') === '') {
+    const vite = (outDir: string, devRoutes: boolean) =>
+      execFileSync(
+        process.execPath,
+        [
+          join(root, 'node_modules/vite/bin/vite.js'),
+          'build',
+          '--logLevel',
+          'error',
+          '--outDir',
+          outDir,
+          '--emptyOutDir',
+        ],
+        { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_DEV_ROUTES: String(devRoutes) } },
+      );
+    // The JavaScript figure is the product's; the timings use the build with the development pages.
+    console.log('building the product, then with the development pages (for the timing pages)…');
+    product = mkdtempSync(join(tmpdir(), 'bench-product-'));
+    vite(product, false);
+    vite(dist, true);
+  }
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`);
+  console.log(`${runs} runs per figure; median (range)\n`);
+  if (only.has('js')) initialJs(product);
+  const base = await startServer();
+  const b = await launch();
+  try {
+    if (only.has('launch')) await returningLaunch(base, b);
+    if (only.has('prep')) await prep(base, b);
+    if (only.has('memory')) await memory(base, b);
+    if (only.has('grid')) await grid(base, b);
+    if (only.has('poll')) await poll(base);
+    if (only.has('lighthouse')) await lighthouse(base);
+  } finally {
+    await b.close();
+    for (const c of children) c.kill();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,77 @@
+// Render-status pollers for `npm run bench`, run in a process of their own so the server's event loop
+// is measured, not this one's. Prints one JSON line: every poll's time in ms and the failures.
+// Usage: tsx scripts/bench_pollers.ts <server url> <pollers> <seconds>
+import { resolve } from 'node:path';
+import sharp from 'sharp';
+import { appSign } from '../server/sign';
+import { type TestServer, upload } from '../server/test_support';
+
+process.loadEnvFile(resolve('.env'));
+const packageName = process.env.VITE_PACKAGE_NAME ?? '';
+const signSecret = process.env.VITE_APP_SIGN_SECRET ?? '';
+
+const [base, countArg, secondsArg] = process.argv.slice(2);
+const url = base.replace(/\/$/, '');
+const count = Number(countArg ?? 50);
+const seconds = Number(secondsArg ?? 6);
+
+const api: TestServer['api'] = async (method, path, opts = {}) => {
+  const res = await fetch(url + path, {
+    method,
+    headers: {
+      'X-APP-SIGN': appSign(packageName, signSecret, Date.now()),
+      ...(opts.body !== undefined ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
+      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+    },
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  return { status: res.status, body: await res.json() };
+};
+const t = { url, api } as TestServer;
+
+async function guest(n: number): Promise<string> {
+  const account = `bench-${n}-${Math.random()}`;
+  const r = await api('POST', '/v1/passport/guest', { body: { account, pwd: account, activateTime: '1' } });
+  if (r.body.code !== 0) throw new Error(`guest sign-in failed: ${JSON.stringify(r.body)}`);
+  return r.body.data.sessionToken;
+}
+
+async function main(): Promise<void> {
+  const photo = await sharp({ create: { width: 720, height: 960, channels: 3, background: '#7a9' } })
+    .jpeg()
+    .toBuffer();
+  const tasks = await Promise.all(
+    Array.from({ length: count }, async (_, n) => {
+      const token = await guest(n);
+      const imageUrl = await upload(t, token, photo);
+      const r = await api('POST', '/v2/render/discovery', {
+        token,
+        body: { topicId: 't01', imageUrl, width: 720, height: 960 },
+      });
+      return { token, taskId: r.body.data.taskId as string };
+    }),
+  );
+  const timings: number[] = [];
+  let failures = 0;
+  const until = Date.now() + seconds * 1000;
+  await Promise.all(
+    tasks.map(async ({ token, taskId }) => {
+      while (Date.now() < until) {
+        const t0 = performance.now();
+        const r = await api('GET', `/v2/render/result?taskId=${taskId}`, { token });
+        timings.push(performance.now() - t0);
+        if (r.status !== 200 || r.body.code !== 0) failures++;
+        if (r.body.data?.taskStatus !== 'rendering') return;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }),
+  );
+  timings.sort((a, b) => a - b);
+  const at = (q: number) => timings[Math.min(timings.length - 1, Math.floor(timings.length * q))];
+  console.log(JSON.stringify({ p50: at(0.5), p99: at(0.99), polls: timings.length, failures }));
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,159 @@
+import type { ReactNode } from 'react';
+import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
+import { BaseDialog } from '../../dialog/base_dialog';
+import type { BaseDialogOption } from '../../dialog/dialog_option';
+import { i18n } from '../../pelko/i18n/text_ext';
+import { ColorNormal, ColorType, pressColor } from '../utils/color_util';
+import { dialogOption, HALF_ROW_WIDTH, later, RowButton } from './dialog_parts';
+
+export enum AlbumPermissionMode {
+  /** Why the app asks, before the first request. */
+  explanation = 'explanation',
+  /** The permission was refused: offer the system settings. */
+  openSettings = 'openSettings',
+}
+
+const APP_NAME = 'Morvi';
+
+/** Asks about the photo library; confirm acts after the dialog began to close, cancel at once. */
+export class AlbumPermissionDialog extends BaseDialog {
+  constructor(
+    readonly mode: AlbumPermissionMode,
+    private readonly onConfirm: () => void,
+    private readonly onCancel: () => void,
+  ) {
+    super();
+  }
+
+  get dialogOption(): BaseDialogOption {
+    return dialogOption({ backgroundColor: 'rgba(0, 0, 0, 0.7)' });
+  }
+
+  private confirm = () => {
+    this.dismiss();
+    later(this.onConfirm);
+  };
+  private cancel = () => {
+    this.onCancel();
+    this.dismiss();
+  };
+
+  createContent(): ReactNode {
+    return this.mode === AlbumPermissionMode.explanation ? this.explanation() : this.openSettings();
+  }
+
+  private explanation(): ReactNode {
+    return (
+      <div
+        data-testid="album-permission-explain"
+        style={{ width: 'calc(100vw - 116px)', background: '#ffffff', borderRadius: 14, overflow: 'hidden' }}
+      >
+        <div
+          style={{
+            padding: '18px 27px 0',
+            color: '#222222',
+            fontSize: 15,
+            fontWeight: 600,
+            textAlign: 'center',
+            lineHeight: 1.4,
+          }}
+        >
+          {i18n('aceess_pop_content1', { app_name: APP_NAME })}
+        </div>
+        <div style={{ height: 17 }} />
+        <div style={{ height: 1, background: '#f2f2f2' }} />
+        <div style={{ display: 'flex' }}>
+          <RowButton
+            testId="album-permission-cancel"
+            width={HALF_ROW_WIDTH}
+            height={43}
+            style={{ color: '#222222' }}
+            onPress={this.cancel}
+          >
+            {i18n('aceess_pop_disagree_button1')}
+          </RowButton>
+          <div style={{ width: 1, height: 43, background: '#f2f2f2' }} />
+          <RowButton
+            testId="album-permission-confirm"
+            width={HALF_ROW_WIDTH}
+            height={43}
+            style={{ color: '#11b0e2', fontWeight: 600 }}
+            onPress={this.confirm}
+          >
+            {i18n('aceess_pop_agree_button1')}
+          </RowButton>
+        </div>
+      </div>
+    );
+  }
+
+  private openSettings(): ReactNode {
+    return (
+      <div
+        data-testid="album-permission-settings"
+        style={{
+          width: 'calc(100vw - 90px)',
+          boxSizing: 'border-box',
+          background: '#ffffff',
+          borderRadius: 16,
+          padding: '22px 18px 23px',
+        }}
+      >
+        <div style={{ color: '#222222', fontSize: 16, fontWeight: 600, textAlign: 'center' }}>
+          {i18n('album_visit_pop_title')}
+        </div>
+        <div style={{ height: 17 }} />
+        <div
+          style={{ color: '#222222', fontSize: 13, textAlign: 'center', margin: '0 40px', lineHeight: 1.4 }}
+        >
+          {i18n('album_visit_pop_content')}
+        </div>
+        <div style={{ height: 18 }} />
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <RowButton
+            testId="album-permission-cancel"
+            width="calc((100vw - 144px) * 0.39)"
+            height={50}
+            style={{
+              boxSizing: 'border-box',
+              border: '1px solid #dedfe2',
+              borderRadius: 10,
+              color: '#999999',
+              fontSize: 14,
+              fontWeight: 600,
+            }}
+            onPress={this.cancel}
+          >
+            {i18n('album_visit_pop_button2')}
+          </RowButton>
+          <div style={{ width: 18 }} />
+          <div style={{ width: 'calc((100vw - 144px) * 0.61)', height: 50 }}>
+            <TapDownTransparentLayer
+              opacity={0.9}
+              pressColor={pressColor(ColorType.main)}
+              radius={10}
+              onPress={this.confirm}
+            >
+              <div
+                data-testid="album-permission-confirm"
+                style={{
+                  height: 50,
+                  borderRadius: 10,
+                  background: ColorNormal.normaGradientCss,
+                  color: '#ffffff',
+                  fontSize: 14,
+                  fontWeight: 600,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {i18n('album_visit_pop_button1')}
+              </div>
+            </TapDownTransparentLayer>
+          </div>
+        </div>
+      </div>
+    );
+  }
+}

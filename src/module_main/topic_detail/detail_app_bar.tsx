@@ -1,0 +1,67 @@
+import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
+import { TitleBar } from '../../common_views/title_bar';
+
+const img = (name: string) => `/res/images/detail/${name}.png`;
+
+/** The detail page's title bar, under the top safe-area inset. */
+export function DetailAppBar(props: { title: string; onBack: () => void; onMore: () => void }) {
+  const height = TitleBar.titleBarConfig.height;
+  return (
+    <div data-testid="detail-app-bar" style={{ paddingTop: 'env(safe-area-inset-top)', flex: '0 0 auto' }}>
+      <div style={{ position: 'relative', height, display: 'flex', alignItems: 'center' }}>
+        <div
+          style={{ position: 'absolute', left: 10, top: 0, height, display: 'flex', alignItems: 'center' }}
+        >
+          <TapDownTransparentLayer scale={0.9} onPress={props.onBack}>
+            <div
+              data-testid="detail-back"
+              style={{
+                width: 32,
+                height: 32,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <img src={img('navi_icon_return')} alt="" width={24} height={24} />
+            </div>
+          </TapDownTransparentLayer>
+        </div>
+        <div
+          data-testid="detail-title"
+          style={{
+            margin: '0 68px',
+            flex: 1,
+            textAlign: 'center',
+            color: '#000000',
+            fontSize: 17,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {props.title}
+        </div>
+        <div
+          style={{ position: 'absolute', right: 10, top: 0, height, display: 'flex', alignItems: 'center' }}
+        >
+          <TapDownTransparentLayer scale={0.9} onPress={props.onMore}>
+            <div
+              data-testid="detail-more"
+              style={{
+                width: 32,
+                height: 32,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <img src={img('icon_more')} alt="" width={24} height={24} />
+            </div>
+          </TapDownTransparentLayer>
+        </div>
+      </div>
+    </div>
+  );
+}

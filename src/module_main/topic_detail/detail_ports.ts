@@ -1,0 +1,98 @@
+import type { TopicModel } from '../../biz_model/topic_model';
+import { DependContainer } from '../../dependency_container/depend_container';
+import { Logcat } from '../../dependency_container/logcat';
+import { DialogKits } from '../../dialog/dialog_kits';
+import { NavigatorKits } from '../../page_base/navigator_kits';
+import { settings } from '../../pelko/settings';
+import { isAndroid, isIOS } from '../../platform/platform_kind';
+import { PlatformProfile } from '../../platform_profile/platform_profile';
+import { ConfigService, ServiceContactUs } from '../../service_interface/foundation';
+import type { DialogHandle } from '../../service_interface/hud';
+import { ServiceAppsflyerEvent, ServiceTrackingio } from '../../service_interface/mediation';
+import { showImagePreview, showMoreActions, showPromptUpgrade } from '../dialog/dialog_entry';
+import type { ImagePreviewArgs } from '../dialog/image_preview_dialog';
+import type { MoreAction } from '../dialog/more_action';
+import { TopicProviderForWidget } from '../topic_data/topic_provider_for_widget';
+
+const log = new Logcat('PageTopicDetail');
+
+/** What a gallery save answers: the saved copy's path, "" or none when nothing was saved. */
+export interface SaveResult {
+  cachePath?: string | null;
+}
+
+/** Everything the detail page reaches outside itself; the defaults are the app's services. */
+export interface DetailPorts {
+  /** The template store, read and selected (a new access per page, disposed with it). */
+  topics: () => Pick<
+    TopicProviderForWidget,
+    'selectGetTopicListForTagId' | 'readTopicsLoadState' | 'loadTopicsForTagId' | 'dispose'
+  >;
+  showUpgrade: (onUpgrade: () => void, onClose: () => void) => DialogHandle;
+  showPreview: (args: ImagePreviewArgs) => void;
+  showMoreSheet: (actions: MoreAction[], onAction: (a: MoreAction) => void) => void;
+  saveWaterImage: (url: string | null | undefined) => Promise<SaveResult | undefined>;
+  toast: (text: string) => void;
+  contactUs: () => void;
+  popUntilHome: () => void;
+  openAppStore: (options: { packageName?: string; isDomestic?: boolean }) => void;
+  platform: () => 'ios' | 'android' | 'other';
+  appStoreId: () => string;
+  /** The AI watermark address while the configuration switches it on. */
+  aiWatermark: () => string | undefined;
+  tracking: () => Pick<ServiceTrackingio, 'setEvent'> | undefined;
+  attribution: () => Pick<ServiceAppsflyerEvent, 'enterTemplateDetail' | 'buttonClick'> | undefined;
+  haptic: () => void;
+}
+
+const lookup = <T>(t: Parameters<DependContainer['get']>[0]): T | undefined => {
+  const c = DependContainer.shared;
+  return c.exists(t) ? (c.get(t) as T) : undefined;
+};
+
+/**
+ * The gallery save with watermark belongs to the save pages; until they are wired it answers
+ * nothing (no copy saved, so no success toast).
+ */
+export const gallerySave: { saveWaterImage: DetailPorts['saveWaterImage'] } = {
+  saveWaterImage: async () => {
+    log.e('gallery save is not available');
+    return undefined;
+  },
+};
+
+export function defaultDetailPorts(): DetailPorts {
+  return {
+    topics: () => new TopicProviderForWidget(),
+    showUpgrade: (onUpgrade, onClose) => showPromptUpgrade(onUpgrade, onClose),
+    showPreview: (args) => {
+      showImagePreview(args);
+    },
+    showMoreSheet: (actions, onAction) => {
+      showMoreActions(actions, onAction);
+    },
+    saveWaterImage: (url) => gallerySave.saveWaterImage(url),
+    toast: (text) => DialogKits.showToast(text),
+    contactUs: () => lookup<ServiceContactUs>(ServiceContactUs)?.openContactUs(),
+    popUntilHome: () => NavigatorKits.popUntil('PageHome'),
+    openAppStore: (options) => {
+      PlatformProfile.openAppStore(options).catch((err) => log.e(`store: ${String(err)}`));
+    },
+    platform: () => (isIOS() ? 'ios' : isAndroid() ? 'android' : 'other'),
+    appStoreId: () => settings().appStoreId,
+    aiWatermark: () => {
+      const wm = lookup<ConfigService>(ConfigService)?.configModel?.aiWatermark;
+      return wm?.onOff === true && typeof wm.url === 'string' ? wm.url : undefined;
+    },
+    tracking: () => lookup(ServiceTrackingio),
+    attribution: () => lookup(ServiceAppsflyerEvent),
+    haptic: () => {
+      if (typeof navigator !== 'undefined') navigator.vibrate?.(15);
+    },
+  };
+}
+
+/** The id-and-tag key the discover tile and the detail page's hero share. */
+export function heroTagOf(topic: TopicModel, tagId: string): string {
+  return `${topic.id ?? ''}_${tagId}`;
+}

@@ -1,0 +1,56 @@
+// User-perceived characters (grapheme clusters), shared by every prompt box so counts and cuts agree.
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+
+let segmenter: Segmenter | null | undefined;
+
+function getSegmenter(): Segmenter | null {
+  if (segmenter === undefined) {
+    const Ctor = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => Segmenter }).Segmenter;
+    segmenter = Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return segmenter;
+}
+
+/** The text split into grapheme clusters (code points where the platform cannot segment). */
+export function graphemes(text: string): string[] {
+  const s = getSegmenter();
+  if (!s) return Array.from(text);
+  const out: string[] = [];
+  for (const part of s.segment(text)) out.push(part.segment);
+  return out;
+}
+
+/** The text with every U+0020 space removed; other white space stays. */
+export function removeSpace(text: string): string {
+  return text.replaceAll(' ', '');
+}
+
+/** Clusters of the text once its spaces are removed: the count every prompt limit uses. */
+export function promptLength(text: string): number {
+  return graphemes(removeSpace(text)).length;
+}
+
+/**
+ * The text cut right after its `max`-th counted cluster (spaces between them stay), so that
+ * `promptLength` of the answer is at most `max`. Cuts fall between clusters, never inside one.
+ */
+export function cutPrompt(text: string, max: number): string {
+  if (max < 0) return text;
+  let counted = 0;
+  let end = 0;
+  for (const g of graphemes(text)) {
+    if (removeSpace(g) !== '') {
+      // Spaces just before the first dropped cluster go with it: they would only pad the cut.
+      if (counted === max) return text.slice(0, end).replace(/ +$/, '');
+      counted++;
+    }
+    end += g.length;
+  }
+  return text;
+}
+
+/** A prompt of spaces (or other white space) only counts as empty. */
+export function isBlankPrompt(text: string): boolean {
+  return text.trim() === '';
+}

@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { FakeTime, setTimeSources } from '../platform/clock';
+import { lazyPage, preloadLater } from './lazy_page';
+
+afterEach(cleanup);
+
+function Greeting(props: { who: string }) {
+  return <div data-testid="greeting">hello {props.who}</div>;
+}
+
+/** A loader the test releases or fails by hand, counting its calls. */
+function manualLoader() {
+  const calls: { resolve: (c: typeof Greeting) => void; reject: (e: Error) => void }[] = [];
+  const load = () =>
+    new Promise<typeof Greeting>((resolve, reject) => {
+      calls.push({ resolve, reject });
+    });
+  return { calls, load };
+}
+
+describe('lazyPage', () => {
+  test('loads once for every caller; a failed load is tried again by the next call', async () => {
+    const { calls, load } = manualLoader();
+    const page = lazyPage('Greeting', load);
+    const a = page.preload();
+    const b = page.preload();
+    expect(calls).toHaveLength(1);
+    calls[0].reject(new Error('offline'));
+    await expect(a).rejects.toThrow('offline');
+    await expect(b).rejects.toThrow('offline');
+    const c = page.preload();
+    expect(calls).toHaveLength(2);
+    calls[1].resolve(Greeting);
+    expect(await c).toBe(Greeting);
+    expect(page.loaded).toBe(Greeting);
+    await page.preload();
+    expect(calls).toHaveLength(2);
+  });
+
+  test('the view stays blank until the module arrives, then shows the page with its props', async () => {
+    const { calls, load } = manualLoader();
+    const page = lazyPage('Greeting', load);
+    const { container } = render(<page.View who="ann" />);
+    expect(container.innerHTML).toBe('');
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0].resolve(Greeting));
+    expect(screen.getByTestId('greeting').textContent).toBe('hello ann');
+  });
+
+  test('open pushes only once the page is there', async () => {
+    const { calls, load } = manualLoader();
+    const page = lazyPage('Greeting', load);
+    const pushed: unknown[] = [];
+    const opened = page.open(async (Page) => {
+      pushed.push(Page);
+      return 'done';
+    });
+    await Promise.resolve();
+    expect(pushed).toEqual([]);
+    calls[0].resolve(Greeting);
+    expect(await opened).toBe('done');
+    expect(pushed).toEqual([Greeting]);
+  });
+
+  test('preloadLater waits its delay, then loads in order, going on past a failure', async () => {
+    const fake = new FakeTime();
+    const restore = setTimeSources({ scheduler: fake });
+    try {
+      const order: string[] = [];
+      const failing = lazyPage('Broken', async () => {
+        order.push('Broken');
+        throw new Error('gone');
+      });
+      const fine = lazyPage('Greeting', async () => {
+        order.push('Greeting');
+        return Greeting;
+      });
+      preloadLater([failing, fine], 1000);
+      await fake.advance(999);
+      expect(order).toEqual([]);
+      await fake.advance(1);
+      await expect.poll(() => fine.loaded).toBe(Greeting);
+      expect(order).toEqual(['Broken', 'Greeting']);
+    } finally {
+      restore();
+    }
+  });
+});
