@@ -2,7 +2,7 @@ import { ShanyanUtil } from '../account_moudle/shanyan_util';
 import { DependContainer, type Token } from '../dependency_container/depend_container';
 import { Logcat, logRejection } from '../dependency_container/logcat';
 import { AppPackageInfo } from '../module_common/app_package_info';
-import { ShareUtils } from '../module_main/stand_ins/share_utils';
+import { ShareUtils } from '../module_main/result/utils/share_utils';
 import {
   AdsService,
   ServiceAppsflyerEvent,

@@ -1,9 +1,16 @@
-import { CallRecorder } from '../../third_mediation/recorder';
+import { Logcat } from '../../dependency_container/logcat';
+import { NavigatorKits } from '../../page_base/navigator_kits';
 
-/** Records pushes of the works page until the page exists. */
-export const worksEntryRecorder = new CallRecorder();
+const log = new Logcat('WorksEntry');
 
-/** Light entry to the works page; the page loads with import() on first use. */
+/** Light entry to the works page; the page's chunk loads with import() on first use. */
 export async function pushPageWorks(): Promise<void> {
-  worksEntryRecorder.record('pushPageWorks');
+  let page: typeof import('./page_works');
+  try {
+    page = await import('./page_works');
+  } catch (err) {
+    log.e(`works page failed to load: ${err instanceof Error ? err.message : String(err)}`);
+    return;
+  }
+  await NavigatorKits.pushR2L(page.pageWorksContent(), { settings: { name: 'PageWorks' } });
 }
