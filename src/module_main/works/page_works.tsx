@@ -1,6 +1,565 @@
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
+import { AccountUtils } from '../../account_moudle/account_utils';
+import type { RenderTaskModel } from '../../biz_model/render_task_model';
+import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
+import { pathCacheKey } from '../../common_views/network_image_source';
+import { RotatingContainer } from '../../common_views/rotation_widget';
+import { CommonLoadingView } from '../../common_views/state_views';
+import { TapDownScaleWidget } from '../../common_views/tap_down_scale_widget';
+import { TitleBar } from '../../common_views/title_bar';
+import { DependContainer } from '../../dependency_container/depend_container';
+import { EventBusWrapper } from '../../dependency_container/event_bus';
+import { Logcat, logRejection } from '../../dependency_container/logcat';
 import type { PageContent } from '../../page_base/transitions';
+import { i18n } from '../../pelko/i18n/text_ext';
+import { time } from '../../platform/clock';
+import { useController, useObservable } from '../../platform/use_observable';
+import { PlatformProfile } from '../../platform_profile/platform_profile';
+import { LoadingMoreState } from '../../recycler_view/load_more';
+import { RefreshLoadMoreIndicator } from '../../recycler_view/load_more_view';
+import {
+  PullToRefreshContainer,
+  PullToRefreshNotification,
+  pullScrollableAttr,
+} from '../../recycler_view/pull_to_refresh_view';
+import { HudService } from '../../service_interface/hud';
+import { ServiceAppsflyerEvent } from '../../service_interface/mediation';
+import { ResultScene, ResultUtils } from '../result/result_utils';
+import { DownloadUtils } from '../result/utils/download_utils';
+import { saveEnv } from '../result/utils/save_env';
+import { PageWorksState, WORKS_PAGE_NAME } from './page_works_state';
+import { WorkKits } from './work_kits';
+import { batchThumbnails, worksCreatedAt } from './works_adapters';
+import { confirmWorksDelete, showWorksPreview } from './works_dialogs';
+import { WorksLibraryState } from './works_library_state';
+
+const log = new Logcat('PageWorks');
+const img = (name: string) => `/res/images/works/${name}.svg`;
+const ROW_EXTENT = 142;
+
+function screen() {
+  try {
+    return {
+      width: PlatformProfile.screenWidth,
+      height: PlatformProfile.screenHeight,
+      pad: PlatformProfile.screenPadding,
+    };
+  } catch {
+    return { width: 390, height: 844, pad: { top: 0, bottom: 0, left: 0, right: 0 } };
+  }
+}
+
+function locate<T>(token: Parameters<DependContainer['get']>[0]): T | undefined {
+  const locator = DependContainer.shared;
+  return locator.exists(token) ? (locator.get(token) as T) : undefined;
+}
+
+function openResult(work: RenderTaskModel, index: number): void {
+  ResultUtils.enterResultPage({ resultModel: [work], scene: ResultScene.works, initIndex: index }).catch(
+    logRejection(log, 'result page'),
+  );
+}
+
+function previewWork(work: RenderTaskModel): void {
+  const ai = saveEnv().config().aiWatermark;
+  const url = work.imageUrl ?? '';
+  showWorksPreview({
+    imageUrl: url,
+    width: work.width ?? 1,
+    height: work.height ?? 1,
+    watermarkUrl: ai?.onOff === true && ai.url ? ai.url : undefined,
+    onDownload: () => {
+      DownloadUtils.saveWaterImage(url)
+        .then((info) => {
+          if (info?.cachePath) saveEnv().hud()?.toast(i18n('result_page_save_success_decription'));
+        })
+        .catch(logRejection(log, 'download'));
+    },
+  });
+}
+
+const afterFrame = (run: () => void) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else run();
+};
 
 /** The works page (its own chunk). */
 export function pageWorksContent(): PageContent {
-  return () => <div data-testid="page-works" />;
+  return () => <PageWorks />;
+}
+
+/** The signed-in user's works: batch rows and single tiles, select mode and batch delete. */
+export function PageWorks() {
+  const store = WorkKits._getInstance();
+  const page = useController(() => {
+    const p = new PageWorksState({
+      store,
+      hud: () => locate<HudService>(HudService),
+      confirmDelete: confirmWorksDelete,
+      pageExposure: () => locate<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)?.pageExposure(WORKS_PAGE_NAME),
+    });
+    return p;
+  });
+  useEffect(() => {
+    page.open();
+  }, [page]);
+  const s = useObservable(page.snapshot);
+  const metrics = screen();
+  const trailing: ReactNode = s.selectMode ? (
+    <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+      <button
+        type="button"
+        data-testid="works-delete"
+        data-enabled={s.canDelete}
+        onClick={() => page.delete().catch(logRejection(log, 'delete'))}
+        style={actionButton(s.canDelete ? '#f5134d' : '#f8b0c2', '#ffffff', !s.canDelete)}
+      >
+        {page.deleteLabel}
+      </button>
+      <button
+        type="button"
+        data-testid="works-cancel"
+        onClick={() => page.updateSelectStatus(false)}
+        style={actionButton('#f2f2f2', '#222222', false)}
+      >
+        {i18n('album_visit_pop_button2')}
+      </button>
+    </div>
+  ) : s.hasWorks ? (
+    <button
+      type="button"
+      data-testid="works-select"
+      onClick={() => page.updateSelectStatus(true)}
+      style={actionButton('#f2f2f2', '#222222', false)}
+    >
+      {i18n('my_works_select')}
+    </button>
+  ) : null;
+  return (
+    <div
+      data-testid="page-works"
+      data-select={s.selectMode}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#ffffff',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        fontFamily: 'system-ui, -apple-system, "Segoe UI", sans-serif',
+        overflow: 'hidden',
+      }}
+    >
+      <TitleBar trailing={trailing} padding={{ left: 5, right: 15 }} />
+      <div style={{ padding: '4px 20px 10px' }}>
+        <div style={{ fontSize: 24, fontWeight: 700, color: '#222222' }}>
+          {i18n('home_my_works_entrance')}
+        </div>
+        <div style={{ marginTop: 6, fontSize: 13, color: '#979797' }}>{i18n('my_works_reminder')}</div>
+      </div>
+      <WorksLibrary page={page} store={store} screenWidth={metrics.width} />
+    </div>
+  );
+}
+
+function actionButton(background: string, color: string, dim: boolean): CSSProperties {
+  return {
+    height: 30,
+    padding: '0 14px',
+    borderRadius: 15,
+    border: 'none',
+    background,
+    color,
+    fontSize: 13,
+    fontWeight: 600,
+    opacity: dim ? 0.8 : 1,
+    cursor: dim ? 'default' : 'pointer',
+    font: 'inherit',
+  };
+}
+
+function WorksLibrary(props: { page: PageWorksState; store: WorkKits; screenWidth: number }) {
+  const { page, store } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const library = useMemo(() => {
+    const key = `WorksLibrary#${Math.floor(time.clock.now())}${Math.random().toString(36).slice(2, 6)}`;
+    const l = new WorksLibraryState({
+      key,
+      store,
+      batchAdapter: page.batchAdapter,
+      singleAdapter: page.singleAdapter,
+      isOnline: () => AccountUtils.isConnectedNetWork(),
+      selectMode: () => page.selectMode,
+      onBatchSelection: (list) => page.onBatchSelection(list),
+      onData: (list, userRefresh) => page.onData(list, userRefresh),
+      openResult,
+      preview: previewWork,
+      afterFrame,
+      scrollExtent: () => {
+        const el = scrollRef.current;
+        return el ? el.scrollHeight - el.clientHeight : 0;
+      },
+      unsubscribe: (k) => EventBusWrapper.eventBus.off(k),
+    });
+    page.onSelectionCleared = () => l.clearSelection();
+    return l;
+  }, [page, store]);
+  useEffect(() => {
+    library.init();
+    return () => library.dispose();
+  }, [library]);
+  useEffect(() => {
+    const listener = { onDataSetChanged: rebuild, onItemsChanged: rebuild };
+    const drops = [page.batchAdapter.addListener(listener), page.singleAdapter.addListener(listener)];
+    return () => {
+      for (const d of drops) d();
+    };
+  }, [page]);
+  const s = useObservable(library.snapshot);
+  useObservable(page.snapshot);
+  const footer = useObservable(library.footer);
+
+  if (s.view === 'offline')
+    return (
+      <StateBox
+        testId="works-offline"
+        image={img('works_fail')}
+        text={i18n('login_failed_toast_4')}
+        onTap={() => library.tapOffline()}
+      />
+    );
+  if (s.view === 'loading')
+    return (
+      <div data-testid="works-loading" style={{ flex: 1, minHeight: 0 }}>
+        <CommonLoadingView title={i18n('loading_reminder')} />
+      </div>
+    );
+
+  const tile = page.singleAdapter;
+  const inner = props.screenWidth - 40;
+  const columns = placeTiles(s.single, (w) => tile.tileSize(w, props.screenWidth).height, tile.itemSpace);
+  const tileWidth = tile.tileSize(s.single[0] ?? ({} as RenderTaskModel), props.screenWidth).width;
+  const noMoreLine = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, color: '#b9b9c6', fontSize: 12 }}>
+      <div style={{ width: 24, height: 1, background: '#d8d8d8' }} />
+      <span>{i18n('nomore_description')}</span>
+      <div style={{ width: 24, height: 1, background: '#d8d8d8' }} />
+    </div>
+  );
+  return (
+    <PullToRefreshNotification maxDragOffset={50} onRefresh={() => library.pullRefresh()}>
+      <PullToRefreshContainer
+        builder={(info) => (
+          <RefreshHeader offset={info?.dragOffset ?? 0} spinning={info?.mode === 'refresh'} />
+        )}
+      />
+      <div
+        ref={scrollRef}
+        data-testid="works-scroll"
+        {...{ [pullScrollableAttr]: '' }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          padding: '0 20px',
+        }}
+      >
+        {s.view === 'empty' ? (
+          <StateBox
+            testId="works-empty"
+            image={img('works_empty')}
+            text={i18n('my_works_empty_page_description')}
+          />
+        ) : (
+          <>
+            {s.batch.map((work) => (
+              <WorksBatchContent
+                key={work.id ?? work.taskId ?? ''}
+                work={work}
+                width={inner}
+                selectMode={page.selectMode}
+                selected={s.selection.includes(work)}
+                onTap={(index) => library.selectDelete(work, { index })}
+              />
+            ))}
+            {s.single.length > 0 && (
+              <>
+                <div style={{ margin: '6px 0 12px', fontSize: 16, fontWeight: 600, color: '#222222' }}>
+                  {i18n('my_works_single_title')}
+                </div>
+                <div style={{ position: 'relative', height: columns.extent }}>
+                  {s.single.map((work, position) => {
+                    const at = columns.rects[position];
+                    const checked = page.singleAdapter.isPositionChecked(position);
+                    return (
+                      <div
+                        key={work.id ?? String(position)}
+                        data-testid="works-tile"
+                        data-id={work.id ?? ''}
+                        data-checked={checked}
+                        style={{
+                          position: 'absolute',
+                          left: at.column * (tileWidth + tile.itemSpace),
+                          top: at.top,
+                          width: tileWidth,
+                          height: at.height,
+                        }}
+                        onClick={() => library.tapSingle(work, position)}
+                      >
+                        <TapDownScaleWidget>
+                          <div
+                            style={{
+                              position: 'relative',
+                              width: tileWidth,
+                              height: at.height,
+                              borderRadius: 10,
+                              overflow: 'hidden',
+                            }}
+                          >
+                            <WorkImage url={work.imageUrl} />
+                            {page.selectMode && checked && (
+                              <div
+                                style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }}
+                              />
+                            )}
+                            {page.selectMode && (
+                              <img
+                                src={img(checked ? 'zuopin_icon_pre' : 'zuopin_icon_def')}
+                                alt=""
+                                width={22}
+                                height={22}
+                                style={{ position: 'absolute', top: 8, right: 8 }}
+                              />
+                            )}
+                          </div>
+                        </TapDownScaleWidget>
+                      </div>
+                    );
+                  })}
+                </div>
+              </>
+            )}
+            <RefreshLoadMoreIndicator
+              config={{
+                height: 60,
+                color: '#000000',
+                startNoMore: !store.hasNext,
+                noMoreWidget: s.showNoMore ? noMoreLine : null,
+                onLoad: () => library.loadMore(),
+              }}
+              state={
+                footer === LoadingMoreState.idle && !store.hasNext && !store.isLoading
+                  ? LoadingMoreState.noMore
+                  : footer
+              }
+              onUpdate={(next) => library.footer.set(next)}
+            />
+          </>
+        )}
+      </div>
+    </PullToRefreshNotification>
+  );
+}
+
+/** Places tiles in two columns, each into the shorter one. */
+function placeTiles(
+  works: readonly RenderTaskModel[],
+  heightOf: (w: RenderTaskModel) => number,
+  space: number,
+) {
+  const tops = [0, 0];
+  const rects = works.map((w) => {
+    const column = tops[1] < tops[0] ? 1 : 0;
+    const height = heightOf(w);
+    const rect = { column, top: tops[column], height };
+    tops[column] += height + space;
+    return rect;
+  });
+  return { rects, extent: Math.max(0, Math.max(...tops) - space) };
+}
+
+function RefreshHeader(props: { offset: number; spinning: boolean }) {
+  return (
+    <div
+      style={{
+        height: props.offset,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {props.offset > 0 && (
+        <div style={{ transform: props.spinning ? undefined : `rotate(${props.offset * 7}deg)` }}>
+          {props.spinning ? (
+            <RotatingContainer durationMs={800}>
+              <img src="/res/images/common/icon_loading_small.png" alt="" width={20} height={20} />
+            </RotatingContainer>
+          ) : (
+            <img src="/res/images/common/icon_loading_small.png" alt="" width={20} height={20} />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function StateBox(props: { testId: string; image: string; text: string; onTap?: () => void }) {
+  return (
+    <div
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{
+        flex: 1,
+        minHeight: 360,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 14,
+      }}
+    >
+      <img src={props.image} alt="" width={160} height={160} />
+      <div style={{ fontSize: 14, color: '#979797', textAlign: 'center', padding: '0 30px' }}>
+        {props.text}
+      </div>
+    </div>
+  );
+}
+
+function WorkImage(props: { url: string | null | undefined; blur?: boolean; spinner?: boolean }) {
+  const url = props.url ?? '';
+  const grey = (
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        background: '#f2f2f2',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {props.spinner && (
+        <RotatingContainer durationMs={800}>
+          <img src="/res/images/common/icon_loading_small.png" alt="" width={16} height={16} />
+        </RotatingContainer>
+      )}
+    </div>
+  );
+  return (
+    <div
+      style={{ width: '100%', height: '100%', filter: props.blur ? 'blur(6px) brightness(0.7)' : undefined }}
+    >
+      <CachedNetworkImageExpand
+        fit="cover"
+        imageUrl={url}
+        cacheKey={pathCacheKey(url)}
+        fadeInDuration={0}
+        fadeOutDuration={0}
+        placeholder={() => grey}
+        errorWidget={() => <div style={{ width: '100%', height: '100%', background: '#f2f2f2' }} />}
+      />
+    </div>
+  );
+}
+
+/** One batch row: title, date or rendering text, and a row of thumbnails. */
+function WorksBatchContent(props: {
+  work: RenderTaskModel;
+  width: number;
+  selectMode: boolean;
+  selected: boolean;
+  onTap: (index: number) => void;
+}) {
+  const { work, selectMode, selected } = props;
+  const rendering = work.taskStatus === 'rendering';
+  const thumbs = batchThumbnails(work);
+  return (
+    <div
+      data-testid="works-row"
+      data-id={work.id ?? ''}
+      data-status={work.taskStatus ?? ''}
+      data-selected={selected}
+      onClick={() => props.onTap(0)}
+      style={{
+        height: 128,
+        marginBottom: ROW_EXTENT - 128,
+        boxSizing: 'border-box',
+        borderRadius: 12,
+        background: '#f6f6f7',
+        border: selectMode && selected ? '2px solid #f5134d' : '2px solid transparent',
+        padding: '10px 12px',
+        opacity: selectMode && rendering ? 0.4 : 1,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, height: 24 }}>
+        {selectMode && !rendering && (
+          <img src={img(selected ? 'works_icon_selected' : 'works_icon_def')} alt="" width={18} height={18} />
+        )}
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 15,
+            fontWeight: 600,
+            color: '#222222',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {work.title ?? ''}
+        </div>
+        <div data-testid="works-row-date" style={{ fontSize: 12, color: '#979797' }}>
+          {rendering ? i18n('home_loading_text_3') : worksCreatedAt(work.createdAt, time.clock.now())}
+        </div>
+        {(!selectMode || rendering) && <img src={img('icon_arrow_right')} alt="" width={14} height={14} />}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        {thumbs.slice(0, 4).map((url, index) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: thumbnails of one row do not move
+            key={index}
+            data-testid="works-thumb"
+            onClick={(e) => {
+              e.stopPropagation();
+              props.onTap(rendering ? 0 : index);
+            }}
+            style={{
+              position: 'relative',
+              width: 70,
+              height: 70,
+              borderRadius: 8,
+              overflow: 'hidden',
+              flexShrink: 0,
+            }}
+          >
+            <WorkImage url={url} blur={rendering} spinner />
+            {rendering && (
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <RotatingContainer durationMs={800}>
+                  <img src="/res/images/common/icon_loading_small.png" alt="" width={18} height={18} />
+                </RotatingContainer>
+              </div>
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }
