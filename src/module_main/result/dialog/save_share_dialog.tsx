@@ -141,8 +141,8 @@ function SaveShareSheet(
       data-testid="save-share-area"
       onClick={props.close}
       style={{
-        width: '100vw',
-        height: '100vh',
+        position: 'absolute',
+        inset: 0,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
@@ -224,6 +224,10 @@ function SaveShareSheet(
                   alignItems: 'center',
                   width: 64,
                   cursor: 'pointer',
+                  border: 'none',
+                  background: 'none',
+                  padding: 0,
+                  font: 'inherit',
                 }}
               >
                 <img src={ShareChannelInfo.icon(channel)} alt="" width={47} height={47} />
