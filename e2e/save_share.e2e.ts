@@ -10,7 +10,9 @@ afterAll(closeBrowser);
 async function finishedMake(page: Page, baseUrl: string): Promise<string> {
   await page.goto(`${baseUrl}?dev=saveshare`);
   await page.locator('[data-testid="ss-make"]:not([disabled])').waitFor({ timeout: 20000 });
-  await page.locator('[data-testid="ss-config"][data-ready="true"]').waitFor({ state: 'attached', timeout: 20000 });
+  await page
+    .locator('[data-testid="ss-config"][data-ready="true"]')
+    .waitFor({ state: 'attached', timeout: 20000 });
   await page.click('[data-testid="ss-make"]');
   const image = page.locator('[data-testid="ss-image"]:not([data-url=""])');
   await image.waitFor({ timeout: 40000 });
@@ -33,7 +35,10 @@ describe('saving and sharing a result', () => {
   it('saves with the AI watermark at its corner and the EXIF fields in the bytes', async () => {
     const { page, baseUrl, context } = await newPhone();
     const url = await finishedMake(page, baseUrl);
-    const [download] = await Promise.all([page.waitForEvent('download'), page.click('[data-testid="ss-save"]')]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.click('[data-testid="ss-save"]'),
+    ]);
     const bytes = readFileSync((await download.path()) as string);
     expect(download.suggestedFilename()).toMatch(/\.jpg$/);
     expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
@@ -52,7 +57,11 @@ describe('saving and sharing a result', () => {
     const meta = await sharp(bytes).metadata();
     const W = meta.width as number;
     const H = meta.height as number;
-    const raw = (b: Buffer | ArrayBuffer) => sharp(Buffer.from(b as ArrayBuffer)).removeAlpha().raw().toBuffer();
+    const raw = (b: Buffer | ArrayBuffer) =>
+      sharp(Buffer.from(b as ArrayBuffer))
+        .removeAlpha()
+        .raw()
+        .toBuffer();
     const [saved, plain] = await Promise.all([raw(bytes), raw(original)]);
     const mark = { x: 15, y: H - 15 - 72, w: 240, h: 72 };
     const elsewhere = { x: W - 15 - 240, y: H - 15 - 72, w: 240, h: 72 };

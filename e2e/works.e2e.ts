@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newPhone, screenshot } from './browser';
+
+afterAll(closeBrowser);
+
+/** The stand-in server's API as a signed-in account (the same Google account the browser uses). */
+async function serverAccount(baseUrl: string, subject: string) {
+  const post = async (path: string, body: unknown) =>
+    (await fetch(new URL(path, baseUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())) as any;
+  const { token: googleToken } = await post('/__test/social-token', { provider: 'google', subject });
+  const api = async (method: string, path: string, body?: unknown, token?: string) => {
+    const sign = (await post('/__test/sign', {}))['X-APP-SIGN'];
+    const res = await fetch(new URL(path, baseUrl), {
+      method,
+      headers: {
+        'X-APP-SIGN': sign,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await res.json()) as any;
+  };
+  const signIn = await api('POST', '/v1/passport/google', { token: googleToken });
+  expect(signIn.code).toBe(0);
+  const token = signIn.data.sessionToken as string;
+  return {
+    post,
+    render: async () => {
+      const r = await api(
+        'POST',
+        '/v2/render/discovery',
+        { topicId: 't02', imageUrl: new URL('/catalogue/tpl_01.jpg', baseUrl).href, width: 720, height: 960 },
+        token,
+      );
+      expect(r.code).toBe(0);
+      return r.data.id as string;
+    },
+    works: async () => (await api('GET', '/v1/works?size=50', undefined, token)).data.list as any[],
+  };
+}
+
+async function settled(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
+describe('works library', () => {
+  it('opens from the settings card, pages, selects across pages, deletes, and stays deleted after a reload', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    const subject = `works${Date.now()}`;
+    await page.addInitScript((s) => localStorage.setItem('standin_social_subject:google', s), subject);
+    const server = await serverAccount(baseUrl, subject);
+    await server.post('/__test/settings', { renderMs: 0 });
+    const ids: string[] = [];
+    for (let i = 0; i < 22; i++) ids.push(await server.render());
+    await expect
+      .poll(async () => (await server.works()).every((w) => w.taskStatus === 'completed'), { timeout: 20000 })
+      .toBe(true);
+    await server.post('/__test/settings', { renderMs: 600_000 });
+    const rendering = await server.render();
+    await server.post('/__test/reset', {});
+
+    await page.goto(new URL('/?dev=accountpages', baseUrl).href);
+    await page.getByTestId('page-account-setting').waitFor();
+    await page.getByTestId('setting-login-button').click();
+    await page.getByTestId('login-way-Gmail').click();
+    await expect
+      .poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content'))
+      .toBe('tiles');
+    await page.getByTestId('setting-works-title').click();
+    await page.getByTestId('page-works').waitFor();
+    const rows = page.getByTestId('works-row');
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(20);
+    // Newest first: the rendering work leads with its cover and the rendering text.
+    expect(await rows.first().getAttribute('data-id')).toBe(rendering);
+    expect(await rows.first().getAttribute('data-status')).toBe('rendering');
+    await settled(page, 'works-page');
+
+    // The footer loads the second page once it comes into view.
+    await page.getByTestId('load-more-footer').scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(23);
+    await expect.poll(() => page.getByTestId('load-more-footer').getAttribute('data-state')).toBe('noMore');
+    await page.getByText('No more').waitFor();
+    await settled(page, 'works-page-end');
+
+    // Select one work of the first page and one of the second.
+    const first = ids[ids.length - 2];
+    const second = ids[0];
+    await page.getByTestId('works-select').click();
+    await page.locator(`[data-testid="works-row"][data-id="${rendering}"]`).click();
+    expect(await page.getByTestId('works-delete').innerText()).toBe('Delete');
+    await page.locator(`[data-testid="works-row"][data-id="${second}"]`).click();
+    await page.locator(`[data-testid="works-row"][data-id="${first}"]`).scrollIntoViewIfNeeded();
+    await page.locator(`[data-testid="works-row"][data-id="${first}"]`).click();
+    expect(await page.getByTestId('works-delete').innerText()).toBe('Delete(2)');
+    await settled(page, 'works-select');
+    await page.getByTestId('works-delete').click();
+    await page.getByTestId('works-confirm').waitFor();
+    await settled(page, 'works-confirm');
+    await page.getByTestId('works-confirm-ok').click();
+    await expect.poll(() => page.getByTestId('page-works').getAttribute('data-select')).toBe('false');
+    await expect.poll(() => page.locator(`[data-testid="works-row"][data-id="${first}"]`).count()).toBe(0);
+    const left = (await server.works()).map((w) => w.id);
+    expect(left).not.toContain(first);
+    expect(left).not.toContain(second);
+    expect(left).toHaveLength(21);
+
+    await page.reload();
+    await page.getByTestId('page-account-setting').waitFor();
+    await expect
+      .poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content'))
+      .toBe('tiles');
+    await page.getByTestId('setting-works-title').click();
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(20);
+    await page.getByTestId('load-more-footer').scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(21);
+    expect(await page.locator(`[data-testid="works-row"][data-id="${second}"]`).count()).toBe(0);
+    await context.close();
+  });
+});
