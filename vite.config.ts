@@ -46,8 +46,6 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
-    // Loggers and event-bus subscriber keys are named after classes; keep those names in the build.
-    rolldownOptions: { output: { keepNames: true } },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

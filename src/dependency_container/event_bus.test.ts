@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { EventBusWrapper } from './event_bus';
+import { EventBusWrapper, identityKey } from './event_bus';
 
 describe('EventBusWrapper', () => {
   test('listening again replaces the callback; subscribers run in first-listen order', () => {
@@ -70,5 +70,29 @@ describe('EventBusWrapper', () => {
     expect(() => bus.fire('e')).toThrow('bad');
     expect(bus.subscriberCount).toBe(1);
     expect(() => bus.fire('nothing')).not.toThrow();
+  });
+});
+
+describe('identityKey', () => {
+  test('no two live objects share a key, however many are made', () => {
+    class PageLike {}
+    const objects = Array.from({ length: 5000 }, () => new PageLike());
+    const keys = new Set(objects.map((o) => identityKey(o, 'PageLike')));
+    expect(keys.size).toBe(objects.length);
+    // Stable for the object's life, and named by the caller, not by the (minified) class name.
+    expect(identityKey(objects[9], 'Other')).toBe(identityKey(objects[9], 'PageLike'));
+    expect(identityKey(objects[9])).toMatch(/^PageLike#/);
+  });
+
+  test("closing one page keeps another page's listeners", () => {
+    const bus = new EventBusWrapper();
+    class Page {}
+    const pages = Array.from({ length: 5000 }, () => new Page());
+    const heard = new Set<number>();
+    for (const [i, p] of pages.entries()) bus.listen(identityKey(p, 'Page'), 'logout', () => heard.add(i));
+    bus.off(identityKey(pages[9], 'Page'));
+    bus.fire('logout');
+    expect(heard.size).toBe(4999);
+    expect(heard.has(9)).toBe(false);
   });
 });

@@ -73,12 +73,15 @@ export const AppEvents = {
 let identitySeq = 0;
 const identities = new WeakMap<object, string>();
 
-/** The identity text of an object: class name and a short hash, stable for the object's life. */
-export function identityKey(object: object): string {
+/**
+ * The identity text of an object, stable for its life and never given to another object of this run:
+ * the explicit `name` (the build does not keep class names) and the whole sequence number.
+ */
+export function identityKey(object: object, name = 'Object'): string {
   let key = identities.get(object);
   if (!key) {
     identitySeq += 1;
-    key = `${object.constructor?.name ?? 'Object'}#${((identitySeq * 2654435761) >>> 0).toString(16).slice(0, 5)}`;
+    key = `${name}#${identitySeq.toString(36)}`;
     identities.set(object, key);
   }
   return key;

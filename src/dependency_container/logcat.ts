@@ -30,16 +30,6 @@ export class Logcat {
     rootReady = true;
   }
 
-  /** A logger named after a class. */
-  static type(type: { name: string }): Logcat {
-    return new Logcat(type.name);
-  }
-
-  /** A logger named after an object's run-time class. */
-  static instance(object: object): Logcat {
-    return new Logcat(object.constructor?.name ?? '?');
-  }
-
   /** Redirects all lines (tests); returns a restore function. */
   static setSink(next: LogSink): () => void {
     const before = sink;

@@ -1,13 +1,18 @@
 import type { ReactNode } from 'react';
+import { lazyPage } from '../page_base/lazy_page';
 import type { H5PageService, WebPageDescriptor } from '../service_interface/foundation';
-import { BaseWebView } from './base_web_view';
+
+/** The web page's view, a chunk of its own; the home page preloads it when idle. */
+export const webViewPage = lazyPage('BaseWebView', () =>
+  import('./base_web_view').then((m) => m.BaseWebView),
+);
 
 /** A web page object that is also its own page builder, so callers push the looked-up object itself. */
 export type PushableWebPage<T extends WebPageDescriptor> = T & (() => ReactNode);
 
 /** Makes a ready web page (address, title, look) pushable with `NavigatorKits.pushR2L(page)`. */
 export function asWebPage<T extends WebPageDescriptor>(page: T): PushableWebPage<T> {
-  const build = () => <BaseWebView page={{ url: page.url, title: page.title, theme: page.theme }} />;
+  const build = () => <webViewPage.View page={{ url: page.url, title: page.title, theme: page.theme }} />;
   for (const key of ['url', 'title', 'theme'] as const)
     Object.defineProperty(build, key, { get: () => page[key], enumerable: true });
   return build as unknown as PushableWebPage<T>;

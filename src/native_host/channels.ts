@@ -115,6 +115,7 @@ export interface NativeChannels {
   // ---- Video player messages: merged in by src/native_host/video_host.ts ----
   // ---- Media channel "media_util": merged in by its owner ----
   // ---- Social bridges: merged in by src/native_host/social/social_channels.ts ----
+  // ---- Attribution, ad network, second tracker: merged in by src/native_host/mediation_channels.ts ----
 }
 
 export type ChannelName = keyof NativeChannels;

@@ -74,6 +74,21 @@ describe.each([
     expect(reply).toMatchObject({ result: expect.any(Boolean) });
   });
 
+  test('the attribution and ad bridges start and take events; the browser gives no install id', async () => {
+    expect(await call('attribution_sdk', 'setCollectIMEI', { collect: false })).toBeNull();
+    expect(await call('attribution_sdk', 'setCollectAndroidId', { collect: false })).toBeNull();
+    expect(await call('attribution_sdk', 'initSdk', { devKey: 'k', appId: '1', isDebug: true })).toBe(true);
+    expect(await call('attribution_sdk', 'setCustomerUserId', { id: 'u1' })).toBeNull();
+    expect(
+      await call('attribution_sdk', 'logEvent', { eventName: 'AppEnd', eventValues: { event_duration: 5 } }),
+    ).toBe(true);
+    const id = await call('attribution_sdk', 'getAppsFlyerUID');
+    expect(id === null || typeof id === 'string').toBe(true);
+    expect(
+      await call('firebase_admob', 'initialize', { appId: 'a', trackingId: null, analyticsEnabled: false }),
+    ).toBe(true);
+  });
+
   test('an unknown method or inherited name is "not implemented"', async () => {
     await expect(call('platform_profile', 'noSuchMethod')).rejects.toThrow(/No implementation/);
     await expect(call('flutter_data_util', 'constructor')).rejects.toThrow(/No implementation/);

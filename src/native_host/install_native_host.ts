@@ -1,4 +1,6 @@
+import { settings } from '../pelko/settings';
 import { type NativeHostRegistry, nativeHost } from '../platform/channel/method_channel';
+import { attributionRecords, installAttributionHost } from './attribution_host';
 import {
   ChannelNames,
   type CommonModuleChannel,
@@ -45,6 +47,12 @@ export function installNativeHost(registry: NativeHostRegistry = nativeHost()): 
 
   // ---- Social bridges (src/native_host/social/) ----
   installSocialHost(registry);
+
+  // ---- Attribution and ad-network bridges (src/native_host/attribution_host.ts) ----
+  installAttributionHost(registry);
+  // Development builds let browser tests read what the attribution bridge was handed.
+  if (settings().devRoutes && typeof window !== 'undefined')
+    (window as unknown as { __attribution?: unknown }).__attribution = { records: attributionRecords };
 
   return registry;
 }

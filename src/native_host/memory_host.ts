@@ -35,6 +35,17 @@ export const defaultMemoryAnswers = {
   flutter_system_function: {
     shareToSystem: { result: true },
   },
+  attribution_sdk: {
+    setCollectIMEI: null,
+    setCollectAndroidId: null,
+    initSdk: true,
+    setCustomerUserId: null,
+    logEvent: true,
+    getAppsFlyerUID: 'memory-af-id',
+  },
+  firebase_admob: {
+    initialize: true,
+  },
 } satisfies MemoryAnswers;
 
 /**

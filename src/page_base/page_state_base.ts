@@ -37,7 +37,7 @@ export class SystemUIAwareState implements RouteAware, BindingObserver {
 
   /** The key this page listens on the event bus under; dropped when the page closes. */
   get identity(): string {
-    return identityKey(this);
+    return identityKey(this, 'PageState');
   }
   get mounted(): boolean {
     return this._mounted;

@@ -26,6 +26,11 @@ export interface AppSettings {
   socialStandinSecret: string;
   /** Client key the TikTok share bridge passes to its SDK. */
   tiktokClientKey: string;
+  /** Developer key of the attribution SDK. */
+  attributionDevKey: string;
+  /** Ad-network application ids per platform. */
+  admobAppIdAndroid: string;
+  admobAppIdIos: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -65,6 +70,9 @@ export function parseSettings(env: Env): AppSettings {
     devRoutes: text(env, 'VITE_DEV_ROUTES') === 'true' || env.VITE_DEV_ROUTES === true,
     socialStandinSecret: text(env, 'VITE_SOCIAL_STANDIN_SECRET'),
     tiktokClientKey: text(env, 'VITE_TIKTOK_CLIENT_KEY'),
+    attributionDevKey: text(env, 'VITE_ATTRIBUTION_DEV_KEY'),
+    admobAppIdAndroid: text(env, 'VITE_ADMOB_APP_ID_ANDROID'),
+    admobAppIdIos: text(env, 'VITE_ADMOB_APP_ID_IOS'),
   };
 }
 

@@ -19,9 +19,10 @@ export class ArrangedAdapter<T> {
   protected _items: T[] = [];
   private _listeners: DataSetCallback[] = [];
 
-  constructor(maxCount: number) {
+  /** `name` names the log lines; the build does not keep class names. */
+  constructor(maxCount: number, name = 'ArrangedAdapter') {
     this.maxCount = maxCount;
-    this.logger = Logcat.instance(this);
+    this.logger = new Logcat(name);
   }
 
   /** A copy of the items, in display order. */

@@ -17,8 +17,8 @@ export class CheckableAdapter<T> extends ArrangedAdapter<T> {
   private _mode = CheckMode.Single;
   private _limit = 1;
 
-  constructor() {
-    super(maxUint32);
+  constructor(name = 'CheckableAdapter') {
+    super(maxUint32, name);
   }
 
   get checkMode(): CheckMode {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeTime } from '../../platform/clock';
+import { LoadState } from '../../recycler_view/load_more';
 import { VideoPlayerController } from '../../video_player/video_player_controller';
 import type { CustomVideoPlayerPlatform, VideoEvent } from '../../video_player/video_player_platform';
 import { PageGuideController } from './page_guide_controller';
@@ -77,7 +78,7 @@ describe('PageGuideController', () => {
         },
         loadTopicsForTagId: async (id, o) => {
           topicCalls.push([id, o]);
-          return 'idle';
+          return LoadState.Null;
         },
       }),
       pageExposure: (extra) => exposures.push(extra),

@@ -6,7 +6,7 @@ import { Observable } from '../../platform/observable';
 import { ServiceAppsflyerEvent } from '../../service_interface/mediation';
 import { PageName } from '../../third_mediation/vocabularies';
 import { VideoPlayerController } from '../../video_player/video_player_controller';
-import { TopicProvider } from '../stand_ins/topic_provider';
+import { TopicProvider } from '../topic_data/topic_provider';
 
 export const kGuideVideos = [
   'res/videos/guide_video_1.mp4',

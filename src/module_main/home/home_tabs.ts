@@ -50,7 +50,7 @@ export class HomeTabsController {
   readonly log = new Logcat('HomeBottomAppBar');
   private readonly _filter = new MotionFilter(500);
   private readonly _bus: EventBusWrapper;
-  private readonly _key = identityKey(this);
+  private readonly _key = identityKey(this, 'HomeTabsController');
 
   constructor(
     private readonly locator: DependContainer = DependContainer.shared,

@@ -2,6 +2,7 @@ import { TitleBar } from '../../common_views/title_bar';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { GlobalAppValue } from '../../pelko/env/global_app_value';
 import { ServiceTrackingio } from '../../service_interface/mediation';
+import { AttributionEventsView } from './attribution_events_view';
 import { DevBackButton } from './dev_back_button';
 import { copyValue } from './developer_controller';
 import { pageFrame, safeTop } from './setting_styles';
@@ -53,7 +54,7 @@ function TestItem(props: { label: string; value: string }) {
   );
 }
 
-/** Test information: the device identifiers, each with a copy action. */
+/** Test information: the device identifiers, each with a copy action, and the attribution events. */
 export function PageTest() {
   const values = GlobalAppValue.shared;
   return (
@@ -63,9 +64,12 @@ export function PageTest() {
         leading={<DevBackButton testId="test-back" iconSize={39} />}
         title={<span style={{ fontSize: 17, fontWeight: 600, color: '#222222' }}>测试信息</span>}
       />
-      <TestItem label="IDFV" value={values.idfv} />
-      <TestItem label="IDFA" value={values.gaid} />
-      <TestItem label="OAID" value={oaid()} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <TestItem label="IDFV" value={values.idfv} />
+        <TestItem label="IDFA" value={values.gaid} />
+        <TestItem label="OAID" value={oaid()} />
+        <AttributionEventsView />
+      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { OverseasLoginDialog } from '../../account_moudle/login_sheet/overseas_login_dialog';
+import { showLoginSheet } from '../../account_moudle/login_sheet/login_sheet_entry';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import { PageAccountSafety } from './account_safety_pages';
 import type { SettingNavigation } from './page_account_setting_controller';
@@ -15,9 +15,7 @@ const afterFrame = (run: () => void) => {
 /** Where the settings page leads. */
 export function settingNavigation(): SettingNavigation {
   return {
-    openLoginSheet: () => {
-      new OverseasLoginDialog().show();
-    },
+    openLoginSheet: () => showLoginSheet(),
     openSafety: () => afterFrame(() => pushSettingPage(() => <PageAccountSafety />, 'PageAccountSafety')),
     openAbout: () => pushSettingPage(() => <PageSettingAbout />, 'PageSettingAbout'),
     openTestInfo: () => pushSettingPage(() => <PageTest />, 'PageTest'),

@@ -1,5 +1,9 @@
+import { useEffect } from 'react';
+import { preloadLater } from '../../page_base/lazy_page';
 import { usePageState } from '../../page_base/use_page_state';
 import { isAndroid } from '../../platform/platform_kind';
+import { guidePage } from '../guide/guide_entry';
+import { homePage } from '../home/home_entry';
 import { PageWelcomeState } from './page_welcome_state';
 
 const img = (name: string) => `/res/images/startup/${name}`;
@@ -7,6 +11,8 @@ const img = (name: string) => `/res/images/startup/${name}`;
 /** The splash page: the launch picture, the logo and the slogan while start-up runs. */
 export function PageWelcome() {
   usePageState(() => new PageWelcomeState());
+  // The splash waits at least a second; the next pages' chunks arrive meanwhile.
+  useEffect(() => preloadLater([homePage, guidePage]), []);
   const sloganBottom = isAndroid() ? 'calc(34px + env(safe-area-inset-bottom))' : '52px';
   return (
     <div data-testid="page-welcome" style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>

@@ -84,7 +84,7 @@ export class WorkKits {
   }
 
   toString(): string {
-    return identityKey(this);
+    return identityKey(this, 'WorkKits');
   }
 
   /** A copy of the works list. */

@@ -53,7 +53,7 @@ export class MakeKits implements MakeService {
     this._cache = ports.resourceCache ?? (() => ResourceCacheTool.instance);
     this._taskEnv = ports.taskEnv;
     this.ready = this._reload(false).catch(logRejection(this._log, 'task restore'));
-    const me = identityKey(this);
+    const me = identityKey(this, 'MakeKits');
     for (const event of [AppEvents.loginSuccess, AppEvents.logout, AppEvents.localAccountLoaded])
       EventBusWrapper.eventBus.listen(me, event, () => {
         this.ready = this._reload(true).catch(logRejection(this._log, 'task reload'));
