@@ -10,7 +10,6 @@ import { TitleBar } from '../../common_views/title_bar';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { EventBusWrapper } from '../../dependency_container/event_bus';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
-import type { PageContent } from '../../page_base/transitions';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { time } from '../../platform/clock';
 import { useController, useObservable } from '../../platform/use_observable';
@@ -24,10 +23,11 @@ import {
 } from '../../recycler_view/pull_to_refresh_view';
 import { HudService } from '../../service_interface/hud';
 import { ServiceAppsflyerEvent } from '../../service_interface/mediation';
+import { PageName } from '../../third_mediation/vocabularies';
 import { ResultScene, ResultUtils } from '../result/result_utils';
 import { DownloadUtils } from '../result/utils/download_utils';
 import { saveEnv } from '../result/utils/save_env';
-import { PageWorksState, WORKS_PAGE_NAME } from './page_works_state';
+import { PageWorksState } from './page_works_state';
 import { WorkKits } from './work_kits';
 import { batchThumbnails, worksCreatedAt } from './works_adapters';
 import { confirmWorksDelete, showWorksPreview } from './works_dialogs';
@@ -83,11 +83,6 @@ const afterFrame = (run: () => void) => {
   else run();
 };
 
-/** The works page (its own chunk). */
-export function pageWorksContent(): PageContent {
-  return () => <PageWorks />;
-}
-
 /** The signed-in user's works: batch rows and single tiles, select mode and batch delete. */
 export function PageWorks() {
   const store = WorkKits._getInstance();
@@ -96,7 +91,7 @@ export function PageWorks() {
       store,
       hud: () => locate<HudService>(HudService),
       confirmDelete: confirmWorksDelete,
-      pageExposure: () => locate<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)?.pageExposure(WORKS_PAGE_NAME),
+      pageExposure: () => locate<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)?.pageExposure(PageName.works),
     });
     return p;
   });

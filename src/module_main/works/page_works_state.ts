@@ -5,9 +5,6 @@ import { Observable } from '../../platform/observable';
 import type { HudService } from '../../service_interface/hud';
 import { WorksAdapter, WorksBatchAdapter } from './works_adapters';
 
-/** The attribution name of the works page. */
-export const WORKS_PAGE_NAME = '作品页';
-
 export interface PageWorksDeps {
   store: {
     workList: RenderTaskModel[];

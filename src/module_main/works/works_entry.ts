@@ -1,16 +1,13 @@
-import { Logcat } from '../../dependency_container/logcat';
+import { createElement } from 'react';
+import { lazyPage } from '../../page_base/lazy_page';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 
-const log = new Logcat('WorksEntry');
+/** The works page's chunk, fetched on first use (or ahead of it with `preload`). */
+export const worksPage = lazyPage('PageWorks', () => import('./page_works').then((m) => m.PageWorks));
 
 /** Light entry to the works page; the page's chunk loads with import() on first use. */
 export async function pushPageWorks(): Promise<void> {
-  let page: typeof import('./page_works');
-  try {
-    page = await import('./page_works');
-  } catch (err) {
-    log.e(`works page failed to load: ${err instanceof Error ? err.message : String(err)}`);
-    return;
-  }
-  await NavigatorKits.pushR2L(page.pageWorksContent(), { settings: { name: 'PageWorks' } });
+  await worksPage.open((Page) =>
+    NavigatorKits.pushR2L(() => createElement(Page), { settings: { name: 'PageWorks' } }),
+  );
 }
