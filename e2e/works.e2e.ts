@@ -124,3 +124,70 @@ describe('works library', () => {
     await context.close();
   });
 });
+
+describe('works library views', () => {
+  it('shows single works as tiles, previews one and saves it from the long-press sheet; empty without works', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    const image = new URL('/res/images/samples/portrait.jpg', baseUrl).href;
+    const tile = (id: string, width: number, height: number) => ({
+      id,
+      taskId: id,
+      taskStatus: 'completed',
+      imageUrl: image,
+      imageUrls: [],
+      width,
+      height,
+    });
+    let list: unknown[] = [
+      tile('s1', 720, 960),
+      tile('s2', 960, 720),
+      tile('s3', 720, 1280),
+      tile('s4', 720, 720),
+    ];
+    await page.route('**/v1/works**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, message: '', data: { list, sid: '' } }),
+      }),
+    );
+    await page.goto(new URL('/?dev=accountpages', baseUrl).href);
+    await page.getByTestId('setting-login-button').click();
+    await page.getByTestId('login-way-Gmail').click();
+    await expect
+      .poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content'))
+      .toBe('tiles');
+    await page.getByTestId('setting-works-title').click();
+    await expect.poll(() => page.getByTestId('works-tile').count(), { timeout: 15000 }).toBe(4);
+    await page.getByText('Single images').waitFor();
+    await settled(page, 'works-tiles');
+
+    await page.locator('[data-testid="works-tile"][data-id="s1"]').click();
+    const preview = page.getByTestId('works-preview');
+    await preview.waitFor();
+    const box = (await preview.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('works-action-sheet').waitFor({ timeout: 5000 });
+    await page.mouse.up();
+    await settled(page, 'works-preview-sheet');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('works-action-download').click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/\.jpg$/);
+    await page.getByText('Saved to your photos').waitFor({ timeout: 5000 });
+
+    // Pulling down with the list emptied on the server shows the empty view.
+    list = [];
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'detached' });
+    const scroll = (await page.getByTestId('works-scroll').boundingBox())!;
+    await page.mouse.move(scroll.x + 100, scroll.y + 20);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(scroll.x + 100, scroll.y + 20 + i * 20);
+    await page.mouse.up();
+    await page.getByTestId('works-empty').waitFor({ timeout: 10000 });
+    await settled(page, 'works-empty');
+    await context.close();
+  });
+});
