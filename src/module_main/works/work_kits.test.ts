@@ -170,6 +170,9 @@ describe('WorkKits', () => {
     expect(unlisted).toEqual([t]);
     kits.releaseWorksViewFlag(owned);
     expect(kits.isWorksViewOpen).toBe(false);
+    // The static form reaches the same flag.
+    WorkKits.isWorksViewOpen = true;
+    expect(kits.isWorksViewOpen).toBe(true);
   });
 
   it.each([

@@ -51,6 +51,14 @@ export class WorkKits {
     return WorkKits._instance;
   }
 
+  /** The store's works-view flag, as `WorkKits.isWorksViewOpen`. */
+  static get isWorksViewOpen(): boolean {
+    return WorkKits._getInstance().isWorksViewOpen;
+  }
+  static set isWorksViewOpen(open: boolean) {
+    WorkKits._getInstance().isWorksViewOpen = open;
+  }
+
   /** Set while the works page or a result page is open (see `takeWorksViewFlag`). */
   isWorksViewOpen = false;
   /** The mode of the last request (kept for readers of the old flag; the event carries its own). */
