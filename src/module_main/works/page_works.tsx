@@ -36,6 +36,8 @@ import { WorksLibraryState } from './works_library_state';
 const log = new Logcat('PageWorks');
 const img = (name: string) => `/res/images/works/${name}.svg`;
 const ROW_EXTENT = 142;
+// Each library listens under a key of its own, so a closing page drops only its subscription.
+let libraryKeys = 0;
 
 function screen() {
   try {
@@ -178,7 +180,7 @@ function WorksLibrary(props: { page: PageWorksState; store: WorkKits; screenWidt
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const library = useMemo(() => {
-    const key = `WorksLibrary#${Math.floor(time.clock.now())}${Math.random().toString(36).slice(2, 6)}`;
+    const key = `WorksLibrary#${++libraryKeys}`;
     const l = new WorksLibraryState({
       key,
       store,
