@@ -5,6 +5,8 @@ import { saveEnv } from '../result/utils/save_env';
 import { WaterUtils } from '../result/utils/water_utils';
 import { ExifTags, readExif, userCommentValue, writeExif } from './image_metadata';
 
+const ORIENTATION = 274;
+
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
@@ -38,7 +40,20 @@ export class MetaDataUtil {
     const taken = exif.Exif[ExifTags.DateTimeOriginal];
     if (typeof taken !== 'string' || taken.replace(/\0/g, '') === '')
       exif.Exif[ExifTags.DateTimeOriginal] = exifDateTime(time.clock.now());
-    const written = writeExif(bytes, exif);
+    let written: Uint8Array;
+    try {
+      written = writeExif(bytes, exif);
+    } catch {
+      // Attributes the writer cannot encode are dropped; the picture's turn and ours are kept.
+      const orientation = (exif['0th'] ?? {})[ORIENTATION];
+      written = writeExif(bytes, {
+        '0th': orientation === undefined ? {} : { [ORIENTATION]: orientation },
+        Exif: {
+          [ExifTags.UserComment]: exif.Exif[ExifTags.UserComment],
+          [ExifTags.DateTimeOriginal]: exif.Exif[ExifTags.DateTimeOriginal],
+        },
+      });
+    }
     if (written !== bytes) await fs.writeBytes(path, written);
   }
 }
