@@ -45,6 +45,17 @@ async function serverAccount(baseUrl: string, subject: string) {
   };
 }
 
+/** Signs in with Google on the settings page and opens the works page from its works card. */
+async function signInAndOpenWorks(page: Page, baseUrl: string) {
+  await page.goto(new URL('/?dev=accountpages', baseUrl).href);
+  await page.getByTestId('page-account-setting').waitFor();
+  await page.getByTestId('setting-login-button').click();
+  await page.getByTestId('login-way-Gmail').click();
+  await expect.poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content')).toBe('tiles');
+  await page.getByTestId('setting-works-title').click();
+  await page.getByTestId('page-works').waitFor();
+}
+
 async function settled(page: Page, name: string) {
   await page.waitForTimeout(400);
   await screenshot(page, name);
@@ -66,15 +77,7 @@ describe('works library', () => {
     const rendering = await server.render();
     await server.post('/__test/reset', {});
 
-    await page.goto(new URL('/?dev=accountpages', baseUrl).href);
-    await page.getByTestId('page-account-setting').waitFor();
-    await page.getByTestId('setting-login-button').click();
-    await page.getByTestId('login-way-Gmail').click();
-    await expect
-      .poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content'))
-      .toBe('tiles');
-    await page.getByTestId('setting-works-title').click();
-    await page.getByTestId('page-works').waitFor();
+    await signInAndOpenWorks(page, baseUrl);
     const rows = page.getByTestId('works-row');
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(20);
     // Newest first: the rendering work leads with its cover and the rendering text.
@@ -150,13 +153,7 @@ describe('works library views', () => {
         body: JSON.stringify({ code: 0, message: '', data: { list, sid: '' } }),
       }),
     );
-    await page.goto(new URL('/?dev=accountpages', baseUrl).href);
-    await page.getByTestId('setting-login-button').click();
-    await page.getByTestId('login-way-Gmail').click();
-    await expect
-      .poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content'))
-      .toBe('tiles');
-    await page.getByTestId('setting-works-title').click();
+    await signInAndOpenWorks(page, baseUrl);
     await expect.poll(() => page.getByTestId('works-tile').count(), { timeout: 15000 }).toBe(4);
     await page.getByText('Single images').waitFor();
     await settled(page, 'works-tiles');
