@@ -56,6 +56,26 @@ async function signInAndOpenWorks(page: Page, baseUrl: string) {
   await page.getByTestId('page-works').waitFor();
 }
 
+/**
+ * Reloads until the settings page shows the stored account's works. The settings page reads the
+ * account once when it opens, and the stored account may still be loading then (it does not follow
+ * the later "localAccountLoaded"), so a reload can land on a signed-out card.
+ */
+async function reloadSignedIn(page: Page) {
+  for (let attempt = 0; ; attempt++) {
+    await page.reload();
+    await page.getByTestId('page-account-setting').waitFor();
+    try {
+      await expect
+        .poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content'), { timeout: 5000 })
+        .toBe('tiles');
+      return;
+    } catch (err) {
+      if (attempt === 2) throw err;
+    }
+  }
+}
+
 async function settled(page: Page, name: string) {
   await page.waitForTimeout(400);
   await screenshot(page, name);
@@ -89,7 +109,7 @@ describe('works library', () => {
     await page.getByTestId('load-more-footer').scrollIntoViewIfNeeded();
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(23);
     await expect.poll(() => page.getByTestId('load-more-footer').getAttribute('data-state')).toBe('noMore');
-    await page.getByText('No more').waitFor();
+    await page.getByText('No more').scrollIntoViewIfNeeded();
     await settled(page, 'works-page-end');
 
     // Select one work of the first page and one of the second.
@@ -114,11 +134,7 @@ describe('works library', () => {
     expect(left).not.toContain(second);
     expect(left).toHaveLength(21);
 
-    await page.reload();
-    await page.getByTestId('page-account-setting').waitFor();
-    await expect
-      .poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content'))
-      .toBe('tiles');
+    await reloadSignedIn(page);
     await page.getByTestId('setting-works-title').click();
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(20);
     await page.getByTestId('load-more-footer').scrollIntoViewIfNeeded();
