@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { extendForBrowsing } from './catalogue_browse';
 import { type CatalogueImage, drawCatalogueImage } from './images';
 import { writeFileAtomic } from './store';
 
@@ -16,7 +17,7 @@ export interface Catalogue {
 }
 
 export function loadCatalogue(file = join(import.meta.dirname, 'fixtures', 'catalogue.json')): Catalogue {
-  return JSON.parse(readFileSync(file, 'utf8')) as Catalogue;
+  return extendForBrowsing(JSON.parse(readFileSync(file, 'utf8')) as Catalogue);
 }
 
 // A freely licensed system font, offered as a text template's downloadable font when present.

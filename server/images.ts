@@ -1,4 +1,5 @@
 import sharp, { type Sharp } from 'sharp';
+import { artSvg } from './catalogue_art';
 
 export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -12,6 +13,8 @@ export interface CatalogueImage {
   label: string;
   format?: 'png' | 'jpg';
   watermark?: boolean;
+  /** Drawn as a scene of shapes (catalogue_art.ts) instead of the plain card. */
+  art?: boolean;
 }
 
 /** A simple, clean sample picture: a soft gradient, two shapes and a label. */
@@ -24,6 +27,10 @@ export async function drawCatalogueImage(spec: CatalogueImage): Promise<Buffer> 
       <text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold"
         font-size="${Math.round(Math.min(h * 0.42, (w * 1.45) / spec.label.length))}" fill="#fff" fill-opacity="0.92">${label}</text></svg>`;
     return sharp(Buffer.from(svg)).png().toBuffer();
+  }
+  if (spec.art) {
+    const img = sharp(Buffer.from(artSvg(spec.name, w, h, hue, spec.label)));
+    return spec.format === 'png' ? img.png().toBuffer() : img.jpeg({ quality: 82 }).toBuffer();
   }
   const short = Math.min(w, h);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">

@@ -70,3 +70,23 @@ it('offers no test controls unless they are switched on', async () => {
     await s.close();
   }
 });
+
+describe('failure switches', () => {
+  it('fail one page of one endpoint until switched off, leaving other pages alone', async () => {
+    const path = '/v1/topics/tag/tag_hot';
+    const first = (await t.api('GET', `${path}?pageSize=20`)).body.data;
+    await control(t, 'fail', { path, sid: first.sid, code: 4100, message: 'page refused' });
+    const codes = async () => [
+      (await t.api('GET', `${path}?pageSize=20`)).body.code,
+      (await t.api('GET', `${path}?pageSize=20&sid=${first.sid}`)).body.code,
+    ];
+    expect(await codes()).toEqual([0, 4100]);
+    expect(await codes()).toEqual([0, 4100]);
+    await control(t, 'fail', { path, sid: '', code: 4101 });
+    expect(await codes()).toEqual([4101, 4100]);
+    await control(t, 'fail', { path, sid: first.sid, on: false });
+    expect(await codes()).toEqual([4101, 0]);
+    await control(t, 'reset');
+    expect(await codes()).toEqual([0, 0]);
+  });
+});

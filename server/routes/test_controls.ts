@@ -25,6 +25,20 @@ interface LoggedRequest {
 
 const logLimit = 200;
 
+/** A business error on one endpoint, for one page (its "sid"; "" is the first page) or every page. */
+export interface FailSwitch {
+  path: string;
+  sid?: string;
+  code: number;
+  message: string;
+}
+
+function switchMatches(f: FailSwitch, req: FastifyRequest): boolean {
+  if (f.sid === undefined) return true;
+  const sid = (req.query as Record<string, unknown> | undefined)?.sid;
+  return (typeof sid === 'string' ? sid : '') === f.sid;
+}
+
 export function normalisePath(url: string): string {
   return `/${url
     .split('?')[0]
@@ -36,6 +50,8 @@ export function normalisePath(url: string): string {
 /** Queued reply overrides and the request log, consulted by the API hooks. */
 export class TestControls {
   rules: Rule[] = [];
+  /** Business errors that stay on until switched off, per path and (optionally) page cursor. */
+  switches: FailSwitch[] = [];
   log: LoggedRequest[] = [];
 
   record(req: FastifyRequest): void {
@@ -53,6 +69,8 @@ export class TestControls {
   /** The first queued rule for this request, used up by one. */
   take(req: FastifyRequest): Rule | undefined {
     const path = normalisePath(req.url);
+    const on = this.switches.find((f) => f.path === path && switchMatches(f, req));
+    if (on) return { path, code: on.code, message: on.message, times: 1 };
     const i = this.rules.findIndex((r) => r.path === path && (!r.method || r.method === req.method));
     if (i < 0) return undefined;
     const rule = this.rules[i];
@@ -128,7 +146,26 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, tc: TestContro
     return { ok: true, requests: list.slice(-limit) };
   });
 
+  // Switch a business error on or off: { path, sid?, code?, message?, on? }.
+  app.post('/__test/fail', async (req, reply) => {
+    const b = body(req);
+    if (typeof b.path !== 'string' || !b.path) return bad(reply, 'path is required');
+    if (b.sid !== undefined && typeof b.sid !== 'string') return bad(reply, 'sid must be text');
+    const path = normalisePath(b.path);
+    const sid = b.sid as string | undefined;
+    tc.switches = tc.switches.filter((f) => !(f.path === path && f.sid === sid));
+    if (b.on !== false)
+      tc.switches.push({
+        path,
+        sid,
+        code: typeof b.code === 'number' ? b.code : 5000,
+        message: typeof b.message === 'string' ? b.message : 'switched failure',
+      });
+    return { ok: true, switches: tc.switches };
+  });
+
   const reset = () => {
+    tc.switches = [];
     tc.rules = [];
     tc.log = [];
     Object.assign(ctx.settings, initial);

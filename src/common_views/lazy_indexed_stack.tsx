@@ -40,7 +40,14 @@ export function LazyIndexedStack(props: {
             // biome-ignore lint/suspicious/noArrayIndexKey: the page count is fixed for the view's life
             key={i}
             data-lazy-index={i}
-            style={{ position: 'absolute', inset: 0, display: i === props.index ? 'block' : 'none' }}
+            aria-hidden={i === props.index ? undefined : true}
+            // Hidden, not undisplayed: a display:none box loses the scroll positions inside it.
+            style={{
+              position: 'absolute',
+              inset: 0,
+              visibility: i === props.index ? 'visible' : 'hidden',
+              pointerEvents: i === props.index ? 'auto' : 'none',
+            }}
           >
             {child}
           </div>

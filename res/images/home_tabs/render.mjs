@@ -8,6 +8,7 @@ import sharp from 'sharp';
 const here = dirname(fileURLToPath(import.meta.url));
 const looks = { def: { stroke: '#b8b8b8', fill: 'none' }, pre: { stroke: '#222222', fill: '#7b5cff' } };
 for (const [n, source] of [
+  [1, 'gameplay.svg'],
   [2, 'discover.svg'],
   [3, 'mine.svg'],
 ]) {

@@ -7,6 +7,7 @@ import { type HomeBottomTabType, type HomeTabsController, homeTabLook } from './
 export function HomeBottomAppBar(props: { controller: HomeTabsController }) {
   const { controller } = props;
   const selected = useObservable(controller.selected);
+  const tabs = useObservable(controller.tabList);
   const tap = (tab: HomeBottomTabType) => {
     controller.tap(tab).catch(logRejection(controller.log, 'tab tap'));
   };
@@ -16,13 +17,13 @@ export function HomeBottomAppBar(props: { controller: HomeTabsController }) {
       style={{
         display: 'flex',
         background: '#ffffff',
-        height: 'calc(48px + var(--safe-bottom))',
+        height: 'calc(49px + var(--safe-bottom) - 1px)',
         paddingBottom: 'var(--safe-bottom)',
         boxShadow: '0 -0.5px 0 rgba(0, 0, 0, 0.08)',
         flex: 'none',
       }}
     >
-      {controller.tabs.map((tab) => {
+      {tabs.map((tab) => {
         const look = homeTabLook[tab];
         const on = tab === selected;
         return (

@@ -40,13 +40,17 @@ const tabButtons: Record<HomeBottomTabType, ButtonName> = {
   [HomeBottomTabType.MINE]: ButtonName.mineTab,
 };
 
-/**
- * The bottom bar's state: the selected tab, the gated tap and the return to DISCOVER on sign-out.
- * The game-play tab joins the list once its page exists; until then the bar shows DISCOVER and MINE.
- */
+/** The tabs to show: GAMEPLAY first when the remote configuration asks for it. */
+export function homeTabsFor(isDisplayGamePlay: boolean): HomeBottomTabType[] {
+  return isDisplayGamePlay
+    ? [HomeBottomTabType.GAMEPLAY, HomeBottomTabType.DISCOVER, HomeBottomTabType.MINE]
+    : [HomeBottomTabType.DISCOVER, HomeBottomTabType.MINE];
+}
+
+/** The bottom bar's state: the tab list, the selected tab, the gated tap and DISCOVER on sign-out. */
 export class HomeTabsController {
   readonly selected = new Observable<HomeBottomTabType>(HomeBottomTabType.DISCOVER);
-  readonly tabs: readonly HomeBottomTabType[] = [HomeBottomTabType.DISCOVER, HomeBottomTabType.MINE];
+  readonly tabList = new Observable<readonly HomeBottomTabType[]>(homeTabsFor(false));
   readonly log = new Logcat('HomeBottomAppBar');
   private readonly _filter = new MotionFilter(500);
   private readonly _bus: EventBusWrapper;
@@ -55,9 +59,23 @@ export class HomeTabsController {
   constructor(
     private readonly locator: DependContainer = DependContainer.shared,
     bus: EventBusWrapper = EventBusWrapper.eventBus,
+    private readonly _haptic: () => void = () => {
+      if (typeof navigator !== 'undefined') navigator.vibrate?.(10);
+    },
   ) {
     this._bus = bus;
     bus.listen(this._key, 'logout', () => this.selected.set(HomeBottomTabType.DISCOVER));
+  }
+
+  get tabs(): readonly HomeBottomTabType[] {
+    return this.tabList.value;
+  }
+
+  /** A new tab list (worked out at each build); a selected tab that left falls back to DISCOVER. */
+  setTabs(tabs: readonly HomeBottomTabType[]): void {
+    const same = tabs.length === this.tabs.length && tabs.every((t, i) => t === this.tabs[i]);
+    if (!same) this.tabList.set([...tabs]);
+    if (!tabs.includes(this.selected.value)) this.selected.set(HomeBottomTabType.DISCOVER);
   }
 
   /** A tap on a tab; resolves once the tap was handled (switched or refused). */
@@ -71,12 +89,14 @@ export class HomeTabsController {
       )
         return;
       if (!this._filter.clickLight()) return;
+      this._haptic();
       if (tab === HomeBottomTabType.MINE) {
         if (!this.locator.exists(LoginService)) return;
         const user = this.locator.exists(AccountService) ? this.locator.get(AccountService).user : undefined;
         const ignoreLogin = user?.sessionToken !== undefined && user?.sessionToken !== null;
         if (!(await this.locator.get(LoginService).checkStatus({ ignoreLogin }))) return;
       }
+      if (!this.tabs.includes(tab)) return;
       this.selected.set(tab);
     } catch (err) {
       this.log.e(`tab ${tab} failed: ${err instanceof Error ? err.message : String(err)}`);

@@ -4,48 +4,33 @@ import { LazyIndexedStack } from '../../common_views/lazy_indexed_stack';
 import { webViewPage } from '../../module_webview/h5_page_service_impl';
 import { preloadLater } from '../../page_base/lazy_page';
 import { usePageState } from '../../page_base/use_page_state';
-import { i18n } from '../../pelko/i18n/text_ext';
-import { useController, useObservable } from '../../platform/use_observable';
+import { useObservable } from '../../platform/use_observable';
 import { settingPage } from '../setting/setting_entry';
+import PageDiscover from './discover/page_discover';
+import { gamePlayPage } from './game_play/game_play_entry';
 import { HomeBottomAppBar } from './home_bottom_app_bar';
-import { HomeBottomTabType, HomeTabsController } from './home_tabs';
+import { HomeBottomTabType } from './home_tabs';
 import { PageHomeState } from './page_home_state';
 
 /** How long the home page stays undisturbed before the pages it leads to are fetched. */
 export const kHomeIdlePreloadMs = 1200;
 
-/** Until the browsing pages exist, the discover tab shows the app's mark on a plain page. */
-function DiscoverPlaceholder() {
-  return (
-    <div
-      data-testid="page-discover"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#f6f6f7',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-      }}
-    >
-      <img src="/res/images/startup/qidong_logo_int.png" alt="" width={74} height={97} />
-      <div style={{ color: '#8e8e99', fontSize: 14 }}>{i18n('home_discover_placeholder')}</div>
-    </div>
-  );
-}
-
-/** The home page: the discover tab and the settings page as the MINE tab above the bottom bar. */
+/** The home page: the tabs above the bottom bar; each tab is built on its first selection and kept. */
 export function PageHome() {
-  usePageState(() => new PageHomeState());
-  const controller = useController(() => new HomeTabsController());
-  const selected = useObservable(controller.selected);
+  const state = usePageState(() => new PageHomeState());
+  const tabs = useObservable(state.tabs.tabList);
+  const selected = useObservable(state.tabs.selected);
+  // The tab list is worked out again at each build (the remote configuration may have arrived).
+  useEffect(() => {
+    state.tabs.setTabs(state.currentTabs());
+  });
   // Once the home page has settled, the pages it leads to load in the background.
   useEffect(() => preloadLater([settingPage, loginSheet, webViewPage], kHomeIdlePreloadMs), []);
+  const index = Math.max(0, tabs.indexOf(selected));
   return (
     <div
       data-testid="page-home"
+      data-tab={selected}
       style={{
         position: 'absolute',
         inset: 0,
@@ -56,14 +41,19 @@ export function PageHome() {
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <LazyIndexedStack
-          index={controller.tabs.indexOf(selected)}
-          itemCount={controller.tabs.length}
-          itemBuilder={(i) =>
-            controller.tabs[i] === HomeBottomTabType.MINE ? <settingPage.View /> : <DiscoverPlaceholder />
-          }
+          key={tabs.join(',')}
+          index={index}
+          itemCount={tabs.length}
+          itemBuilder={(i) => {
+            const tab = tabs[i];
+            if (tab === HomeBottomTabType.GAMEPLAY)
+              return <gamePlayPage.View tabSwitches={state.tabs.selected} />;
+            if (tab === HomeBottomTabType.MINE) return <settingPage.View />;
+            return <PageDiscover />;
+          }}
         />
       </div>
-      <HomeBottomAppBar controller={controller} />
+      <HomeBottomAppBar controller={state.tabs} />
     </div>
   );
 }

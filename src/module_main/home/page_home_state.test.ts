@@ -1,16 +1,211 @@
-import { expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { DependContainer } from '../../dependency_container/depend_container';
+import { EventBusWrapper } from '../../dependency_container/event_bus';
+import { installTestI18n } from '../../pelko/i18n/i18n_node';
 import { KVCacheImpl, KVKeys } from '../../pelko/kv/kv_cache_impl';
-import { FakeTime } from '../../platform/clock';
+import { FakeTime, setTimeSources } from '../../platform/clock';
 import { MemoryKVBackend } from '../../platform/kv/kv_backend';
-import { PageHomeState } from './page_home_state';
+import { MakeState, type MakeTask, MakeTaskError, MakeTaskType } from '../../service_interface/make';
+import { MakeUtils } from '../utils/make_utils';
+import { HomeTabsController, HomeBottomTabType as Tab } from './home_tabs';
+import { MakeTasksListenerMixin } from './mixin/make_tasks_listener_mixin';
+import { kBackWindowMs, type PageHomeDeps, PageHomeState } from './page_home_state';
 
-test('the first show of the home page records that the guide is no longer due', async () => {
+let t: FakeTime;
+let restore: () => void;
+let log: string[];
+
+beforeEach(async () => {
+  t = new FakeTime();
+  restore = setTimeSources({ clock: t, scheduler: t });
+  log = [];
+  DependContainer.resetForTests();
+  EventBusWrapper.resetForTests();
+  await installTestI18n();
+});
+afterEach(() => restore());
+
+function home(over: PageHomeDeps = {}) {
+  let foreground: (() => void) | undefined;
   const kv = new KVCacheImpl(new MemoryKVBackend());
-  await kv.load();
-  const state = new PageHomeState({ kv: () => kv, scheduler: new FakeTime() });
-  expect(await kv.exists(KVKeys.checkService)).toBe(false);
-  state.attach(undefined);
-  await Promise.resolve();
-  expect(await kv.get('bool', KVKeys.checkService)).toBe(false);
-  state.dispose();
+  const state = new PageHomeState({
+    scheduler: t,
+    clock: t,
+    kv: () => kv,
+    isDisplayGamePlay: () => false,
+    setForegroundCallback: (cb) => {
+      foreground = cb;
+    },
+    appStart: (first, resumed) => log.push(`appStart ${first} ${resumed}`),
+    shareResult: () => log.push('share'),
+    refreshAccount: async () => {
+      log.push('account');
+    },
+    hasSessionToken: () => false,
+    loadGamePlays: async () => {
+      log.push('gameplays');
+    },
+    homeBrowse: () => log.push('home_browse'),
+    toast: (text) => log.push(`toast ${text}`),
+    makes: new MakeTasksListenerMixin({
+      makeService: () => ({ addTasksStatusListen() {}, removeTasksListen() {} }),
+    }),
+    tabs: new HomeTabsController(DependContainer.shared, EventBusWrapper.eventBus, () => {}),
+    ...over,
+  });
+  return { state, kv, foreground: () => foreground?.() };
+}
+
+describe('start of home', () => {
+  test('records the guide as seen, starts attribution, exposes the home page 500 ms later; no game plays when hidden', async () => {
+    const { state, kv, foreground } = home();
+    await kv.load();
+    state.attach(undefined);
+    await t.advance(0);
+    expect(await kv.get('bool', KVKeys.checkService)).toBe(false);
+    expect(log).toEqual(['appStart true false']);
+    await t.advance(499);
+    expect(log).not.toContain('home_browse');
+    await t.advance(1);
+    expect(log).toEqual(['appStart true false', 'home_browse']);
+    foreground();
+    expect(log.slice(2)).toEqual(['appStart false true', 'share']);
+    expect(state.tabs.tabs).toEqual([Tab.DISCOVER, Tab.MINE]);
+    state.dispose();
+  });
+
+  test('a signed-in user is refreshed; with game plays shown they load once, at start', async () => {
+    const { state } = home({ hasSessionToken: () => true, isDisplayGamePlay: () => true });
+    state.attach(undefined);
+    await t.advance(0);
+    expect(log.filter((l) => l === 'account' || l === 'gameplays')).toEqual(['account', 'gameplays']);
+    expect(state.tabs.tabs).toEqual([Tab.GAMEPLAY, Tab.DISCOVER, Tab.MINE]);
+    expect(state.tabs.selected.value).toBe(Tab.DISCOVER);
+    await state.tabs.tap(Tab.GAMEPLAY);
+    expect(log.filter((l) => l === 'gameplays')).toHaveLength(1);
+    state.dispose();
+  });
+
+  test('game plays turned on later load on the first show of their tab; a tab that leaves falls back to DISCOVER', async () => {
+    let show = false;
+    const { state } = home({ isDisplayGamePlay: () => show });
+    state.attach(undefined);
+    await t.advance(0);
+    show = true;
+    state.tabs.setTabs(state.currentTabs());
+    await state.tabs.tap(Tab.GAMEPLAY);
+    expect(state.tabs.selected.value).toBe(Tab.GAMEPLAY);
+    expect(log.filter((l) => l === 'gameplays')).toHaveLength(1);
+    show = false;
+    state.tabs.setTabs(state.currentTabs());
+    expect(state.tabs.selected.value).toBe(Tab.DISCOVER);
+    state.dispose();
+  });
+});
+
+describe('back key', () => {
+  test.each([
+    [kBackWindowMs, true],
+    [kBackWindowMs + 1, false],
+  ])('the first press always warns; a second press %i ms later leaves: %s', async (gap, leaves) => {
+    const { state } = home();
+    expect(state.willPop()).toBe(false);
+    await t.advance(gap);
+    expect(state.willPop()).toBe(leaves);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual(
+      leaves
+        ? ['toast Press back again to exit']
+        : ['toast Press back again to exit', 'toast Press back again to exit'],
+    );
+  });
+});
+
+function task(over: Partial<MakeTask> & { taskState: MakeState }): MakeTask {
+  return { uuid: 'u1', taskType: MakeTaskType.NormalMake, error: undefined, ...over } as MakeTask;
+}
+
+describe('MakeTasksListenerMixin', () => {
+  const make = () => {
+    const shown: unknown[] = [];
+    const recent: string[] = [];
+    let listener: ((t: MakeTask) => void) | undefined;
+    const removed: string[] = [];
+    let lastPath: string | undefined = '/tmp/a.png';
+    const mixin = new MakeTasksListenerMixin({
+      makeService: () => ({
+        addTasksStatusListen: (key, cb) => {
+          listener = cb;
+          removed.push(`+${key}`);
+        },
+        removeTasksListen: (key) => removed.push(`-${key}`),
+      }),
+      showFailed: (message, code, button) => shown.push([message, code, button]),
+      toast: (text) => shown.push(text),
+      recentPhoto: () => ({
+        get lastSelectedPath() {
+          return lastPath;
+        },
+        add: async (p) => {
+          recent.push(p);
+        },
+      }),
+    });
+    mixin.listen('home');
+    return {
+      shown,
+      recent,
+      removed,
+      fire: (x: MakeTask) => listener?.(x),
+      setPath: (p: string | undefined) => {
+        lastPath = p;
+      },
+      mixin,
+    };
+  };
+
+  test.each([
+    [
+      'upload failure with error',
+      task({ taskState: MakeState.UploadFail, error: new MakeTaskError(5001, 'disk full') }),
+      [['disk full', 5001, 'OK']],
+    ],
+    [
+      'failure without error',
+      task({ taskState: MakeState.RenderFail }),
+      [['Creation failed. Please try again.', undefined, 'OK']],
+    ],
+    [
+      'rejected review',
+      task({ taskState: MakeState.ReviewReject, error: new MakeTaskError(7, '') }),
+      [['Creation failed. Please try again.', 7, 'OK']],
+    ],
+    [
+      'upscale done',
+      task({ taskState: MakeState.Completed, taskType: MakeTaskType.UpscaleMake }),
+      ['HD image is ready'],
+    ],
+    ['template make done', task({ taskState: MakeState.Completed }), []],
+    ['running', task({ taskState: MakeState.Rendering }), []],
+  ])('%s', async (_n, event, expected) => {
+    const m = make();
+    m.fire(event);
+    expect(m.shown).toEqual(expected);
+    expect(m.recent).toEqual(['/tmp/a.png']);
+  });
+
+  test('the result page’s remakes raise nothing; an empty recent path is not recorded; closing unsubscribes its own key', () => {
+    const m = make();
+    MakeUtils.taskFailAlertIgnoreList.push('remake');
+    try {
+      m.fire(task({ uuid: 'remake', taskState: MakeState.RenderFail }));
+    } finally {
+      MakeUtils.taskFailAlertIgnoreList.splice(0);
+    }
+    m.setPath('');
+    m.fire(task({ taskState: MakeState.Rendering }));
+    expect(m.shown).toEqual([]);
+    expect(m.recent).toEqual(['/tmp/a.png']);
+    m.mixin.dispose();
+    expect(m.removed).toEqual(['+home_MakeTasksListenerMixin', '-home_MakeTasksListenerMixin']);
+  });
 });

@@ -1,30 +1,158 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { PageStateBase, type PageStateDeps } from '../../page_base/page_state_base';
+import { i18n, toast } from '../../pelko/i18n/text_ext';
 import { KVKeys } from '../../pelko/kv/kv_cache_impl';
+import { type Clock, type Scheduler, time } from '../../platform/clock';
 import type { Route } from '../../platform/navigator/route';
-import { KVCacheService } from '../../service_interface/foundation';
+import { PlatformProfile } from '../../platform_profile/platform_profile';
+import { AccountService, AccountUpdateService } from '../../service_interface/account';
+import { ConfigService, KVCacheService } from '../../service_interface/foundation';
+import { ServiceAppsflyerEvent } from '../../service_interface/mediation';
+import { EventName, PageName } from '../../third_mediation/vocabularies';
+import { pageExposure, trackEvent } from '../topic_data/topic_ports';
+import { loadGamePlays } from './game_play/game_play_entry';
+import { HomeBottomTabType, HomeTabsController, homeTabsFor } from './home_tabs';
+import { MakeTasksListenerMixin } from './mixin/make_tasks_listener_mixin';
 
 const log = new Logcat('PageHome');
 
-/** The home page's state in its least form: it records that the home page has been reached. */
-export class PageHomeState extends PageStateBase {
-  private readonly kv: () => Pick<KVCacheService, 'setBool'>;
+export const kBackWindowMs = 1500;
+export const kHomeExposureMs = 500;
 
-  constructor(deps: PageStateDeps & { kv?: () => Pick<KVCacheService, 'setBool'> } = {}) {
+function optional<T>(token: Parameters<DependContainer['get']>[0]): T | undefined {
+  const c = DependContainer.shared;
+  return c.exists(token) ? (c.get(token) as T) : undefined;
+}
+
+export interface PageHomeDeps extends PageStateDeps {
+  kv?: () => Pick<KVCacheService, 'setBool'>;
+  clock?: Clock;
+  isDisplayGamePlay?: () => boolean;
+  setForegroundCallback?: (cb: () => void) => void;
+  appStart?: (firstTime: boolean, resumed: boolean) => void;
+  shareResult?: () => void;
+  /** Refreshes the signed-in account from the server (not awaited). */
+  refreshAccount?: () => Promise<void>;
+  hasSessionToken?: () => boolean;
+  loadGamePlays?: () => Promise<void>;
+  homeBrowse?: () => void;
+  toast?: (text: string) => void;
+  makes?: MakeTasksListenerMixin;
+  tabs?: HomeTabsController;
+}
+
+/** The home page's state: its tabs, the back key, the make reactions and the start-of-home duties. */
+export class PageHomeState extends PageStateBase {
+  readonly tabs: HomeTabsController;
+  readonly makes: MakeTasksListenerMixin;
+  private readonly _d: Required<Omit<PageHomeDeps, keyof PageStateDeps | 'makes' | 'tabs'>>;
+  private readonly _sched: Scheduler;
+  private _lastBack = 0;
+  private _gamePlaysLoaded = false;
+
+  constructor(deps: PageHomeDeps = {}) {
     super(deps);
-    this.kv = deps.kv ?? (() => DependContainer.shared.get(KVCacheService));
+    this._sched = deps.scheduler ?? time.scheduler;
+    this._d = {
+      kv: () => DependContainer.shared.get(KVCacheService),
+      clock: time.clock,
+      isDisplayGamePlay: () =>
+        optional<ConfigService>(ConfigService)?.configModel?.isDisplayGamePlay === true,
+      setForegroundCallback: (cb) => {
+        PlatformProfile.shared.appEnterForegroundCallback = cb;
+      },
+      appStart: (first, resumed) => {
+        const af = optional<ServiceAppsflyerEvent>(ServiceAppsflyerEvent);
+        if (typeof af?.appStart === 'function') af.appStart(first, resumed);
+      },
+      shareResult: () => {
+        // The share reporter joins with the sharing pages; until then there is nothing to report.
+      },
+      refreshAccount: () =>
+        optional<AccountUpdateService>(AccountUpdateService)?.fetch() ?? Promise.resolve(),
+      hasSessionToken: () => {
+        const token = optional<AccountService>(AccountService)?.user?.sessionToken;
+        return token !== undefined && token !== null;
+      },
+      loadGamePlays,
+      homeBrowse: () => {
+        trackEvent(EventName.home_browse);
+        pageExposure(PageName.home);
+      },
+      toast,
+      ...deps,
+    };
+    this.tabs = deps.tabs ?? new HomeTabsController();
+    this.makes = deps.makes ?? new MakeTasksListenerMixin();
+    this.tabs.setTabs(this.currentTabs());
+    this.bag.add(() => this.tabs.dispose());
+    this.bag.add(() => this.makes.dispose());
+    // The GAMEPLAY tab loads its data on first show when start-up did not.
+    this.bag.add(
+      this.tabs.selected.subscribe(() => {
+        if (this.tabs.selected.value === HomeBottomTabType.GAMEPLAY) this._loadGamePlays();
+      }),
+    );
+  }
+
+  /** The tab list for this build. */
+  currentTabs(): HomeBottomTabType[] {
+    let show = false;
+    try {
+      show = this._d.isDisplayGamePlay();
+    } catch (err) {
+      logRejection(log, 'remote configuration')(err);
+    }
+    return homeTabsFor(show);
   }
 
   override attach(route: Route | undefined, ancestor?: PageStateBase): void {
     const first = !this.mounted && !this.bag.disposed;
     super.attach(route, ancestor);
     if (!first) return;
-    // From now on the splash goes straight to the home page.
+    if (route) this.bag.add(route.addWillPop(() => this.willPop()));
+    this._start();
+  }
+
+  private _step(what: string, fn: () => unknown): void {
     try {
-      this.kv().setBool(KVKeys.checkService, false).catch(logRejection(log, 'store _checkService'));
+      const r = fn();
+      if (r instanceof Promise) r.catch(logRejection(log, what));
     } catch (err) {
-      logRejection(log, 'store _checkService')(err);
+      logRejection(log, what)(err);
     }
+  }
+
+  private _start(): void {
+    this._step('make reactions', () => this.makes.listen(this.identity));
+    // From now on the splash goes straight to the home page.
+    this._step('store _checkService', () => this._d.kv().setBool(KVKeys.checkService, false));
+    this._step('foreground callback', () =>
+      this._d.setForegroundCallback(() => {
+        this._step('app start (resumed)', () => this._d.appStart(false, true));
+        this._step('share result', () => this._d.shareResult());
+      }),
+    );
+    this._step('account refresh', () => (this._d.hasSessionToken() ? this._d.refreshAccount() : undefined));
+    if (this.currentTabs().includes(HomeBottomTabType.GAMEPLAY)) this._loadGamePlays();
+    this._step('app start', () => this._d.appStart(true, false));
+    const timer = this._sched.delay(kHomeExposureMs, () => this._step('home exposure', this._d.homeBrowse));
+    this.bag.add(() => timer.cancel());
+  }
+
+  private _loadGamePlays(): void {
+    if (this._gamePlaysLoaded) return;
+    this._gamePlaysLoaded = true;
+    this._step('game plays', () => this._d.loadGamePlays());
+  }
+
+  /** The back key: true (leave the app) only for a second press within 1500 ms. */
+  willPop(): boolean {
+    const now = this._d.clock.now();
+    const accepted = now - this._lastBack < kBackWindowMs + 1;
+    this._lastBack = now;
+    if (!accepted) this._step('exit toast', () => this._d.toast(i18n('exit_app_toast2')));
+    return accepted;
   }
 }

@@ -69,6 +69,8 @@ export interface TopicPorts {
   adBrowsed(ad: BasisAdsModel): void;
   /** Starts fetching a thumbnail into the image cache; never awaited. */
   prefetch(url: string): void;
+  /** Calls back when the house ads arrive later than the lists that show them. */
+  onAdsChanged?(listener: () => void): () => void;
 }
 
 export function locatorTopicPorts(locator: () => DependContainer = () => DependContainer.shared): TopicPorts {
@@ -82,6 +84,10 @@ export function locatorTopicPorts(locator: () => DependContainer = () => DependC
     adBrowsed: (ad) => {
       trackEvent(EventName.ad_slot_browse, locator());
       pageExposure(PageName.adSlot, ad.name ?? '', locator());
+    },
+    onAdsChanged: (listener) => {
+      const ads = optional<BasisAdsService>(locator(), BasisAdsService);
+      return typeof ads?.onAdsChanged === 'function' ? ads.onAdsChanged(listener) : () => {};
     },
     prefetch: (url) => {
       CustomImageCacheManager.shared

@@ -55,6 +55,11 @@ class FakeServer implements TopicPorts {
   prefetch(url: string) {
     this.prefetched.push(url);
   }
+  adsListener?: () => void;
+  onAdsChanged(listener: () => void) {
+    this.adsListener = listener;
+    return () => {};
+  }
 }
 
 let server: FakeServer;
@@ -84,9 +89,12 @@ describe('tag list', () => {
     expect(notes).toBe(2);
   });
 
-  test('a failure gives Failed with a notification and keeps the tags of the last good load', async () => {
+  test.each([
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+    ['a refused reply', async () => reply(5000, new ListBaseModel<TagModel>({ list: [] }))],
+  ])('%s gives Failed with a notification and keeps the tags of the last good load', async (_n, fail) => {
     await provider.loadTagModel();
-    server.tags = () => Promise.reject(new Error('offline'));
+    server.tags = fail as never;
     expect(await provider.loadTagModel()).toBe(false);
     expect(provider.tagLoadState).toBe(TagLoadState.Failed);
     expect(provider.homeTags.map((x) => x.id)).toEqual(['a']);
@@ -258,6 +266,17 @@ describe('house ads', () => {
     await provider.loadTopicsForTagId('a');
     expect(ids(provider.tagData('a')!.homeAdapter.items)).toEqual(['ad:low', '1', '2', '3', 'ad:far']);
     expect(server.browsed).toEqual(['low', 'far', 'low', 'far']);
+  });
+
+  test('ads that arrive after a page join the grid without a second exposure', async () => {
+    server.page('a', '', [t('1'), t('2')]);
+    await provider.loadTopicsForTagId('a');
+    const before = notes;
+    server.ads.set('a', [ad('late', 2)]);
+    server.adsListener?.();
+    expect(ids(provider.tagData('a')!.homeAdapter.items)).toEqual(['1', 'ad:late', '2']);
+    expect(server.browsed).toEqual([]);
+    expect(notes).toBe(before + 1);
   });
 
   test('a complete empty tag with an ad lists only the ad', async () => {

@@ -105,7 +105,7 @@ export class TagData {
   }
 
   /** Refills the grid: templates with the tag's house ads at their places (counted from 1). */
-  setAdapter(): void {
+  setAdapter(countExposures = true): void {
     const ads = this.ads;
     const list: TopicModel[] = [...this._topics];
     for (const ad of ads) {
@@ -114,7 +114,7 @@ export class TagData {
         list.push(AdTopicModel.fromAd(ad, true));
       else if (position <= list.length) list.splice(position - 1, 0, AdTopicModel.fromAd(ad, true));
     }
-    for (const ad of ads) this.ports.adBrowsed(ad);
+    if (countExposures) for (const ad of ads) this.ports.adBrowsed(ad);
     this.homeAdapter.addItemsClear(list);
   }
 }
@@ -139,7 +139,18 @@ export class TopicProvider {
   /** Bumps on every notification (snapshot for views). */
   version = 0;
 
-  constructor(private readonly ports: TopicPorts = locatorTopicPorts()) {}
+  constructor(private readonly ports: TopicPorts = locatorTopicPorts()) {
+    // Ads that arrive after a tag's page was shown join its grid (not counted as a new exposure).
+    try {
+      ports.onAdsChanged?.(() => {
+        for (const data of this._tags.values())
+          if (data.state === LoadState.HasNext || data.state === LoadState.Completed) data.setAdapter(false);
+        this.notifyListeners();
+      });
+    } catch (err) {
+      log.e(`ads listener failed: ${errText(err)}`);
+    }
+  }
 
   /** The home tags in the server's order (a copy). */
   get homeTags(): TagModel[] {
@@ -180,6 +191,8 @@ export class TopicProvider {
       const api = this.ports.topicApi();
       const reply = await api.getTags();
       if (generation !== this._loadGeneration) return false;
+      // A refused list is a failure, not an empty catalogue: the tab offers its retry.
+      if (reply.code !== 0) throw new Error(`tag list refused: ${reply.code} ${reply.message}`);
       const map = new Map<string, TagData>();
       const tags: TagModel[] = [];
       for (const tag of reply.data?.list ?? []) {
