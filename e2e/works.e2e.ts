@@ -204,3 +204,17 @@ describe('works library views', () => {
     await context.close();
   });
 });
+
+describe('works entry on the home page', () => {
+  it('opens the works page from the home works button', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
+    await page.goto(baseUrl);
+    await page.getByTestId('home-works-button').first().click({ timeout: 20000 });
+    await page.getByTestId('page-works').waitFor({ timeout: 15000 });
+    // A fresh guest has no works yet.
+    await page.getByTestId('works-empty').waitFor({ timeout: 15000 });
+    await settled(page, 'works-from-home');
+    await context.close();
+  });
+});
