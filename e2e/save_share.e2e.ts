@@ -5,6 +5,9 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPhone, screenshot } from './browser';
 
+// Texts as the app shows them in English.
+const en = JSON.parse(readFileSync('res/json/en.json', 'utf8')) as Record<string, string>;
+
 afterAll(closeBrowser);
 
 async function finishedMake(page: Page, baseUrl: string): Promise<string> {
@@ -93,7 +96,7 @@ describe('saving and sharing a result', () => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
-    await page.getByText('Shared', { exact: true }).waitFor({ timeout: 5000 });
+    await page.getByText(en.result_page_share_success, { exact: true }).waitFor({ timeout: 5000 });
     const sent = JSON.parse((await page.locator('[data-testid="ss-sent"]').textContent()) as string);
     expect(sent).toHaveLength(1);
     expect(sent[0].channel).toBe('flutter_tiktok');

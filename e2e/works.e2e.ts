@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPhone, screenshot } from './browser';
+
+// Texts as the app shows them in English.
+const en = JSON.parse(readFileSync('res/json/en.json', 'utf8')) as Record<string, string>;
 
 afterAll(closeBrowser);
 
@@ -109,7 +113,7 @@ describe('works library', () => {
     await page.getByTestId('load-more-footer').scrollIntoViewIfNeeded();
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(23);
     await expect.poll(() => page.getByTestId('load-more-footer').getAttribute('data-state')).toBe('noMore');
-    await page.getByText('No more').scrollIntoViewIfNeeded();
+    await page.getByTestId('works-no-more').scrollIntoViewIfNeeded();
     await settled(page, 'works-page-end');
 
     // Select one work of the first page and one of the second.
@@ -117,11 +121,11 @@ describe('works library', () => {
     const second = ids[0];
     await page.getByTestId('works-select').click();
     await page.locator(`[data-testid="works-row"][data-id="${rendering}"]`).click();
-    expect(await page.getByTestId('works-delete').innerText()).toBe('Delete');
+    expect(await page.getByTestId('works-delete').innerText()).toBe(en.works_delete_button);
     await page.locator(`[data-testid="works-row"][data-id="${second}"]`).click();
     await page.locator(`[data-testid="works-row"][data-id="${first}"]`).scrollIntoViewIfNeeded();
     await page.locator(`[data-testid="works-row"][data-id="${first}"]`).click();
-    expect(await page.getByTestId('works-delete').innerText()).toBe('Delete(2)');
+    expect(await page.getByTestId('works-delete').innerText()).toBe(`${en.works_delete_button}(2)`);
     await settled(page, 'works-select');
     await page.getByTestId('works-delete').click();
     await page.getByTestId('works-confirm').waitFor();
@@ -171,7 +175,7 @@ describe('works library views', () => {
     );
     await signInAndOpenWorks(page, baseUrl);
     await expect.poll(() => page.getByTestId('works-tile').count(), { timeout: 15000 }).toBe(4);
-    await page.getByText('Single images').waitFor();
+    await page.getByText(en.my_works_single_title).waitFor();
     await settled(page, 'works-tiles');
 
     await page.locator('[data-testid="works-tile"][data-id="s1"]').click();
@@ -188,7 +192,7 @@ describe('works library views', () => {
       page.getByTestId('works-action-download').click(),
     ]);
     expect(download.suggestedFilename()).toMatch(/\.jpg$/);
-    await page.getByText('Saved to your photos').waitFor({ timeout: 5000 });
+    await page.getByText(en.result_page_save_success_decription).waitFor({ timeout: 5000 });
 
     // Pulling down with the list emptied on the server shows the empty view.
     list = [];

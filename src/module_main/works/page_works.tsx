@@ -238,7 +238,10 @@ function WorksLibrary(props: { page: PageWorksState; store: WorkKits; screenWidt
   const columns = placeTiles(s.single, (w) => tile.tileSize(w, props.screenWidth).height, tile.itemSpace);
   const tileWidth = tile.tileSize(s.single[0] ?? ({} as RenderTaskModel), props.screenWidth).width;
   const noMoreLine = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, color: '#b9b9c6', fontSize: 12 }}>
+    <div
+      data-testid="works-no-more"
+      style={{ display: 'flex', alignItems: 'center', gap: 10, color: '#b9b9c6', fontSize: 12 }}
+    >
       <div style={{ width: 24, height: 1, background: '#d8d8d8' }} />
       <span>{i18n('nomore_description')}</span>
       <div style={{ width: 24, height: 1, background: '#d8d8d8' }} />
