@@ -22,7 +22,7 @@ function sheet(scene: SaveShareScene, imagePath: string | null) {
     scene,
     onChannel: (c) => picked.push(c),
   });
-  render(<>{dialog.createContent(() => closed++)}</>);
+  render(dialog.createContent(() => closed++));
   return { picked, closed: () => closed };
 }
 

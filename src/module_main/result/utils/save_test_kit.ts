@@ -1,4 +1,5 @@
 /** Test wiring for saving and sharing: memory files, the Node canvas, a fake image cache and server. */
+import exifr from 'exifr';
 import { ConfigModel, WatermarkModel, type WatermarkPosition } from '../../../biz_model/config_model';
 import { CustomImageCacheManager } from '../../../module_common/custom_image_cache_manager';
 import { installMemoryNativeHost, type MemoryAnswers } from '../../../native_host/memory_host';
@@ -8,6 +9,7 @@ import { nodeCodec } from '../../../platform/codec/node_codec';
 import { setAppFileSystem } from '../../../platform/fs/app_fs';
 import { MemoryFileSystem } from '../../../platform/fs/file_system';
 import type { HudController } from '../../../service_interface/hud';
+import { readExif, userCommentText } from '../../utils/image_metadata';
 import { setSaveEnv } from './save_env';
 
 /** Encoded bytes of a w x h image of one colour (with an optional rectangle of another). */
@@ -138,3 +140,22 @@ export function installSaveRig(answers: MemoryAnswers = {}): SaveRig {
   };
   return rig;
 }
+
+/** A result image's address as the server gives it. */
+export const IMG = 'http://cdn.test/renders/u/w1/1.png?sign=abc';
+
+/** The comment and capture time of a kept file, as this app and as an outside reader see them. */
+export async function exifOf(rig: SaveRig, path: string) {
+  const bytes = await rig.fs.readBytes(path);
+  const parsed = await exifr.parse(Buffer.from(bytes), { userComment: true, reviveValues: false });
+  const dict = readExif(bytes) as Record<string, Record<number, unknown>>;
+  return {
+    comment: userCommentText(dict.Exif?.[37510]),
+    taken: dict.Exif?.[36867] as string | undefined,
+    outsideTaken: parsed?.DateTimeOriginal as string | undefined,
+  };
+}
+
+/** The gallery saves the native side was asked for. */
+export const galleryCalls = (rig: SaveRig) =>
+  rig.host.calls.filter((c) => c.channel === 'flutter_data_util' && c.method === 'saveImage');

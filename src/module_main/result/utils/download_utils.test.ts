@@ -2,9 +2,50 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseDialog } from '../../../dialog/base_dialog';
 import { OverlayPresenter } from '../../../dialog/overlay_presenter';
 import { FakeTime, setTimeSources } from '../../../platform/clock';
+import { CacheScene, CacheUtils } from './cache_utils';
 import { DownloadUtils } from './download_utils';
 import { setSaveEnv } from './save_env';
-import { installSaveRig, type SaveRig, solidImage } from './save_test_kit';
+import { exifOf, IMG, installSaveRig, type SaveRig, solidImage } from './save_test_kit';
+
+describe('downloading for a save', () => {
+  let rig: SaveRig;
+  beforeEach(() => {
+    rig = installSaveRig();
+  });
+  afterEach(() => rig.restore());
+
+  it('answers the image cache copy without a download, its EXIF rewritten in place', async () => {
+    const cached = '/tmp/NormalImageCache/abc.png';
+    await rig.fs.writeBytes(cached, await solidImage(8, 8, '#0f0'));
+    rig.cache.set('/renders/u/w1/1.png', cached);
+    expect(await DownloadUtils.saveToCache(IMG, true)).toBe(cached);
+    expect(rig.fetched).toEqual([]);
+    expect(DownloadUtils.progressDialog).toBeUndefined();
+    const exif = await exifOf(rig, cached);
+    expect(exif.comment).toBe('');
+    expect(exif.taken).toMatch(/^\d{4}:\d\d:\d\d \d\d:\d\d:\d\d$/);
+    expect(exif.outsideTaken).toBe(exif.taken);
+  });
+
+  it('downloads into the save folder when the image cache fails, and fails on a missing image', async () => {
+    rig.cacheWorks = false;
+    rig.server.set(IMG, await solidImage(8, 8, '#0f0', 'jpeg'));
+    const path = await DownloadUtils.saveToCache(IMG, false);
+    expect(path).toBe(await CacheUtils.localImagePath(IMG, CacheScene.save, { ext: '.jpg' }));
+    expect(rig.fetched).toEqual([IMG]);
+    // The second save reads the kept file.
+    expect(await DownloadUtils.saveToCache(IMG, false)).toBe(path);
+    expect(rig.fetched).toHaveLength(1);
+    await expect(DownloadUtils.saveToCache('http://cdn.test/none.jpg', false)).rejects.toThrow();
+    await expect(DownloadUtils.saveToCache('', false)).rejects.toThrow('图片不存在！');
+  });
+
+  it('turns a refused permission into a failure of the gallery save', async () => {
+    rig.server.set(IMG, await solidImage(8, 8, '#0f0', 'jpeg'));
+    rig.permission = false;
+    await expect(DownloadUtils.saveToAlbum(IMG, 'u-42', false)).rejects.toThrow('保存图片失败');
+  });
+});
 
 /** A reply whose body arrives in `chunks`, with or without a length. */
 function streamed(bytes: Uint8Array, chunks: number, withLength: boolean, gate?: Promise<void>): Response {
