@@ -11,6 +11,8 @@ export interface LiveSettings {
   grantTtlSec: number;
   maxUploadBytes: number;
   renderOutcome: 'completed' | 'failed';
+  /** Game plays listed (0: all), so a test can see the single-game-play look. */
+  gamePlayLimit: number;
 }
 
 export const defaultSettings: LiveSettings = {
@@ -19,6 +21,7 @@ export const defaultSettings: LiveSettings = {
   grantTtlSec: 1800,
   maxUploadBytes: 10 * 1024 * 1024,
   renderOutcome: 'completed',
+  gamePlayLimit: 0,
 };
 
 export interface Ctx {

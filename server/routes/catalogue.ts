@@ -50,7 +50,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get('/v1/gameplays', async (req) => ok(withOrigin({ list: cat.gameplays, sid: '' }, originOf(req))));
+  app.get('/v1/gameplays', async (req) => {
+    const limit = ctx.settings.gamePlayLimit;
+    const list = limit > 0 ? cat.gameplays.slice(0, limit) : cat.gameplays;
+    return ok(withOrigin({ list, sid: '' }, originOf(req)));
+  });
 
   app.get('/v1/ai-filter/styles', async (req) => ok(withOrigin(cat.aiFilter, originOf(req))));
 }

@@ -114,6 +114,7 @@ const settingKeys: (keyof LiveSettings)[] = [
   'grantTtlSec',
   'maxUploadBytes',
   'renderOutcome',
+  'gamePlayLimit',
 ];
 
 export function testControlRoutes(app: FastifyInstance, ctx: Ctx, tc: TestControls, initial: LiveSettings) {

@@ -15,6 +15,7 @@ import { pageExposure, trackEvent } from '../topic_data/topic_ports';
 import { loadGamePlays } from './game_play/game_play_entry';
 import { HomeBottomTabType, HomeTabsController, homeTabsFor } from './home_tabs';
 import { MakeTasksListenerMixin } from './mixin/make_tasks_listener_mixin';
+import { PraiseGuideMixin } from './mixin/praise_guide_mixin';
 
 const log = new Logcat('PageHome');
 
@@ -40,6 +41,7 @@ export interface PageHomeDeps extends PageStateDeps {
   homeBrowse?: () => void;
   toast?: (text: string) => void;
   makes?: MakeTasksListenerMixin;
+  praise?: PraiseGuideMixin;
   tabs?: HomeTabsController;
 }
 
@@ -47,7 +49,8 @@ export interface PageHomeDeps extends PageStateDeps {
 export class PageHomeState extends PageStateBase {
   readonly tabs: HomeTabsController;
   readonly makes: MakeTasksListenerMixin;
-  private readonly _d: Required<Omit<PageHomeDeps, keyof PageStateDeps | 'makes' | 'tabs'>>;
+  readonly praise: PraiseGuideMixin;
+  private readonly _d: Required<Omit<PageHomeDeps, keyof PageStateDeps | 'makes' | 'praise' | 'tabs'>>;
   private readonly _sched: Scheduler;
   private _lastBack = 0;
   private _gamePlaysLoaded = false;
@@ -86,9 +89,19 @@ export class PageHomeState extends PageStateBase {
     };
     this.tabs = deps.tabs ?? new HomeTabsController();
     this.makes = deps.makes ?? new MakeTasksListenerMixin();
+    this.praise =
+      deps.praise ??
+      new PraiseGuideMixin(this.identity, {
+        showDialog: (onPraise) => {
+          import('../dialog/praise_guide_dialog')
+            .then((m) => new m.PraiseGuideDialog(onPraise).show())
+            .catch(logRejection(log, 'rating sheet'));
+        },
+      });
     this.tabs.setTabs(this.currentTabs());
     this.bag.add(() => this.tabs.dispose());
     this.bag.add(() => this.makes.dispose());
+    this.bag.add(() => this.praise.dispose());
     // The GAMEPLAY tab loads its data on first show when start-up did not.
     this.bag.add(
       this.tabs.selected.subscribe(() => {
@@ -125,7 +138,15 @@ export class PageHomeState extends PageStateBase {
     }
   }
 
+  /** A page above the home page closed: the moment to ask for a rating. */
+  override didPopNext(): void {
+    super.didPopNext();
+    this._step('rating prompt', () => this.praise.check());
+  }
+
   private _start(): void {
+    // The rating prompt reads its counters before the make reactions subscribe.
+    this._step('rating prompt start', () => this.praise.start());
     this._step('make reactions', () => this.makes.listen(this.identity));
     // From now on the splash goes straight to the home page.
     this._step('store _checkService', () => this._d.kv().setBool(KVKeys.checkService, false));

@@ -8,6 +8,7 @@ import { PlatformProfile } from '../../platform_profile/platform_profile';
 import { LoginService } from '../../service_interface/account';
 import { H5PageService, ServiceIsAgreePrivacy } from '../../service_interface/foundation';
 import { AiFilterMakeService } from '../../service_interface/make';
+import { pushPageChooseStyle } from '../ai_filter/style_entry';
 import { BrowsingStandIns } from './browsing_stand_ins';
 
 const log = new Logcat('UrlSchemeWiring');
@@ -25,7 +26,11 @@ export function appUrlSchemePorts(
     pushPhotoPicker: (config) => pages.pushPhotoPicker(config.topicLabel, config.isShowImageTips),
     pushImageClip: (path, referrer) => pages.pushImageClip(path, referrer),
     pushPageChooseStyle: (id, clip, options) =>
-      pages.pushPageChooseStyle(id, clip.imagePath, options.titleName),
+      pushPageChooseStyle(
+        id,
+        { imagePath: clip.imagePath, size: { width: clip.width, height: clip.height } },
+        options,
+      ),
     imageSize: async (path) => {
       const image = await new GaryReverseImageUtil().getCacheImageData(path);
       return { width: image.width, height: image.height };

@@ -11,8 +11,12 @@ import { decodeCommon } from './make_task_base';
 import { read } from './models';
 import { RenderMakeTask, TaskClosed } from './render_make_task';
 
-/** The key of a game play's last selected style. */
-export const lastStyleKey = (gamePlayId: string) => `_keyLaseSelectionRecordStyle${gamePlayId}`;
+/**
+ * The key of a game play's last selected style; the writer and the style chooser both use it, so an
+ * absent or empty id ("null") names one record on both sides.
+ */
+export const lastStyleKey = (gamePlayId: string | undefined) =>
+  `_keyLaseSelectionRecordStyle${gamePlayId ? gamePlayId : 'null'}`;
 
 /** The user's photo rendered in an AI-filter style of a game play. */
 export class AiFilterMakeTask extends RenderMakeTask implements AiFilterMakeService {
@@ -40,10 +44,7 @@ export class AiFilterMakeTask extends RenderMakeTask implements AiFilterMakeServ
     if (this.themeCollectionId === '') return;
     this.env
       .kv()
-      .setStrings(lastStyleKey(this.gamePlayId ?? ''), [
-        this.styleCollectionId ?? '',
-        this.themeCollectionId ?? '',
-      ])
+      .setStrings(lastStyleKey(this.gamePlayId), [this.styleCollectionId ?? '', this.themeCollectionId ?? ''])
       .catch((err) => this.log.e(`last style not stored: ${String(err)}`));
   }
 

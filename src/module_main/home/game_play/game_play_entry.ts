@@ -1,14 +1,11 @@
 import { lazyPage } from '../../../page_base/lazy_page';
 import type { Observable } from '../../../platform/observable';
-import { CallRecorder } from '../../../third_mediation/recorder';
 import type { HomeBottomTabType } from '../home_tabs';
 
-/** Records the game-play loads until the game-play data exists. */
-export const gamePlayRecorder = new CallRecorder();
-
-/** Loads the game plays for the GAMEPLAY tab. */
+/** Starts loading the game plays for the GAMEPLAY tab (the list's module comes with it). */
 export async function loadGamePlays(): Promise<void> {
-  gamePlayRecorder.record('loadGamePlays');
+  const { GamePlayProvider } = await import('./game_play_provider');
+  GamePlayProvider.shared.loadGamePlays();
 }
 
 /** What the GAMEPLAY tab's page is given: the home page's tab switches. */

@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import { Alignments } from '../../common_views/alignment';
+import { BoxButton } from '../../common_views/box_button';
+import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
+import { type BaseDialogOption, DialogType } from '../../dialog/dialog_option';
+import { i18n } from '../../pelko/i18n/text_ext';
+
+/** Explains what a posture is. */
+export class PostureExplanationDialog extends BaseDialog {
+  get dialogOption(): BaseDialogOption {
+    return {
+      keyboardOffset: 0,
+      backButtonClose: true,
+      clickClose: true,
+      gravity: Alignments.center,
+      crossPage: false,
+      onlyOne: true,
+      animationDuration: 200,
+      safeArea: true,
+      type: DialogType.overlay,
+      backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    };
+  }
+
+  createContent(cancel: DialogCancel): ReactNode {
+    return (
+      <div
+        data-testid="posture-explanation"
+        style={{
+          width: 'calc(100vw - 74px)',
+          background: '#ffffff',
+          borderRadius: 18,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          position: 'relative',
+        }}
+      >
+        <div
+          style={{
+            height: 42,
+            display: 'flex',
+            alignItems: 'flex-end',
+            fontSize: 17,
+            fontWeight: 600,
+            color: '#000',
+          }}
+        >
+          {i18n('style_select_styletip_title')}
+        </div>
+        <button
+          type="button"
+          aria-label="close"
+          onClick={() => cancel()}
+          style={{ position: 'absolute', top: 8, right: 8, padding: 10, border: 0, background: 'none' }}
+        >
+          <img
+            src="/res/images/setting/pop_icon_close.png"
+            alt=""
+            width={16}
+            height={16}
+            style={{ display: 'block' }}
+          />
+        </button>
+        <img
+          src="/res/images/play/pose_instructions.webp"
+          alt=""
+          width={101}
+          height={129}
+          style={{ borderRadius: 10, margin: '24px 0' }}
+        />
+        <div
+          style={{
+            margin: '0 28px',
+            color: '#979797',
+            fontSize: 13,
+            lineHeight: 1.5,
+            textAlign: 'center',
+          }}
+        >
+          {i18n('style_select_styletip_description')}
+        </div>
+        <div style={{ margin: '19px 0 26px' }}>
+          <BoxButton
+            testId="posture-explanation-ok"
+            width={245}
+            height={53}
+            onPressOpacity={0.5}
+            decoration={{ background: '#161616', borderRadius: 10 }}
+            onPressed={() => cancel()}
+          >
+            <span style={{ color: '#ffffff', fontSize: 15, fontWeight: 600 }}>
+              {i18n('style_select_styletip_button')}
+            </span>
+          </BoxButton>
+        </div>
+      </div>
+    );
+  }
+}
