@@ -45,7 +45,7 @@ export class MetaDataUtil {
       written = writeExif(bytes, exif);
     } catch {
       // Attributes the writer cannot encode are dropped; the picture's turn and ours are kept.
-      const orientation = (exif['0th'] ?? {})[ORIENTATION];
+      const orientation = exif['0th']?.[ORIENTATION];
       written = writeExif(bytes, {
         '0th': orientation === undefined ? {} : { [ORIENTATION]: orientation },
         Exif: {
