@@ -217,6 +217,35 @@ describe('account pages', () => {
     await context.close();
   });
 
+  test('a tester stuck on an environment whose server does not answer reaches the developer page and switches back', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await page.goto(baseUrl);
+    await page.getByTestId('page-welcome').waitFor();
+    await page.evaluate(() => {
+      localStorage.setItem('kv:isAgreePrivacy_1', 'true');
+      localStorage.setItem('kv:_checkService', 'false');
+      localStorage.setItem('kv:kAppFirstLaunchKey', 'false');
+      localStorage.setItem('kv:runtimeEnv', JSON.stringify('custom'));
+      // Nothing listens on the discard port.
+      localStorage.setItem('kv:customRuntimeEnv', JSON.stringify('http://127.0.0.1:9'));
+    });
+    await page.reload();
+    await page.getByTestId('page-home').waitFor({ timeout: 15000 });
+    await tap(page, 'home-tab-mine');
+    await page.getByTestId('page-account-setting').waitFor();
+    await tap(page, 'setting-row-about_us');
+    await tap(page, 'about-version');
+    await page.getByTestId('page-setting-tes').waitFor();
+    expect(await page.getByTestId('tes-url').innerText()).toBe('http://127.0.0.1:9/');
+    await page.getByTestId('tes-env').selectOption('0');
+    await Promise.all([page.waitForEvent('load'), tap(page, 'tes-save')]);
+    await page.getByTestId('page-home').waitFor({ timeout: 15000 });
+    // Back on a server that answers: the guest sign-in works and MINE shows the user.
+    await tap(page, 'home-tab-mine');
+    await expect.poll(() => page.getByTestId('setting-user-number').innerText()).toMatch(/^User ID: \d+$/);
+    await context.close();
+  });
+
   test("the developer page's guest button signs in like every sign-in and says so after it", async () => {
     const { page, context } = await openPages();
     await page.evaluate(() => localStorage.setItem('kv:testOfficialAdvertising', 'true'));

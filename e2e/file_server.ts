@@ -28,7 +28,8 @@ export function registerFileServer(): void {
     running = await startServer({
       port: 0,
       dataDir,
-      staticDir: resolve(process.env.E2E_DIST ?? 'dist'),
+      // The build with the development routes on (`vite build --mode e2e --outDir dist-e2e`).
+      staticDir: resolve(process.env.E2E_DIST ?? 'dist-e2e'),
       testControls: true,
     });
   });

@@ -80,6 +80,24 @@ describe('lists gallery', () => {
     await close();
   });
 
+  test('a tap on the last tab scrolls it fully into view, padding of the strip included', async () => {
+    const { page, close } = await openLists();
+    await page.getByTestId('tile-0').waitFor();
+    const strip = page.getByRole('tablist').first();
+    await mainTab(page, 5).click();
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[role="tablist"]') as HTMLElement;
+      return el.scrollLeft > 0 && el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;
+    });
+    // The selected label grows for another moment; the strip follows it.
+    await page.waitForTimeout(600);
+    const box = (await strip.boundingBox())!;
+    const last = (await mainTab(page, 5).boundingBox())!;
+    // The strip's own 7 px end padding stays visible after the tab's 5 px margin.
+    expect(last.x + last.width).toBeLessThanOrEqual(box.x + box.width - 7 - 5 + 1);
+    await close();
+  });
+
   test('a swipe moves to the next tab; a tap on a distant tab warps there', async () => {
     const { page, cdp, close } = await openLists();
     await page.getByTestId('tile-0').waitFor();

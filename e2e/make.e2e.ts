@@ -39,6 +39,33 @@ describe('make lab', () => {
     await context.close();
   });
 
+  it('a make cut off before its render reply fails with its own code, and the home page says so', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
+    await page.goto(`${baseUrl}?dev=make`);
+    await page.locator('[data-testid="lab-photo"]:not([disabled])').waitFor({ timeout: 20000 });
+    // The render request hangs, so the reload comes before the server's task id is stored.
+    const rule = await fetch(new URL('/__test/next', baseUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/v2/render/discovery', delayMs: 8000 }),
+    });
+    expect(rule.ok).toBe(true);
+    await page.click('[data-testid="lab-photo"]');
+    await page.waitForSelector('[data-testid="lab-task"][data-state="CommitTask"]', { timeout: 20000 });
+    await page.goto(baseUrl);
+    await page.getByTestId('make-failed').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('make-failed-code').innerText()).toContain('71998');
+    await page.getByTestId('make-failed-button').click();
+    await expect.poll(() => page.getByTestId('make-failed').count()).toBe(0);
+    // Announced once: a reload finds nothing left of it.
+    await page.reload();
+    await page.getByTestId('page-home').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('make-failed').count()).toBe(0);
+    await context.close();
+  });
+
   it('prepares a 12-megapixel photo quickly', async () => {
     const { page, baseUrl, context } = await newPhone();
     await page.goto(`${baseUrl}?dev=make`);

@@ -149,6 +149,25 @@ describe('start-up', () => {
     const frame = page.frameLocator('[data-testid="web-view"]');
     await frame.locator('body[data-token="empty"]').waitFor();
     expect(await page.getByTestId('web-title').textContent()).toBe('Account');
+    expect(await page.getByTestId('web-view').getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-forms',
+    );
+    await context.close();
+  });
+
+  test('the in-app web page refuses an address that is not http(s)', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      d.dismiss().catch(() => undefined);
+    });
+    const url = encodeURIComponent("javascript:alert('ran')");
+    await page.goto(new URL(`/?dev=webpage&url=${url}&title=Bad`, baseUrl).href);
+    await page.getByTestId('web-empty').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('web-view').count()).toBe(0);
+    expect(dialogs).toEqual([]);
     await context.close();
   });
 

@@ -108,6 +108,27 @@ describe('sign-in', () => {
     expect(b.body.data).toMatchObject({ isNew: false, id: a.body.data.id });
   });
 
+  it.each([
+    [4, 0],
+    [5, 4005],
+  ])('after %i wrong codes the right one answers %i; a new code works again', async (misses, answer) => {
+    const phone = `1380000010${misses}`;
+    const send = async () => {
+      await t.api('POST', '/v1/users/phone/verify-code', { body: { phone, type: 'login' } });
+      return (await (await fetch(`${t.url}/__test/sms?phone=${phone}`)).json()).code as string;
+    };
+    const code = await send();
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    for (let i = 0; i < misses; i++)
+      expect((await t.api('POST', '/v1/passport/phone', { body: { phone, code: wrong } })).body.code).toBe(
+        4005,
+      );
+    expect((await t.api('POST', '/v1/passport/phone', { body: { phone, code } })).body.code).toBe(answer);
+    if (answer === 0) return;
+    const fresh = await send();
+    expect((await t.api('POST', '/v1/passport/phone', { body: { phone, code: fresh } })).body.code).toBe(0);
+  });
+
   it('signs in by phone with a code read through the test control, once', async () => {
     const phone = '13800000001';
     expect(
@@ -131,6 +152,25 @@ describe('account deletion', () => {
     const { token } = await t.guest();
     expect((await t.api('DELETE', '/v1/users', { token, body: { code: '' } })).body.code).toBe(0);
     expect((await t.api('GET', '/v1/users/info', { token })).status).toBe(403);
+  });
+
+  it("never gives a deleted account's user number to a new account, also after a restart", async () => {
+    const s = await startTestServer();
+    try {
+      const first = await s.guest();
+      await s.guest();
+      const last = await s.guest();
+      expect((await s.api('DELETE', '/v1/users', { token: last.token, body: {} })).body.code).toBe(0);
+      expect((await s.guest()).user.no).toBe(last.user.no + 1);
+      await s.close(true);
+      const again = await startTestServer({}, s.dataDir);
+      const del = await again.api('DELETE', '/v1/users', { token: first.token, body: {} });
+      expect(del.body.code).toBe(0);
+      expect((await again.guest()).user.no).toBe(last.user.no + 2);
+      await again.close();
+    } finally {
+      await s.close().catch(() => undefined);
+    }
   });
 
   it('needs the cancel code sent to the account phone', async () => {

@@ -55,12 +55,29 @@ export function objectUrl(req: FastifyRequest, key: string): string {
   return `${originOf(req)}/${key}`;
 }
 
+/**
+ * The object key named by a request path or an address path, or undefined when it is not a plain key.
+ * Decoding comes first, so "%2f" and "%2e" count as the slashes and dots they stand for; a key with a
+ * "." or ".." segment, an empty segment, a backslash or a NUL is refused, so a prefix check on the
+ * answer is a check on the file it names. Every route taking a key or a path reads it through here.
+ */
+export function objectKeyOf(path: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+  const key = decoded.replace(/^\/+/, '');
+  if (key === '' || /[\\\0]/.test(key)) return undefined;
+  if (key.split('/').some((s) => s === '' || s === '.' || s === '..')) return undefined;
+  return key;
+}
+
 /** The object key of an address on this server ("uploads/..."), or undefined. */
 export function keyOfUrl(url: string): string | undefined {
   try {
-    const u = new URL(url, 'http://x');
-    const key = decodeURIComponent(u.pathname).replace(/^\/+/, '');
-    return key ? key : undefined;
+    return objectKeyOf(new URL(url, 'http://x').pathname);
   } catch {
     return undefined;
   }

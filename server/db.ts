@@ -65,6 +65,8 @@ export interface SmsRow {
   code: string;
   type: string;
   expiresAt: number;
+  /** Wrong codes tried against this one. */
+  misses?: number;
 }
 
 export interface GrantRow {
@@ -77,6 +79,11 @@ export interface GrantRow {
   expiredTime: number;
 }
 
+/** Monotonic counters ("userNo": the last user number given out), kept apart from the rows they number. */
+export interface CounterRow {
+  last: number;
+}
+
 export class Db {
   readonly users: JsonTable<UserRow>;
   readonly tokens: JsonTable<TokenRow>;
@@ -84,6 +91,7 @@ export class Db {
   readonly clearers: JsonTable<ClearerRow>;
   readonly sms: JsonTable<SmsRow>;
   readonly grants: JsonTable<GrantRow>;
+  readonly counters: JsonTable<CounterRow>;
 
   constructor(dataDir: string) {
     const dir = join(dataDir, 'db');
@@ -93,8 +101,17 @@ export class Db {
     this.clearers = new JsonTable(join(dir, 'clearers.json'));
     this.sms = new JsonTable(join(dir, 'sms.json'));
     this.grants = new JsonTable(join(dir, 'grants.json'));
+    this.counters = new JsonTable(join(dir, 'counters.json'));
   }
 
+  /** The next number of a counter; never one given before, even when its rows were deleted since. */
+  next(counter: string, floor: number): number {
+    const n = Math.max(this.counters.get(counter)?.last ?? floor, floor) + 1;
+    this.counters.set(counter, { last: n });
+    return n;
+  }
+
+  /** Empties the tables; counters go on, so a number is never given twice. */
   wipe(): void {
     for (const t of [this.users, this.tokens, this.renders, this.clearers, this.sms, this.grants]) t.clear();
   }

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, pollUntilDone, startTestServer, type TestServer, upload } from './test_support';
+import { control, grant, pollUntilDone, startTestServer, type TestServer, upload } from './test_support';
 
 let t: TestServer;
 let token: string;
@@ -136,6 +136,20 @@ describe('template render', () => {
       body: { topicId: 't01', imageUrl: foreign },
     });
     expect(r.body.code).toBe(4001);
+    // Nor through an escaped slash that climbs out of the user's own folder.
+    const own = (await grant(t, token)).prefix;
+    const [, otherId, name] = new URL(foreign).pathname.slice(1).split('/');
+    for (const climb of [
+      `..%2f${otherId}%2f${name}`,
+      `%2e%2e%2f${otherId}%2f${name}`,
+      `x%5c..%5c${otherId}`,
+    ]) {
+      const crafted = await t.api('POST', '/v2/render/discovery', {
+        token,
+        body: { topicId: 't01', imageUrl: `${t.url}/${own}${climb}` },
+      });
+      expect(crafted.body.code, climb).toBe(4001);
+    }
     const mine = await photoRender();
     expect(
       (await t.api('GET', `/v2/render/result?taskId=${mine.taskId}`, { token: other.token })).body.code,

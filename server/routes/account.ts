@@ -35,7 +35,7 @@ function region(req: FastifyRequest): string {
   return typeof h === 'string' && /^[A-Z]{2}$/.test(h) ? h : 'CN';
 }
 
-/** A new account; numbers count up from 10001. */
+/** A new account; numbers count up from 10001 and are never reused, also after a deletion. */
 export function createUser(
   ctx: Ctx,
   login: string,
@@ -44,7 +44,11 @@ export function createUser(
   init?: Partial<UserRow>,
 ) {
   const now = new Date().toISOString();
-  const no = 1 + ctx.db.users.values().reduce((m, u) => Math.max(m, u.no), 10000);
+  // Data kept before the counter existed: its highest number is the floor.
+  const no = ctx.db.next(
+    'userNo',
+    ctx.db.users.values().reduce((m, u) => Math.max(m, u.no), 10000),
+  );
   const user: UserRow = {
     id: newId('u'),
     no,
@@ -74,10 +78,19 @@ function signIn(
   return ok(userReply(user, issueToken(ctx, user.id), !found));
 }
 
+/** Wrong tries a code survives; the next wrong one uses it up, so six digits cannot be walked. */
+const smsMaxMisses = 5;
+
 function takeSms(ctx: Ctx, phone: string, type: string, code: string): void {
   const row = ctx.db.sms.get(phone);
-  if (!row || row.type !== type || row.expiresAt < Date.now() || !safeEqual(row.code, code.trim()))
-    throw new BizError(Codes.badSms, 'verification code is wrong or expired');
+  const refused = () => new BizError(Codes.badSms, 'verification code is wrong or expired');
+  if (!row || row.type !== type || row.expiresAt < Date.now()) throw refused();
+  if (!safeEqual(row.code, code.trim())) {
+    row.misses = (row.misses ?? 0) + 1;
+    if (row.misses >= smsMaxMisses) ctx.db.sms.delete([phone]);
+    else ctx.db.sms.flush();
+    throw refused();
+  }
   ctx.db.sms.delete([phone]);
 }
 

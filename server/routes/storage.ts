@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { extname } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Ctx, newId, objectPath, requireUser } from '../context';
+import { type Ctx, newId, objectKeyOf, objectPath, requireUser } from '../context';
 import { checkCosAuth } from '../cos_auth';
 import { ok, reqText } from '../envelope';
 import { escapeXml } from '../images';
@@ -118,12 +118,7 @@ export function storageRoutes(app: FastifyInstance, ctx: Ctx) {
 }
 
 function keyOf(req: FastifyRequest): string {
-  const path = req.url.split('?')[0];
-  try {
-    return decodeURIComponent(path).replace(/^\/+/, '');
-  } catch {
-    return '';
-  }
+  return objectKeyOf(req.url.split('?')[0]) ?? '';
 }
 
 async function serve(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {

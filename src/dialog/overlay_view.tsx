@@ -42,7 +42,8 @@ function OverlayItem({ entry, presenter }: { entry: OverlayEntry; presenter: Ove
             position: 'absolute',
             inset: 0,
             background: s.barrierColor ?? 'transparent',
-            pointerEvents: entry.closing ? 'none' : 'auto',
+            // Stays on while closing, so a quick second tap cannot reach the page behind.
+            pointerEvents: 'auto',
           }}
           onPointerDown={() => presenter.barrierDown(entry)}
         />

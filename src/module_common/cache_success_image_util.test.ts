@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { Logcat } from '../dependency_container/logcat';
 import { KVCacheImpl } from '../pelko/kv/kv_cache_impl';
 import { MemoryFileSystem } from '../platform/fs/file_system';
 import { MemoryKVBackend } from '../platform/kv/kv_backend';
@@ -22,6 +23,16 @@ describe('CacheSuccessImageUtil', () => {
     expect(await util.get()).toEqual(['p7.jpg', 'p6.jpg', 'p5.jpg', 'p4.jpg', 'p3.jpg', 'p2.jpg']);
     await util.add('/elsewhere/p4.jpg');
     expect(backend.data.get('CacheSuccessImageList')).toBe('p4.jpg;p7.jpg;p6.jpg;p5.jpg;p3.jpg;p2.jpg');
+  });
+
+  test('a name holding the separator is never listed, so the stored list stays whole', async () => {
+    const { util, backend } = await setup('a.jpg;;b.jpg');
+    expect(await util.get()).toEqual(['a.jpg', 'b.jpg']);
+    const restore = Logcat.setSink(() => {});
+    await util.add('/d/x;y.jpg');
+    restore();
+    await util.add('/d/c.jpg');
+    expect(backend.data.get('CacheSuccessImageList')).toBe('c.jpg;a.jpg;b.jpg');
   });
 
   test('adds started together keep every name', async () => {

@@ -1,3 +1,4 @@
+import { Logcat } from '../dependency_container/logcat';
 import { KVCacheImpl, KVKeys } from '../pelko/kv/kv_cache_impl';
 import { appFileSystem } from '../platform/fs/app_fs';
 import { basename, type FileSystem, joinPath } from '../platform/fs/file_system';
@@ -5,6 +6,8 @@ import type { CachePathService, KVCacheService } from '../service_interface/foun
 import { CachePathKits } from './cache_path_kits';
 
 const MAX_NAMES = 6;
+/** Joins the stored names; a name holding it is never listed, so the list always splits back. */
+const SEPARATOR = ';';
 
 export interface CacheSuccessImageDeps {
   kv?: () => KVCacheService;
@@ -28,6 +31,7 @@ export class CacheSuccessImageUtil {
   private readonly _fs: () => FileSystem;
   private readonly _paths: () => CachePathService;
   private _adding: Promise<unknown> = Promise.resolve();
+  private readonly _log = new Logcat('CacheSuccessImageUtil');
 
   constructor(deps: CacheSuccessImageDeps = {}) {
     this._kv = deps.kv ?? (() => KVCacheImpl.shared);
@@ -38,7 +42,7 @@ export class CacheSuccessImageUtil {
   /** The stored names, newest first. */
   async get(): Promise<string[]> {
     const joined = await this._kv().get('string', KVKeys.cacheSuccessImageList);
-    return joined ? joined.split(';').filter((n) => n !== '') : [];
+    return joined ? joined.split(SEPARATOR).filter((n) => n !== '') : [];
   }
 
   /** Puts the file name of `path` first, keeping at most six names. */
@@ -51,10 +55,14 @@ export class CacheSuccessImageUtil {
 
   private async _add(path: string): Promise<void> {
     const name = basename(path);
+    if (name === '' || name.includes(SEPARATOR)) {
+      this._log.e(`not listed, the name cannot be stored: ${name}`);
+      return;
+    }
     const names = (await this.get()).filter((n) => n !== name);
     if (names.length >= MAX_NAMES) names.length = MAX_NAMES - 1;
     names.unshift(name);
-    await this._kv().setString(KVKeys.cacheSuccessImageList, names.join(';'));
+    await this._kv().setString(KVKeys.cacheSuccessImageList, names.join(SEPARATOR));
   }
 
   /** Copies a photo into the folder under its own name (replacing one of that name); the new path. */

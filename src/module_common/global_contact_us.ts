@@ -1,5 +1,6 @@
 import { DependContainer } from '../dependency_container/depend_container';
 import { Logcat, logRejection } from '../dependency_container/logcat';
+import { NavigatorKits } from '../page_base/navigator_kits';
 import type { PageContent } from '../page_base/transitions';
 import { i18n } from '../pelko/i18n/text_ext';
 import { settings } from '../pelko/settings';
@@ -16,11 +17,8 @@ export interface ContactUsDeps {
   locator?: DependContainer;
 }
 
-const defaultPush = async (page: unknown) => {
-  const { NavigatorKits } = await import('../page_base/navigator_kits');
-  // The in-app web page object is itself the page content.
-  return NavigatorKits.pushR2L(page as PageContent);
-};
+// The in-app web page object is itself the page content.
+const defaultPush = (page: unknown) => NavigatorKits.pushR2L(page as PageContent);
 
 /** Opens the contact page: in the in-app web page on iOS, in the system browser elsewhere. */
 export class GlobalContactUs implements ServiceContactUs {

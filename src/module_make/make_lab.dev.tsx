@@ -65,6 +65,8 @@ function MakeLab() {
         <div
           key={t.uuid}
           data-testid="lab-task"
+          data-uuid={t.uuid}
+          data-error={t.error}
           data-state={t.state}
           data-progress={t.progress}
           data-task-id={t.taskId}

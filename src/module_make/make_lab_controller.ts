@@ -6,7 +6,12 @@ import { appFileSystem } from '../platform/fs/app_fs';
 import { Observable } from '../platform/observable';
 import { LoginService } from '../service_interface/account';
 import { TopicApi } from '../service_interface/api';
-import { MakeService, type MakeTask, NormalMakeService } from '../service_interface/make';
+import {
+  MakeService,
+  type MakeTask,
+  makeStateInMakeFail,
+  NormalMakeService,
+} from '../service_interface/make';
 import { ModuleMake } from './module_make';
 
 export interface LabTask {
@@ -72,8 +77,9 @@ export class MakeLabController {
   }
 
   private _refresh(): void {
+    // A task that ended failed stays on the list even once closed (a restored make without a server id).
     const tasks = [...this._tracked.values()]
-      .filter((t) => !t.isClosed)
+      .filter((t) => !t.isClosed || (t.taskState !== undefined && makeStateInMakeFail.includes(t.taskState)))
       .map((t) => ({
         uuid: t.uuid,
         kind: t.taskType,

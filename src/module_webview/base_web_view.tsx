@@ -9,7 +9,7 @@ import { AccountService } from '../service_interface/account';
 import type { WebPageDescriptor } from '../service_interface/foundation';
 import { FrameHistory } from './frame_history';
 import { answerTokenRequest, isTrustedOrigin, originOf, trustedOrigins } from './web_token_bridge';
-import { keyboardLift, WebViewState } from './web_view_state';
+import { framePermissions, keyboardLift, kFrameSandbox, WebViewState } from './web_view_state';
 
 const BACK_ICON = '/res/images/startup/nav_icon_re.png';
 const kFrameHistoryPollMs = 250;
@@ -90,7 +90,8 @@ function WebFrame({ state, url }: { state: WebViewState; url: string }) {
       data-testid="web-view"
       title={state.page.title}
       src={url}
-      allow={android ? (trusted ? 'autoplay; camera; microphone' : 'autoplay') : undefined}
+      sandbox={kFrameSandbox}
+      allow={framePermissions(android, trusted)}
       onLoad={() => {
         frameHistory.current?.sync();
         if (frame.current) state.onUrlReported(frameAddress(frame.current), android);

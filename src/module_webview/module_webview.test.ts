@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { DependContainer } from '../dependency_container/depend_container';
+import { Logcat } from '../dependency_container/logcat';
 import { FakeTime } from '../platform/clock';
 import { H5PageService } from '../service_interface/foundation';
 import { ModuleWebView } from './module_webview';
-import { keyboardLift, WebViewState } from './web_view_state';
+import { keyboardLift, WebViewState, webViewAddress } from './web_view_state';
 
 describe('in-app web page', () => {
   test('every lookup is a new pushable page; setContent sets address and title, the look stays light', () => {
@@ -40,6 +41,26 @@ describe('in-app web page', () => {
     expect(state.currentUrl.value).toBe('https://h5.example/c');
     // The frame keeps the address it was given; reports never reload it.
     expect(state.loadUrl.value).toBe('https://h5.example/a');
+  });
+
+  test.each([
+    ['javascript:alert(document.cookie)', undefined],
+    [' JavaScript:alert(1)', undefined],
+    ['data:text/html,<script>1</script>', undefined],
+    ['file:///etc/passwd', undefined],
+    ['borvik://page/home', undefined],
+    ['/pages/terms.html', 'http://app.test/pages/terms.html'],
+    ['HTTPS://h5.example/a?b=1', 'https://h5.example/a?b=1'],
+  ])('the web view loads %s as %s', (url, loaded) => {
+    expect(webViewAddress(url, 'http://app.test/index.html')).toBe(loaded);
+  });
+
+  test('a page given a non-web address stays empty after the enter transition', () => {
+    const state = new WebViewState({ url: 'javascript:alert(1)', title: 't', theme: 'light' });
+    const restore = Logcat.setSink(() => {});
+    state.onAnimationFinish();
+    restore();
+    expect([state.currentUrl.value, state.loadUrl.value]).toEqual(['', '']);
   });
 
   test.each([

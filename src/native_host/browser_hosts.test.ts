@@ -4,7 +4,8 @@ import { overrideSettings } from '../pelko/settings';
 import { resetNativeHost } from '../platform/channel/method_channel';
 import { flushMicrotasks } from '../platform/clock';
 import { MemoryFileSystem } from '../platform/fs/file_system';
-import { browserDeviceId } from './device_id';
+import { MemorySecureStore } from '../platform/secure_store/secure_store';
+import { deviceIdKeeper } from './device_id';
 import { watchForeground } from './foreground_host';
 import { browserDataUtilHost, galleryRecords } from './gallery_host';
 import { browserProfileHost, type ProfileHostDeps } from './profile_host';
@@ -20,21 +21,34 @@ beforeEach(async () => {
 });
 
 describe('device profile', () => {
-  test('the device id is made once and kept in the browser profile', () => {
-    const id = browserDeviceId();
+  test('the device id is made once and kept only in the secure store', async () => {
+    const store = new MemorySecureStore();
+    const id = await deviceIdKeeper(() => store)();
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(browserDeviceId()).toBe(id);
-    localStorage.clear();
-    expect(browserDeviceId()).not.toBe(id);
+    expect(await deviceIdKeeper(() => store)()).toBe(id);
+    expect([...store.data.values()]).toEqual([id]);
+    expect(localStorage.length).toBe(0);
   });
 
-  test('a storage that refuses still gives one id for the session', () => {
-    const broken = {
-      getItem: () => {
-        throw new Error('denied');
-      },
-    } as unknown as Storage;
-    expect(browserDeviceId(broken)).toBe(browserDeviceId(broken));
+  test('a plain copy left by an earlier version moves to the secure store once', async () => {
+    localStorage.setItem('pelko_native_device_id', 'old-id');
+    const store = new MemorySecureStore();
+    const keeper = deviceIdKeeper(() => store);
+    expect(await Promise.all([keeper(), keeper()])).toEqual(['old-id', 'old-id']);
+    expect(localStorage.getItem('pelko_native_device_id')).toBeNull();
+    expect(await deviceIdKeeper(() => store)()).toBe('old-id');
+  });
+
+  test('a failing secure store keeps the plain copy, and a new id lasts for the session only', async () => {
+    const store = new MemorySecureStore();
+    store.failing = true;
+    localStorage.setItem('pelko_native_device_id', 'old-id');
+    expect(await deviceIdKeeper(() => store)()).toBe('old-id');
+    expect(localStorage.getItem('pelko_native_device_id')).toBe('old-id');
+    localStorage.clear();
+    const keeper = deviceIdKeeper(() => store);
+    expect(await keeper()).toBe(await keeper());
+    expect(localStorage.length).toBe(0);
   });
 
   test('the version comes from the build settings', () => {
@@ -50,7 +64,7 @@ describe('device profile', () => {
 describe('system browser', () => {
   const opened: string[] = [];
   const deps: ProfileHostDeps = {
-    deviceId: () => 'd',
+    deviceId: async () => 'd',
     openWindow: (url) => opened.push(url),
     baseUrl: () => 'http://app.test/index.html?x=1',
     topInset: () => 0,

@@ -5,7 +5,7 @@ import type { ChannelHost, CommonModuleChannel, PlatformProfileChannel } from '.
 import { browserDeviceId } from './device_id';
 
 export interface ProfileHostDeps {
-  deviceId(): string;
+  deviceId(): Promise<string>;
   /** Opens an address in a new browsing context, without giving it a handle on the app. */
   openWindow(url: string): void;
   /** The address relative links resolve against. */

@@ -21,6 +21,7 @@ import {
   IndicatorTracker,
   lerp,
   lerpColor,
+  type StripBox,
   slotEdges,
   tabBox,
   tabLooks,
@@ -106,6 +107,7 @@ export interface TabBarProps {
 
 const zero: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 const stripDuration = 300;
+const noBox: StripBox = { width: 0, padStart: 0, padEnd: 0 };
 
 /** The app's scrolling tab strip: scaled selected label, per-tab backgrounds, underline indicator. */
 export function TabBar(props: TabBarProps) {
@@ -116,7 +118,7 @@ export function TabBar(props: TabBarProps) {
   const labelRefs = useRef<(HTMLDivElement | null)[]>([]);
   const [widths, setWidths] = useState<number[]>([]);
   const [height, setHeight] = useState(46);
-  const [viewport, setViewport] = useState(0);
+  const [viewport, setViewport] = useState<StripBox>(noBox);
   const tracker = useMemo(() => new IndicatorTracker(), [controller]);
 
   const margin = props.tabMargin ?? zero;
@@ -135,7 +137,17 @@ export function TabBar(props: TabBarProps) {
       setWidths((prev) => (prev.length === next.length && prev.every((w, i) => w === next[i]) ? prev : next));
       const strip = scrollRef.current;
       if (strip) {
-        setViewport(strip.clientWidth);
+        const css = getComputedStyle(strip);
+        const box = {
+          width: strip.clientWidth,
+          padStart: Number.parseFloat(css.paddingLeft) || 0,
+          padEnd: Number.parseFloat(css.paddingRight) || 0,
+        };
+        setViewport((prev) =>
+          prev.width === box.width && prev.padStart === box.padStart && prev.padEnd === box.padEnd
+            ? prev
+            : box,
+        );
         setHeight(strip.clientHeight || 46);
       }
     };
@@ -190,7 +202,7 @@ export function TabBar(props: TabBarProps) {
     placed.current = false;
   }, [controller]);
   useLayoutEffect(() => {
-    if (placed.current || !measured || viewport === 0 || !scrollRef.current) return;
+    if (placed.current || !measured || viewport.width === 0 || !scrollRef.current) return;
     placed.current = true;
     const offsetAt = (i: number) => centeredOffset(edges, i, viewport);
     scrollRef.current.scrollLeft = byValue(controller.index, count, controller.value, offsetAt, lerp);

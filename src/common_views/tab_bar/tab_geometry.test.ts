@@ -41,11 +41,22 @@ describe('tab looks', () => {
 
 describe('strip offsets and the indicator', () => {
   test('a strip narrower than its viewport never scrolls; a wide one centres the tab', () => {
+    const box = { width: 390, padStart: 0, padEnd: 0 };
     const narrow = slotEdges([50, 50], [1, 1], 10);
-    expect([0, 1].map((i) => centeredOffset(narrow, i, 390))).toEqual([0, 0]);
+    expect([0, 1].map((i) => centeredOffset(narrow, i, box))).toEqual([0, 0]);
     const wide = slotEdges(new Array(10).fill(90), new Array(10).fill(1), 10);
-    expect(centeredOffset(wide, 5, 390)).toBe(550 - 195);
-    expect(centeredOffset(wide, 9, 390)).toBe(1000 - 390);
+    expect(centeredOffset(wide, 5, box)).toBe(550 - 195);
+    expect(centeredOffset(wide, 9, box)).toBe(1000 - 390);
+  });
+
+  test('centring and the clamp count the padding of the strip', () => {
+    const wide = slotEdges(new Array(10).fill(90), new Array(10).fill(1), 10);
+    const box = { width: 390, padStart: 16, padEnd: 24 };
+    expect(centeredOffset(wide, 5, box)).toBe(16 + 550 - 195);
+    // The last tab scrolls fully into view, its end padding too.
+    expect(centeredOffset(wide, 9, box)).toBe(16 + 1000 + 24 - 390);
+    // Padding alone can make a strip scroll.
+    expect(centeredOffset(slotEdges([185, 185], [1, 1], 0), 1, box)).toBe(16 + 370 + 24 - 390);
   });
 
   test.each([

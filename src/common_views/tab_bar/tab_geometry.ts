@@ -51,11 +51,19 @@ export function slotEdges(widths: readonly number[], scales: readonly number[], 
   return edges;
 }
 
-/** Scroll offset that centres tab `i`, within the scroll range. */
-export function centeredOffset(edges: readonly number[], i: number, viewport: number): number {
+/** The scroll box of a strip: its client width and its own inline padding around the tabs. */
+export interface StripBox {
+  width: number;
+  padStart: number;
+  padEnd: number;
+}
+
+/** Scroll offset that centres tab `i`, within the scroll range; tabs start after the box's padding. */
+export function centeredOffset(edges: readonly number[], i: number, box: StripBox): number {
   const strip = edges[edges.length - 1];
-  const centre = (edges[i] + edges[i + 1]) / 2;
-  return clamp(centre - viewport / 2, 0, Math.max(0, strip - viewport));
+  const centre = box.padStart + (edges[i] + edges[i + 1]) / 2;
+  const range = box.padStart + strip + box.padEnd - box.width;
+  return clamp(centre - box.width / 2, 0, Math.max(0, range));
 }
 
 /** Interpolates a per-tab quantity for the pages' position `v` around `index`. */

@@ -45,7 +45,12 @@ describe('HomeTabsController', () => {
   afterEach(() => restore());
 
   test('MINE opens only after the sign-in check; the token counts by presence', async () => {
-    const c = new HomeTabsController(locator, bus);
+    const c = new HomeTabsController(
+      locator,
+      bus,
+      () => {},
+      () => false,
+    );
     expect(c.selected.value).toBe(Tab.DISCOVER);
     signIn = false;
     await c.tap(Tab.MINE);
@@ -56,6 +61,22 @@ describe('HomeTabsController', () => {
     expect(c.selected.value).toBe(Tab.MINE);
     expect(checks).toEqual([{ ignoreLogin: true }, { ignoreLogin: true }]);
     expect(clicks).toEqual(['我的tab（首页）', '我的tab（首页）']);
+  });
+
+  test("a tester's launch opens MINE though the guest sign-in failed; consent still comes first", async () => {
+    const c = new HomeTabsController(
+      locator,
+      bus,
+      () => {},
+      () => true,
+    );
+    signIn = false;
+    consent = false;
+    await c.tap(Tab.MINE);
+    expect(c.selected.value).toBe(Tab.DISCOVER);
+    consent = true;
+    await c.tap(Tab.MINE);
+    expect(c.selected.value).toBe(Tab.MINE);
   });
 
   test('no consent or a tap inside 500 ms switches nothing but still reports the click', async () => {

@@ -1,6 +1,7 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { EventBusWrapper, identityKey } from '../../dependency_container/event_bus';
 import { Logcat } from '../../dependency_container/logcat';
+import { developerPageOpen } from '../../pelko/env/global_app_value';
 import { i18nKey } from '../../pelko/i18n/text_ext';
 import { Observable } from '../../platform/observable';
 import { MotionFilter } from '../../platform_profile/motion_filter';
@@ -62,6 +63,7 @@ export class HomeTabsController {
     private readonly _haptic: () => void = () => {
       if (typeof navigator !== 'undefined') navigator.vibrate?.(10);
     },
+    private readonly _developerPageOpen: () => boolean = developerPageOpen,
   ) {
     this._bus = bus;
     bus.listen(this._key, 'logout', () => this.selected.set(HomeBottomTabType.DISCOVER));
@@ -94,7 +96,10 @@ export class HomeTabsController {
         if (!this.locator.exists(LoginService)) return;
         const user = this.locator.exists(AccountService) ? this.locator.get(AccountService).user : undefined;
         const ignoreLogin = user?.sessionToken !== undefined && user?.sessionToken !== null;
-        if (!(await this.locator.get(LoginService).checkStatus({ ignoreLogin }))) return;
+        // A tester whose chosen server does not answer still gets to the developer page (settings,
+        // about) to switch back; the product's users always pass the sign-in first.
+        const signedIn = await this.locator.get(LoginService).checkStatus({ ignoreLogin });
+        if (!signedIn && !this._developerPageOpen()) return;
       }
       if (!this.tabs.includes(tab)) return;
       this.selected.set(tab);

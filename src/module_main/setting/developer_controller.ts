@@ -68,10 +68,7 @@ export function isValidCustomAddress(text: string): boolean {
   return url.protocol === 'http:' && isLoopback(url.hostname);
 }
 
-/** Whether the about page's version line opens the developer page. */
-export function aboutOpensDeveloperPage(envName: string, testOfficialAdvertising: boolean): boolean {
-  return !(envName === 'official' && !testOfficialAdvertising);
-}
+export { aboutOpensDeveloperPage } from '../../pelko/env/global_app_value';
 
 export interface CopyDeps {
   clipboard?: () => Clipboard;

@@ -3,6 +3,7 @@ import { RenderClearerTaskModel, RenderTaskModel } from '../../biz_model/render_
 import { AppEvents, EventBusWrapper } from '../../dependency_container/event_bus';
 import { MakeState, type MakeTask } from '../../service_interface/make';
 import { AiFilterMakeTask } from '../tasks/ai_filter_make_task';
+import { INTERRUPTED_TASK_CODE } from '../tasks/make_task_base';
 import { NormalMakeTask } from '../tasks/normal_make_task';
 import { completed, makeHarness, rendering } from '../tasks/task_test_kit';
 import { UpscaleMakeTask } from '../tasks/upscale_make_task';
@@ -91,7 +92,10 @@ describe('restore and reload', () => {
     const lists = listEvents();
     EventBusWrapper.eventBus.fire(AppEvents.localAccountLoaded);
     await h.kits.ready;
-    expect(states.slice(0, 3)).toEqual(['r1:Rendering', 'undefined:Rendering', 'r2:RenderComplete']);
+    expect(states.slice(0, 2)).toEqual(['r1:Rendering', 'r2:RenderComplete']);
+    // The task without a server id is announced only in its failed state.
+    await h.ft.advance(0);
+    expect(states.filter((x) => x.startsWith('undefined'))).toEqual(['undefined:RenderFail']);
     expect(lists[lists.length - 1].map((t) => t.taskId)).toEqual(['r1', 'r2']);
     const [r1, r2] = h.kits.makeTasks as NormalMakeTask[];
     expect([r1.progressValue, r1.templateTypeDeal, r1.outputWidth]).toEqual([40, undefined, 720]);
@@ -135,11 +139,88 @@ describe('restore and reload', () => {
       task.taskState = MakeState.Uploading;
       before.push(task.toJson());
     }
-    EventBusWrapper.eventBus.fire(AppEvents.localAccountLoaded);
-    await h.kits.ready;
-    expect(h.kits.makeTasks.map((t) => t.toJson())).toEqual(before);
-    expect(h.kits.makeTasks[0]).not.toBe(normal);
+    const kits = await h.relaunch();
+    expect(kits.makeTasks.map((t) => t.toJson())).toEqual(before);
+    expect(kits.makeTasks[0]).not.toBe(normal);
     expect(normal.isClosed).toBe(true);
+  });
+
+  it.each([
+    ['AssetsLoading', MakeState.AssetsFail],
+    ['Uploading', MakeState.UploadFail],
+    ['CommitTask', MakeState.RenderFail],
+  ])('a stored task left in %s without a server id fails as %s with its own code', async (stage, failed) => {
+    await h.kv.setString(
+      'u1_inTasksKey',
+      JSON.stringify([storedTask({ taskId: 'k1' }), storedTask({ taskId: null, taskState: stage })]),
+    );
+    h.api.answer('getRenderResult', rendering('k1'));
+    const seen: MakeTask[] = [];
+    const states: string[] = [];
+    const kits = await h.relaunch(() =>
+      EventBusWrapper.eventBus.listen('probe', AppEvents.taskStateChange, (t) => {
+        seen.push(t as MakeTask);
+        states.push(String((t as MakeTask).taskState));
+      }),
+    );
+    // Restored at start-up, before anyone follows the tasks: it waits, still stored, and a reload
+    // for the same user adds no second copy.
+    EventBusWrapper.eventBus.fire(AppEvents.localAccountLoaded);
+    await kits.ready;
+    await h.ft.advance(0);
+    expect(states).toEqual(['Rendering']);
+    await kits.updateCacheTask(kits.makeTasks[0]);
+    expect((await h.stored())!.map((t) => t.taskId)).toEqual(['k1', null]);
+    // The first follower and the one subscribing with it both hear the failure.
+    const heard: string[] = [];
+    kits.addTasksStatusListen('first', (t) => heard.push(`first:${t.taskState}`));
+    kits.addTasksStatusListen('second', (t) => heard.push(`second:${t.taskState}`));
+    await h.ft.advance(0);
+    expect(heard.filter((x) => x.endsWith(failed))).toEqual([`first:${failed}`, `second:${failed}`]);
+    const lost = seen.find((t) => t.taskId === undefined)!;
+    expect([lost.error?.code, lost.error?.message, lost.isClosed]).toEqual([
+      INTERRUPTED_TASK_CODE,
+      'tr:create_failed_toast',
+      true,
+    ]);
+    expect(kits.makeTasks.map((t) => t.taskId)).toEqual(['k1']);
+    expect((await h.stored())!.map((t) => t.taskId)).toEqual(['k1']);
+    await h.ft.advance(10000);
+    expect(states.filter((x) => x === failed)).toHaveLength(1);
+  });
+
+  it('a launch resumes each stored task once, though the account-loaded reload follows the start-up one', async () => {
+    await h.kv.setString(
+      'u1_inTasksKey',
+      JSON.stringify([storedTask({ taskId: 'o1', pollingInterval: 900 })]),
+    );
+    h.api.answer('getRenderResult', rendering('o1'));
+    const kits = await h.relaunch();
+    const [task] = kits.makeTasks;
+    const announced: MakeTask[] = [];
+    kits.addTasksStatusListen('probe', (t) => announced.push(t));
+    EventBusWrapper.eventBus.fire(AppEvents.localAccountLoaded);
+    await kits.ready;
+    await h.ft.advance(0);
+    expect(kits.makeTasks).toEqual([task]);
+    expect(h.api.callsOf('getRenderResult')).toEqual([['o1']]);
+    expect(announced.every((t) => t === task)).toBe(true);
+  });
+
+  it('a reload for the same user leaves a live make before its server reply alone', async () => {
+    let reply!: (r: ReturnType<typeof rendering>) => void;
+    h.api.answer('postRender', () => new Promise((r) => (reply = r)));
+    await h.fs.writeBytes('/tmp/a.png', new Uint8Array([1]));
+    const task = new NormalMakeTask({ env: h.env });
+    const done = task.commitImageRender(1, '/tmp/a.png', 1, undefined, 't', {});
+    await h.ft.advance(0);
+    expect(task.taskState).toBe(MakeState.CommitTask);
+    EventBusWrapper.eventBus.fire(AppEvents.loginSuccess, true);
+    await h.kits.ready;
+    expect([h.kits.makeTasks, task.isClosed, task.taskState]).toEqual([[task], false, MakeState.CommitTask]);
+    reply(rendering('l1'));
+    expect(await done).toBe(true);
+    expect(h.kits.makeTasks).toEqual([task]);
   });
 
   it('logs and restores nothing from text that is not a JSON array', async () => {

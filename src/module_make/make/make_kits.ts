@@ -1,7 +1,7 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { AppEvents, EventBusWrapper, identityKey } from '../../dependency_container/event_bus';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
-import { time } from '../../platform/clock';
+import { type TimerHandle, time } from '../../platform/clock';
 import { KVCacheService } from '../../service_interface/foundation';
 import type { MakeService, MakeTask } from '../../service_interface/make';
 import { AiFilterMakeTask } from '../tasks/ai_filter_make_task';
@@ -44,6 +44,12 @@ export class MakeKits implements MakeService {
   private readonly _cache: () => ResourceCacheTool;
   private readonly _taskEnv?: MakeEnv;
   private _generation = 0;
+  /** The store key of the adopted list. */
+  private _listKey?: string;
+  /** Restored tasks without a server task id, failed once someone follows the task states. */
+  private _interrupted: MakeTaskBase[] = [];
+  private _interruptTimer?: TimerHandle;
+  private _followed = false;
   /** Settles when the latest restore has been adopted (tests and start-up wait on it). */
   ready: Promise<void>;
 
@@ -52,11 +58,13 @@ export class MakeKits implements MakeService {
     this._userId = ports.userId ?? currentUserId;
     this._cache = ports.resourceCache ?? (() => ResourceCacheTool.instance);
     this._taskEnv = ports.taskEnv;
-    this.ready = this._reload(false).catch(logRejection(this._log, 'task restore'));
+    this.ready = this._reload(false, false).catch(logRejection(this._log, 'task restore'));
     const me = identityKey(this, 'MakeKits');
     for (const event of [AppEvents.loginSuccess, AppEvents.logout, AppEvents.localAccountLoaded])
       EventBusWrapper.eventBus.listen(me, event, () => {
-        this.ready = this._reload(true).catch(logRejection(this._log, 'task reload'));
+        this.ready = this._reload(true, event === AppEvents.logout).catch(
+          logRejection(this._log, 'task reload'),
+        );
       });
     time.scheduler.delay(2000, () => {
       this._cache().clearExpiredCache().catch(logRejection(this._log, 'input cache pass'));
@@ -75,6 +83,23 @@ export class MakeKits implements MakeService {
   addTasksStatusListen(key: string, callback: (task: MakeTask) => void): void {
     EventBusWrapper.eventBus.listen(key, AppEvents.taskStateChange, (payload) => {
       if (isMakeTask(payload)) callback(payload);
+    });
+    this._followed = true;
+    this._failInterruptedSoon();
+  }
+
+  /**
+   * Restored makes without a server task id fail once a follower listens (the restore runs at
+   * start-up, before the home page subscribes), a turn later so that followers subscribing together
+   * all hear it. Until then they stay stored, so a further reload loses nothing.
+   */
+  private _failInterruptedSoon(): void {
+    if (!this._followed || this._interrupted.length === 0 || this._interruptTimer) return;
+    this._interruptTimer = time.scheduler.delay(0, () => {
+      this._interruptTimer = undefined;
+      const tasks = this._interrupted;
+      this._interrupted = [];
+      for (const task of tasks) if (!task.isClosed) task.failInterrupted();
     });
   }
 
@@ -124,8 +149,9 @@ export class MakeKits implements MakeService {
   /** Encodes the list now; an empty list removes the key. */
   private async _rewrite(): Promise<boolean> {
     try {
-      const text =
-        this.makeTasks.length === 0 ? undefined : JSON.stringify(this.makeTasks.map((t) => t.toJson()));
+      // Restored makes still waiting to fail stay stored, so a reload before then loses none.
+      const kept = [...this.makeTasks, ...this._interrupted];
+      const text = kept.length === 0 ? undefined : JSON.stringify(kept.map((t) => t.toJson()));
       const key = this._key();
       const kv = this._kv();
       return await (text === undefined ? kv.remove(key) : kv.setString(key, text));
@@ -135,23 +161,46 @@ export class MakeKits implements MakeService {
     }
   }
 
-  // A newer reload (two "loginSuccess" in a row) wins; an overtaken one closes what it decoded.
-  private async _reload(announceList: boolean): Promise<void> {
+  /**
+   * Adopts the stored list of the current user. A newer reload (two "loginSuccess" in a row) wins; an
+   * overtaken one closes what it decoded. For the user whose list is already adopted, the live task
+   * objects stay and only stored tasks not among them join, so a launch resumes each task once.
+   * Stored tasks without a server task id cannot be followed: they end as failed (announced) and close.
+   */
+  private async _reload(announceList: boolean, signedOut: boolean): Promise<void> {
     const generation = ++this._generation;
-    if (announceList) {
-      for (const task of this.makeTasks) task.close();
+    const key = this._key();
+    if (announceList && (signedOut || key !== this._listKey)) {
+      for (const task of [...this.makeTasks, ...this._interrupted]) task.close();
       this.makeTasks = [];
+      this._interrupted = [];
+      this._listKey = undefined;
     }
     const decoded = await this._restore();
     if (generation !== this._generation) {
       for (const task of decoded) task.close();
       return;
     }
-    const valid = decoded.filter((t) => t.taskId !== undefined && t.taskId !== null);
-    this.makeTasks = valid;
-    if (valid.length < decoded.length) this._rewrite().catch(logRejection(this._log, 'task list rewrite'));
-    for (const task of decoded) task.notificationTaskStateChange();
-    for (const task of valid) task.startPolling();
+    const live = new Set([...this.makeTasks, ...this._interrupted].map((t) => t.uuid));
+    const joining: MakeTask[] = [];
+    const interrupted: MakeTaskBase[] = [];
+    for (const task of decoded) {
+      if (live.has(task.uuid)) task.close();
+      else if (task.taskId === undefined || task.taskId === null || task.taskId === '') {
+        live.add(task.uuid);
+        interrupted.push(task as MakeTaskBase);
+      } else {
+        live.add(task.uuid);
+        joining.push(task);
+      }
+    }
+    this._listKey = key;
+    this.makeTasks = [...this.makeTasks, ...joining];
+    for (const task of joining) task.notificationTaskStateChange();
+    for (const task of joining) task.startPolling();
+    // Each failure rewrites the stored list without the task.
+    this._interrupted.push(...interrupted);
+    this._failInterruptedSoon();
     if (announceList) this._fireList();
   }
 

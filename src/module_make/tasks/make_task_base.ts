@@ -19,6 +19,8 @@ import { defaultMakeEnv, type HttpReply, type MakeEnv } from './make_env';
 import { modelToJson, read } from './models';
 
 export const DEFAULT_POLL_DELAY_MS = 3000;
+/** The code of a stored make that never got its server task id (the app stopped before the reply). */
+export const INTERRUPTED_TASK_CODE = 71998;
 export const POLL_RETRY_MS = 2000;
 
 /** Whether a failure is a transport error of the HTTP client (it carries the response, if any). */
@@ -148,6 +150,21 @@ export abstract class MakeTaskBase implements MakeTask {
     this.stopProgressTimer();
     this._pollTimer?.cancel();
     this._pollTimer = undefined;
+  }
+
+  /**
+   * Ends a restored task that cannot be followed (no server task id was stored): it fails at the
+   * stage it had reached, with its own code, so its failure is announced like any other; then closes.
+   */
+  failInterrupted(): void {
+    const state =
+      this._state === MakeState.AssetsLoading
+        ? MakeState.AssetsFail
+        : this._state === MakeState.Uploading
+          ? MakeState.UploadFail
+          : MakeState.RenderFail;
+    this.fail(INTERRUPTED_TASK_CODE, this.env.tr(i18nKey('create_failed_toast')), state);
+    this.close();
   }
 
   notificationTaskStateChange(): void {

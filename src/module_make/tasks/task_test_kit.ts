@@ -100,8 +100,12 @@ export async function makeHarness(options: { userId?: string; random?: (bound: n
     imageUtil: () => new GaryReverseImageUtil(fs),
     installFont: async () => 'family',
   };
-  kits = new MakeKits({ kv: () => kv, userId: () => user.id, resourceCache: () => cache, taskEnv: env });
-  await kits.ready;
+  const launch = async () => {
+    kits = new MakeKits({ kv: () => kv, userId: () => user.id, resourceCache: () => cache, taskEnv: env });
+    await kits.ready;
+    return kits;
+  };
+  await launch();
   const states = (task: MakeTask) => {
     const seen: (string | undefined)[] = [];
     task.addStatusListen((s) => seen.push(s));
@@ -123,6 +127,13 @@ export async function makeHarness(options: { userId?: string; random?: (bound: n
       return kits;
     },
     states,
+    /** A new launch over the same store: the old registry's tasks close, `listen` subscribes, a new registry restores. */
+    relaunch: async (listen?: () => void) => {
+      for (const t of kits.makeTasks) t.close();
+      EventBusWrapper.resetForTests();
+      listen?.();
+      return launch();
+    },
     stored: async () => {
       const text = await kv.get('string', `${user.id}_inTasksKey`);
       return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>[]);

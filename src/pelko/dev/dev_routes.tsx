@@ -10,7 +10,11 @@ export interface DevRoute {
   Component: ComponentType;
 }
 
-const modules = import.meta.glob<{ devRoute: DevRoute }>('../../**/*.dev.tsx');
+// Decided at build time, so a product build holds none of these pages.
+const modules: Record<string, () => Promise<{ devRoute: DevRoute }>> =
+  import.meta.env.VITE_DEV_ROUTES === 'true'
+    ? import.meta.glob<{ devRoute: DevRoute }>('../../**/*.dev.tsx')
+    : {};
 
 export async function findDevRoute(name: string): Promise<DevRoute | undefined> {
   for (const load of Object.values(modules)) {

@@ -12,6 +12,16 @@ export interface GlobalAppValueDeps {
 
 const defaultAppVersion = () => PlatformProfile.appVersion;
 
+/** Whether the about page's version line opens the developer page. */
+export function aboutOpensDeveloperPage(envName: string, testOfficialAdvertising: boolean): boolean {
+  return !(envName === 'official' && !testOfficialAdvertising);
+}
+
+/** Whether this launch is a tester's: the developer page is open to it. */
+export function developerPageOpen(): boolean {
+  return aboutOpensDeveloperPage(GlobalAppEnv.shared.name, GlobalAppValue.shared.testOfficialAdvertising);
+}
+
 /** App-wide values that headers, attribution and pages read; filled during start-up. */
 export class GlobalAppValue implements GlobalValueService {
   private static _shared?: GlobalAppValue;
