@@ -1,4 +1,4 @@
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { copyFileSync, cpSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -38,8 +38,40 @@ function resAssets(): Plugin {
   };
 }
 
+const faceModelDir = resolve(import.meta.dirname, 'node_modules/@vladmandic/face-api/model');
+const faceModelFiles = ['tiny_face_detector_model-weights_manifest.json', 'tiny_face_detector_model.bin'];
+
+/** The face detector's weights ship in its npm package; served from our own origin under /models/face-api. */
+function faceModels(): Plugin {
+  let outDir = '';
+  return {
+    name: 'face-models',
+    configureServer(server) {
+      server.middlewares.use('/models/face-api', (req, res, next) => {
+        const name = (req.url ?? '/').split('?')[0].replace(/^\//, '');
+        if (!faceModelFiles.includes(name)) return next();
+        res.setHeader(
+          'Content-Type',
+          name.endsWith('.json') ? 'application/json' : 'application/octet-stream',
+        );
+        createReadStream(join(faceModelDir, name)).pipe(res);
+      });
+    },
+    configResolved(config) {
+      outDir =
+        config.command === 'build' && !process.env.VITEST ? resolve(config.root, config.build.outDir) : '';
+    },
+    closeBundle() {
+      if (!outDir) return;
+      mkdirSync(join(outDir, 'models', 'face-api'), { recursive: true });
+      for (const name of faceModelFiles)
+        copyFileSync(join(faceModelDir, name), join(outDir, 'models', 'face-api', name));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), resAssets()],
+  plugins: [react(), resAssets(), faceModels()],
   publicDir: false,
   build: {
     outDir: 'dist',

@@ -7,16 +7,29 @@ import { currentBaseUrl } from './file_server';
 export const PHONE = { width: 390, height: 844 };
 
 let browser: Browser | undefined;
+let cameraBrowser: Browser | undefined;
 
-export async function launchBrowser(): Promise<Browser> {
-  if (browser) return browser;
+/** Chromium's own stand-in camera (a test pattern) with the permission prompt answered "allow". */
+const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export async function launchBrowser(options: { fakeCamera?: boolean } = {}): Promise<Browser> {
+  if (options.fakeCamera) {
+    if (!cameraBrowser) cameraBrowser = await launch(FAKE_CAMERA);
+    return cameraBrowser;
+  }
+  if (!browser) browser = await launch([]);
+  return browser;
+}
+
+async function launch(extra: string[]): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found (install the Debian package "chromium" or set CHROMIUM_PATH)');
-  browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     headless: true,
     args: [
+      ...extra,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -26,19 +39,20 @@ export async function launchBrowser(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
-  return browser;
 }
 
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
+  await cameraBrowser?.close();
   browser = undefined;
+  cameraBrowser = undefined;
 }
 
 /** A fresh phone-sized profile (empty storage) on the stand-in server. */
 export async function newPhone(
-  options: { locale?: string } = {},
+  options: { locale?: string; fakeCamera?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; baseUrl: string }> {
-  const b = await launchBrowser();
+  const b = await launchBrowser({ fakeCamera: options.fakeCamera });
   const context = await b.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,

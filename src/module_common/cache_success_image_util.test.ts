@@ -41,12 +41,16 @@ describe('CacheSuccessImageUtil', () => {
     expect(await util.get()).toEqual(['b.jpg', 'a.jpg', 'old.jpg']);
   });
 
-  test('copyToCache copies under the same name and remembers the path; a missing file fails', async () => {
+  test('copyToCache names copies by content, so one file name from two albums keeps both; a missing file fails', async () => {
     const { util, fs } = await setup('old.jpg');
-    await fs.writeBytes('/tmp/PhotoImageTmpCache/IMG_1.jpg', new Uint8Array([1, 2]));
-    const path = await util.copyToCache('/tmp/PhotoImageTmpCache/IMG_1.jpg');
-    expect(path).toBe('/documents/makeSuccessImage/IMG_1.jpg');
+    await fs.writeBytes('/library/a/IMG_1.JPG', new Uint8Array([1, 2]));
+    await fs.writeBytes('/library/b/IMG_1.JPG', new Uint8Array([3]));
+    const other = await util.copyToCache('/library/b/IMG_1.JPG');
+    const path = await util.copyToCache('/library/a/IMG_1.JPG');
+    expect(path).toMatch(/^\/documents\/makeSuccessImage\/[0-9a-f]{32}\.jpg$/);
+    expect(other).not.toBe(path);
     expect(await fs.readBytes(path)).toEqual(new Uint8Array([1, 2]));
+    expect(await fs.readBytes(other)).toEqual(new Uint8Array([3]));
     expect(util.lastSelectedPath).toBe(path);
     await expect(util.copyToCache('/tmp/none.jpg')).rejects.toThrow();
     expect(util.lastSelectedPath).toBe(path);

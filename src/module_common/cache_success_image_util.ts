@@ -1,3 +1,4 @@
+import SparkMD5 from 'spark-md5';
 import { Logcat } from '../dependency_container/logcat';
 import { KVCacheImpl, KVKeys } from '../pelko/kv/kv_cache_impl';
 import { appFileSystem } from '../platform/fs/app_fs';
@@ -65,10 +66,19 @@ export class CacheSuccessImageUtil {
     await this._kv().setString(KVKeys.cacheSuccessImageList, names.join(SEPARATOR));
   }
 
-  /** Copies a photo into the folder under its own name (replacing one of that name); the new path. */
+  /**
+   * Copies a photo into the folder, named by its content's MD5 plus its extension, so photos of
+   * one file name from two albums never overwrite each other; the new path.
+   */
   async copyToCache(path: string): Promise<string> {
-    const target = joinPath(await this._paths().getMakeSuccessImageCache(), basename(path));
-    await this._fs().copy(path, target);
+    const bytes = await this._fs().readBytes(path);
+    const name = basename(path);
+    const dot = name.lastIndexOf('.');
+    const ext =
+      dot > 0 && /^\.[A-Za-z0-9]{1,5}$/.test(name.slice(dot)) ? name.slice(dot).toLowerCase() : '.jpg';
+    const hash = SparkMD5.ArrayBuffer.hash(bytes.slice().buffer as ArrayBuffer);
+    const target = joinPath(await this._paths().getMakeSuccessImageCache(), `${hash}${ext}`);
+    await this._fs().writeBytes(target, bytes);
     this.lastSelectedPath = target;
     return target;
   }

@@ -1,4 +1,6 @@
-import { BrowsingStandIns } from '../module_main/stand_ins/browsing_stand_ins';
+import { createElement } from 'react';
+import { Logcat, logRejection } from '../dependency_container/logcat';
+import { NavigatorKits } from '../page_base/navigator_kits';
 import type { ClipPainterModel } from './src/clip/clip_painter_model';
 import type { PhotoConfig } from './src/photo_config';
 
@@ -8,14 +10,49 @@ export interface ClipOptions {
   onClip: (model: ClipPainterModel) => void;
 }
 
+const log = new Logcat('PhotoEntry');
+let warming: Promise<unknown> | undefined;
+
+/**
+ * Loads the picker and warms the face detector ahead of the first opening (a photo template's
+ * page calls this when it opens); safe to call often.
+ */
+export function preparePagePhoto(): Promise<unknown> {
+  if (!warming)
+    warming = Promise.all([
+      import('./src/page_photo'),
+      import('../media_util/media_util').then(({ MediaUtil }) => MediaUtil.warmUp()),
+    ]).catch((err) => {
+      warming = undefined;
+      throw err;
+    });
+  return warming;
+}
+
 /** Pushes the album picker from the bottom (not opaque); it answers through `config.onSelected`. */
 export async function pushPagePhoto(config: PhotoConfig): Promise<void> {
-  BrowsingStandIns.shared.pushPhotoPicker(config.topicLabel, config.isShowImageTips);
+  preparePagePhoto().catch(logRejection(log, 'picker preparation'));
+  const [{ PagePhoto }, { installBrowserPhotoLibrary }] = await Promise.all([
+    import('./src/page_photo'),
+    import('./src/photo_library_setup'),
+  ]);
+  installBrowserPhotoLibrary();
+  NavigatorKits.pushB2T(() => createElement(PagePhoto, { config }), { opaque: false }).catch(
+    logRejection(log, 'picker'),
+  );
 }
 
 /** Pushes the ratio crop page from the right on top of the picker. */
 export async function pushPageImageClip(path: string, options: ClipOptions): Promise<void> {
-  BrowsingStandIns.shared.pushImageClip(path, options.pageReferrer);
+  const { PageImageClip } = await import('./src/clip/page_image_clip');
+  NavigatorKits.pushR2L(() =>
+    createElement(PageImageClip, {
+      path,
+      mode: { kind: 'ratio' },
+      pageReferrer: options.pageReferrer,
+      onClip: options.onClip,
+    }),
+  ).catch(logRejection(log, 'crop page'));
 }
 
 /** Pushes the fixed-size crop page (exact output size) from the right. */
@@ -25,7 +62,14 @@ export async function pushPageImageFixedWHClip(
   path: string,
   options: ClipOptions,
 ): Promise<void> {
-  BrowsingStandIns.shared.pushImageClip(path, options.pageReferrer);
-  void width;
-  void height;
+  const { PageImageFixedWHClip } = await import('./src/clip/page_image_fixed_wh_clip');
+  NavigatorKits.pushR2L(() =>
+    createElement(PageImageFixedWHClip, {
+      width,
+      height,
+      path,
+      pageReferrer: options.pageReferrer,
+      onClip: options.onClip,
+    }),
+  ).catch(logRejection(log, 'fixed crop page'));
 }

@@ -11,6 +11,7 @@ import {
 } from './channels';
 import { watchForeground } from './foreground_host';
 import { browserDataUtilHost } from './gallery_host';
+import { installMediaHost } from './media_host';
 import { browserCommonModuleHost, browserProfileHost } from './profile_host';
 import { browserSystemFunctionHost } from './share_host';
 import { installSocialHost } from './social/social_host';
@@ -43,7 +44,8 @@ export function installNativeHost(registry: NativeHostRegistry = nativeHost()): 
   // ---- Video player cache messages (src/native_host/video_host.ts) ----
   installVideoHost(registry);
 
-  // ---- Media channel "media_util": install here ----
+  // ---- Media channel "media_util" (src/native_host/media_host.ts) ----
+  installMediaHost(registry);
 
   // ---- Social bridges (src/native_host/social/) ----
   installSocialHost(registry);

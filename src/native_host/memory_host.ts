@@ -1,5 +1,6 @@
 import { type NativeHostRegistry, resetNativeHost } from '../platform/channel/method_channel';
 import { appFileSystem } from '../platform/fs/app_fs';
+import './media_channel';
 import { type ChannelName, hostHandler, type MethodSpec, type NativeChannels } from './channels';
 
 /** A method's answer: a reply value, or a function of the arguments (throw to fail the call). */
@@ -34,6 +35,11 @@ export const defaultMemoryAnswers = {
   },
   flutter_system_function: {
     shareToSystem: { result: true },
+  },
+  media_util: {
+    faceDetect: false,
+    getOrientation: null,
+    warmUp: true,
   },
   attribution_sdk: {
     setCollectIMEI: null,

@@ -20,12 +20,6 @@ export class BrowsingStandIns extends CallRecorder {
     this.record('checkPermission');
     return this.albumPermission;
   }
-  pushPhotoPicker(topicLabel: string, isShowImageTips: boolean): void {
-    this.record('pushPhotoPicker', topicLabel, isShowImageTips);
-  }
-  pushImageClip(path: string, pageReferrer: string): void {
-    this.record('pushImageClip', path, pageReferrer);
-  }
   enterResultPage(makeTask: unknown): void {
     this.record('enterResultPage', makeTask);
   }

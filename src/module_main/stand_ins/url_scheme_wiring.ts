@@ -1,6 +1,8 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { GaryReverseImageUtil } from '../../iimage/gray_reverse_image_util';
+import { pushPageImageClip, pushPagePhoto } from '../../module_photo/photo_entry';
+import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
 import { setUrlSchemePorts, type UrlSchemePorts } from '../../module_webview/url_scheme/url_scheme_ports';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import type { PageContent } from '../../page_base/transitions';
@@ -23,8 +25,25 @@ export function appUrlSchemePorts(
     checkLogin: () => locator().get(LoginService).checkStatus(),
     checkAlbumPermission: () => pages.checkPermission(),
     pushTopicDetailForId: (tagId, id) => pages.pushTopicDetailForId(tagId, id),
-    pushPhotoPicker: (config) => pages.pushPhotoPicker(config.topicLabel, config.isShowImageTips),
-    pushImageClip: (path, referrer) => pages.pushImageClip(path, referrer),
+    pushPhotoPicker: (config) => {
+      const photo = new PhotoConfig(PhotoAssetType.image, config.onSelected, {
+        isShowImageTips: config.isShowImageTips,
+        topicLabel: config.topicLabel,
+      });
+      pushPagePhoto(photo).catch(logRejection(log, 'photo picker'));
+    },
+    pushImageClip: (path, referrer, onClip) => {
+      pushPageImageClip(path, {
+        pageReferrer: referrer,
+        onClip: (clip) =>
+          onClip({
+            imagePath: clip.imagePath,
+            width: clip.size.width,
+            height: clip.size.height,
+            loading: clip.hudController,
+          }),
+      }).catch(logRejection(log, 'crop page'));
+    },
     pushPageChooseStyle: (id, clip, options) =>
       pushPageChooseStyle(
         id,

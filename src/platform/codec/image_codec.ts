@@ -63,6 +63,8 @@ export interface CodecBackend {
     width: number,
     height: number,
   ): Promise<CodecImage | undefined>;
+  /** Decodes the first frame (upright) scaled to width x height; nothing when the platform cannot. */
+  decodeResized?(bytes: Uint8Array, width: number, height: number): Promise<CodecImage | undefined>;
   /** Loads a font file into the text engine under `family`. */
   loadFont(family: string, bytes: Uint8Array): Promise<void>;
 }
@@ -163,6 +165,18 @@ function browserCodec(): CodecBackend {
         return undefined;
       } finally {
         decoder.close();
+      }
+    },
+    async decodeResized(bytes, width, height) {
+      try {
+        const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
+          resizeWidth: width,
+          resizeHeight: height,
+          resizeQuality: 'high',
+        });
+        return { width: bitmap.width, height: bitmap.height, source: bitmap };
+      } catch {
+        return undefined;
       }
     },
     async fromRgba(rgba, width, height) {

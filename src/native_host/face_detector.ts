@@ -1,0 +1,78 @@
+/**
+ * The tiny face detector of @vladmandic/face-api, loaded on first use (its own chunk) with the
+ * weights served from our own origin.
+ */
+type FaceApi = typeof import('@vladmandic/face-api');
+
+const MODEL_BASE = `${import.meta.env.BASE_URL ?? '/'}models/face-api`;
+/**
+ * The detector's input size. Every picture is scaled into a square of this size (padded with black,
+ * as the detector itself would pad it), so every run has one tensor shape and reuses the GPU
+ * programs compiled by the warm-up instead of compiling new ones per aspect ratio.
+ */
+const DETECT_SIDE = 224;
+
+let loading: Promise<FaceApi> | undefined;
+
+async function load(): Promise<FaceApi> {
+  const api = await import('@vladmandic/face-api');
+  // The bundled TensorFlow.js has these; the package's types leave them out.
+  const tf = api.tf as unknown as { setBackend(name: string): Promise<boolean>; ready(): Promise<void> };
+  if (!(await tf.setBackend('webgl').catch(() => false))) await tf.setBackend('cpu');
+  await tf.ready();
+  await api.nets.tinyFaceDetector.loadFromUri(MODEL_BASE);
+  // The first run compiles the GPU programs (seconds): do it now, the way every photo will run.
+  await detectSquare(api, blankSquare());
+  return api;
+}
+
+function options(api: FaceApi) {
+  return new api.TinyFaceDetectorOptions({ inputSize: DETECT_SIDE, scoreThreshold: 0.5 });
+}
+
+/** Loads and warms the detector once; a failed load is tried again next time. */
+export function faceDetector(): Promise<FaceApi> {
+  if (!loading)
+    loading = load().catch((err) => {
+      loading = undefined;
+      throw err;
+    });
+  return loading;
+}
+
+function blankSquare(): OffscreenCanvasRenderingContext2D {
+  const ctx = new OffscreenCanvas(DETECT_SIDE, DETECT_SIDE).getContext('2d');
+  if (!ctx) throw new Error('no 2d context');
+  ctx.fillStyle = '#000';
+  ctx.fillRect(0, 0, DETECT_SIDE, DETECT_SIDE);
+  return ctx;
+}
+
+async function detectSquare(api: FaceApi, ctx: OffscreenCanvasRenderingContext2D): Promise<number> {
+  const pixels = api.tf.browser.fromPixels(ctx.getImageData(0, 0, DETECT_SIDE, DETECT_SIDE));
+  try {
+    return (await api.detectAllFaces(pixels as never, options(api))).length;
+  } finally {
+    pixels.dispose();
+  }
+}
+
+/** How many faces the encoded image shows. */
+export async function countFaces(bytes: Uint8Array): Promise<number> {
+  const api = await faceDetector();
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  try {
+    const f = DETECT_SIDE / Math.max(bitmap.width, bitmap.height);
+    const ctx = blankSquare();
+    ctx.drawImage(
+      bitmap,
+      0,
+      0,
+      Math.max(1, Math.round(bitmap.width * f)),
+      Math.max(1, Math.round(bitmap.height * f)),
+    );
+    return await detectSquare(api, ctx);
+  } finally {
+    bitmap.close();
+  }
+}
