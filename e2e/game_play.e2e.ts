@@ -72,3 +72,70 @@ describe('game-play tab', () => {
     await context.close();
   });
 });
+
+/** From the GAMEPLAY tab's first card through the picker (all photos) and the crop to the style chooser. */
+async function openChooserFromGamePlay(page: Page, first: boolean): Promise<void> {
+  await tapTab(page, 'gameplay');
+  await card(page, 'gp_style').waitFor({ timeout: 10000 });
+  await page.getByTestId('game-play-button').first().click();
+  await page.getByTestId('photo-panel').waitFor({ timeout: 20000 });
+  // The photo tips show once per install, half a second after the picker opens.
+  if (first) {
+    await page.getByTestId('image-tips-button').click({ timeout: 10000 });
+    await page.getByTestId('image-tips').waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('photo-portrait-switch').tap();
+  await page.locator('[data-testid="photo-tile"]').first().waitFor({ timeout: 20000 });
+  await page.locator('[data-testid="photo-tile"]').first().tap();
+  await page.locator('[data-testid="clip-canvas"][data-painted="1"]').waitFor({ timeout: 20000 });
+  await page.tap('[data-testid="clip-confirm"]');
+  await page.getByTestId('page-choose-style').waitFor({ timeout: 20000 });
+  await page.locator('[data-testid^="posture-"][data-selected="true"]').waitFor({ timeout: 10000 });
+}
+
+describe('style chooser', () => {
+  test('a game play opens the chooser through its link; a style make remembers its choice for the next visit', async () => {
+    await control('settings', { renderMs: 300, pollDelay: 200 });
+    const { page, context } = await returning();
+    await openChooserFromGamePlay(page, true);
+    // A first visit: the first posture and the random entry.
+    expect(
+      await page.locator('[data-testid^="posture-"][data-selected="true"]').getAttribute('data-testid'),
+    ).toBe('posture-pose_portrait');
+    expect(await page.getByTestId('style-0').getAttribute('data-selected')).toBe('true');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'choose-style');
+
+    await page.getByTestId('posture-tips').click();
+    await page.getByTestId('posture-explanation').waitFor();
+    await screenshot(page, 'choose-style-explanation');
+    await page.getByTestId('posture-explanation-ok').click();
+    await page.getByTestId('posture-explanation').waitFor({ state: 'detached' });
+
+    await page.getByTestId('posture-pose_full').click();
+    await page.getByTestId('style-2').click();
+    await expect.poll(() => page.getByTestId('style-2').getAttribute('data-selected')).toBe('true');
+    await page.getByTestId('style-make').click();
+    // The server sees the chosen ids; the make completes and its choice is kept.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('kv:_keyLaseSelectionRecordStylegp_style')), {
+        timeout: 30000,
+      })
+      .toContain('pose_full_s2');
+    const r = await fetch(new URL('/__test/requests?path=/v2/render/ai-filter', currentBaseUrl()));
+    const renders = ((await r.json()) as { requests: { body: Record<string, unknown> }[] }).requests;
+    expect(renders.at(-1)?.body).toMatchObject({
+      gamePlayId: 'gp_style',
+      styleCollectionId: 'pose_full',
+      themeCollectionId: 'pose_full_s2',
+    });
+
+    await page.goto(currentBaseUrl());
+    await openChooserFromGamePlay(page, false);
+    expect(
+      await page.locator('[data-testid^="posture-"][data-selected="true"]').getAttribute('data-testid'),
+    ).toBe('posture-pose_full');
+    expect(await page.getByTestId('style-2').getAttribute('data-selected')).toBe('true');
+    await context.close();
+  });
+});

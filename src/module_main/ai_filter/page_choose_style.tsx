@@ -334,6 +334,8 @@ export function PageChooseStyle(props: { gamePlayId?: string; clip: StyleClip; t
             <div
               style={{
                 position: 'relative',
+                width: '100%',
+                height: '100%',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

@@ -1,6 +1,9 @@
+import { createElement } from 'react';
 import type { RenderTaskModel } from '../../biz_model/render_task_model';
+import { Logcat, logRejection } from '../../dependency_container/logcat';
+import { lazyPage } from '../../page_base/lazy_page';
+import { NavigatorKits } from '../../page_base/navigator_kits';
 import type { MakeTask } from '../../service_interface/make';
-import { BrowsingStandIns } from '../stand_ins/browsing_stand_ins';
 
 /** How the result page was entered. */
 export enum ResultScene {
@@ -10,17 +13,51 @@ export enum ResultScene {
 }
 
 export interface EnterResultPageArgs {
-  resultModel?: RenderTaskModel[];
+  /** A stored render (or several, oldest first) to show. */
+  resultModel?: RenderTaskModel | RenderTaskModel[];
   makeTask?: MakeTask;
   scene?: ResultScene;
   initIndex?: number;
   pageReferrer?: string;
 }
 
+export interface Size {
+  width: number;
+  height: number;
+}
+
+const log = new Logcat('ResultUtils');
+
+/** The result page, a chunk of its own. */
+export const resultPage = lazyPage('PageResultNew', () =>
+  import('./page_result_new').then((m) => m.PageResultNew),
+);
+
 /** The entry to the result page. Light on purpose: the page itself loads with import(). */
 export class ResultUtils {
   /** Pushes the result page; resolves once the push has started. */
   static async enterResultPage(args: EnterResultPageArgs = {}): Promise<void> {
-    BrowsingStandIns.shared.enterResultPage(args.makeTask);
+    const Page = await resultPage.preload();
+    NavigatorKits.pushR2L(() => createElement(Page, { args })).catch(logRejection(log, 'result page'));
+  }
+
+  /** `size` fitted into `box` keeping its aspect, by width unless `adaptationHeight`. */
+  static dealSize(size: Size, box: Size, options: { adaptationHeight?: boolean } = {}): Size {
+    if (size.width === 0 && size.height === 0) return size;
+    if (options.adaptationHeight) {
+      const w = (size.width * box.height) / size.height;
+      if (box.width < w) return { width: box.width, height: (box.height * box.width) / w };
+      return { width: w, height: box.height };
+    }
+    const h = (size.height * box.width) / size.width;
+    if (box.height < h) return { width: (box.width * box.height) / h, height: box.height };
+    return { width: box.width, height: h };
+  }
+
+  /** Share of the width one page of the result pager takes. */
+  static dealViewportFraction(size: Size): number {
+    const r = size.width / size.height;
+    if (r >= 1) return 0.9;
+    return Math.min(0.9, r + (1 - r) * 0.33 + 0.1);
   }
 }

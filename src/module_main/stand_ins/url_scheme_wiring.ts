@@ -9,8 +9,9 @@ import type { PageContent } from '../../page_base/transitions';
 import { PlatformProfile } from '../../platform_profile/platform_profile';
 import { LoginService } from '../../service_interface/account';
 import { H5PageService, ServiceIsAgreePrivacy } from '../../service_interface/foundation';
-import { AiFilterMakeService } from '../../service_interface/make';
+import { AiFilterMakeService, type MakeTask } from '../../service_interface/make';
 import { pushPageChooseStyle } from '../ai_filter/style_entry';
+import { ResultUtils } from '../result/result_utils';
 import { BrowsingStandIns } from './browsing_stand_ins';
 
 const log = new Logcat('UrlSchemeWiring');
@@ -68,7 +69,9 @@ export function appUrlSchemePorts(
         .catch(logRejection(log, 'AI-filter make'));
       return task;
     },
-    enterResultPage: (task) => pages.enterResultPage(task),
+    enterResultPage: (task) => {
+      ResultUtils.enterResultPage({ makeTask: task as MakeTask }).catch(logRejection(log, 'result page'));
+    },
     pushWebPage: (url) => {
       const page = locator().get(H5PageService);
       page.setContent('light', url, null);

@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { Alignments } from '../../../common_views/alignment';
+import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
+import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
+import { i18n } from '../../../pelko/i18n/text_ext';
+import { time } from '../../../platform/clock';
+import { resultTheme } from '../view/result_theme';
+
+/** Dialog actions run this long after their dialog closed. */
+export const DIALOG_ACTION_DELAY_MS = 250;
+
+/** Tells that a remake or retry failed and offers a retry. */
+export class TaskFailedDialog extends BaseDialog {
+  constructor(readonly onRetry: () => void) {
+    super();
+  }
+
+  get dialogOption(): BaseDialogOption {
+    return {
+      keyboardOffset: 0,
+      backButtonClose: true,
+      clickClose: false,
+      gravity: Alignments.center,
+      crossPage: false,
+      onlyOne: false,
+      animationDuration: 200,
+      safeArea: true,
+      type: DialogType.overlay,
+      backgroundColor: 'rgba(0, 0, 0, 0.38)',
+    };
+  }
+
+  createContent(cancel: DialogCancel): ReactNode {
+    return (
+      <TaskFailedContent
+        onClose={() => cancel()}
+        onRetry={() => {
+          cancel();
+          time.scheduler.delay(DIALOG_ACTION_DELAY_MS, this.onRetry);
+        }}
+      />
+    );
+  }
+}
+
+function TaskFailedContent(props: { onClose: () => void; onRetry: () => void }) {
+  const button = (primary: boolean) => ({
+    height: 44,
+    border: primary ? 0 : `1px solid ${resultTheme.buttonDark}`,
+    borderRadius: 22,
+    background: primary ? resultTheme.buttonDark : '#ffffff',
+    color: primary ? resultTheme.buttonDarkText : resultTheme.textPrimary,
+    fontSize: 15,
+    fontWeight: 600,
+    cursor: 'pointer',
+  });
+  return (
+    <div
+      data-testid="task-failed-dialog"
+      style={{
+        width: 'calc(100vw - 80px)',
+        background: '#ffffff',
+        borderRadius: 14,
+        padding: '24px 20px 20px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ color: resultTheme.textPrimary, fontSize: 16, fontWeight: 600, textAlign: 'center' }}>
+        {i18n('create_failed_toast')}
+      </div>
+      <div style={{ display: 'flex', gap: 11, marginTop: 24 }}>
+        <button
+          type="button"
+          data-testid="task-failed-close"
+          onClick={props.onClose}
+          style={{ ...button(false), flex: 39 }}
+        >
+          {i18n('album_visit_pop_button2')}
+        </button>
+        <button
+          type="button"
+          data-testid="task-failed-retry"
+          onClick={props.onRetry}
+          style={{ ...button(true), flex: 61 }}
+        >
+          {i18n('result_failed_retry_button')}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,735 @@
+import { RenderTaskModel } from '../../biz_model/render_task_model';
+import { type TopicModel, TopicTypeTool } from '../../biz_model/topic_model';
+import { Logcat, logRejection } from '../../dependency_container/logcat';
+import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_model';
+import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
+import { i18n } from '../../pelko/i18n/text_ext';
+import type { DialogHandle } from '../../service_interface/hud';
+import { type MakeTask, MakeTaskType } from '../../service_interface/make';
+import {
+  ButtonName,
+  EventName,
+  PageName,
+  PageReferrer,
+  SharePlatform,
+  TemplateTopicAttributes,
+  TemplateType,
+} from '../../third_mediation/vocabularies';
+import { pageExtraOf } from './model/result_analytics';
+import {
+  isTextRender,
+  kindOf,
+  type ResultInfoModel,
+  ResultNotifyScene,
+  shownUrlOf,
+} from './model/result_models';
+import { type PageResultArgs, type PageResultDeps, PageResultState } from './page_result_state';
+import {
+  defaultOpsPorts,
+  type IntroRemakeView,
+  type ResultOpsPorts,
+  type ShareChannelName,
+} from './result_ops_ports';
+import { type EnterResultPageArgs, ResultScene } from './result_utils';
+
+const log = new Logcat('PageResultNew');
+
+export const kIntroKey = 'result_haveShownRemakeIntro';
+const TEXT_PIC = ['sdTextPic', 'sdTextForTelvoru'];
+const AI_FILTER = ['sdStyle', 'sdStyleForSwapface'];
+const IMAGE_EFFECT = ['ae_image', 'tolmiraSwapFaceCustomize', 'faceSwapCustomize'];
+
+/** Whether two template kinds belong to one group (text, text-picture, AI filter, image effect). */
+export function sameKindGroup(a: string | null | undefined, b: string | null | undefined): boolean {
+  if (!a || !b) return false;
+  if (a === 'sdText' || b === 'sdText') return a === b;
+  return [TEXT_PIC, AI_FILTER, IMAGE_EFFECT].some((g) => g.includes(a) && g.includes(b));
+}
+
+/** The channel names the attribution service knows by platform. */
+const PLATFORM_OF_CHANNEL: Record<string, string> = {
+  instagram: SharePlatform.instagram,
+  snapchat: SharePlatform.snapchat,
+  facebook: SharePlatform.facebook,
+  tiktok: SharePlatform.tiktok,
+};
+
+export function sharePlatformOf(channel: ShareChannelName): string {
+  return PLATFORM_OF_CHANNEL[channel.toLowerCase()] ?? SharePlatform.other;
+}
+
+export function topicAttributeOf(name: string | null | undefined): string {
+  switch (name) {
+    case 'free':
+      return TemplateTopicAttributes.free;
+    case 'coin':
+      return TemplateTopicAttributes.coin;
+    case 'adIncentive':
+      return TemplateTopicAttributes.adIncentive;
+    default:
+      return TemplateTopicAttributes.vip;
+  }
+}
+
+function numberOf(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const n = Number.parseFloat(String(value));
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export interface PageResultControllerDeps extends PageResultDeps {
+  ops?: Partial<ResultOpsPorts>;
+  /** Shows the remake hint over the element the view registered. */
+  showIntro?: (onTarget: () => void) => IntroRemakeView;
+}
+
+const opsOf = new WeakMap<object, ResultOpsPorts>();
+
+/** The result page with what a person does on it: remake, retry, HD, modes, save, share, more templates. */
+export class PageResultController extends PageResultState {
+  pendingImage: { path: string; width: number; height: number } | undefined;
+  moreTopics: TopicModel[] = [];
+  moreTagId: string | undefined;
+  gridDialog: DialogHandle | undefined;
+  shownDialog: DialogHandle | undefined;
+  introView: IntroRemakeView | undefined;
+  /** Set by the view: shows the remake hint over the remake button. */
+  introPresenter: ((onTarget: () => void) => IntroRemakeView) | undefined;
+  private _onceSaving = false;
+
+  constructor(
+    args: EnterResultPageArgs | PageResultArgs = {},
+    private readonly _deps: PageResultControllerDeps = {},
+  ) {
+    super(args, _deps);
+  }
+
+  /** Read lazily: the base constructor may call overridden methods before this class's fields exist. */
+  protected get o(): ResultOpsPorts {
+    let ports = opsOf.get(this);
+    if (!ports) {
+      ports = { ...defaultOpsPorts(), ...(this._deps?.ops ?? {}) } as ResultOpsPorts;
+      opsOf.set(this, ports);
+    }
+    return ports;
+  }
+
+  private get _isAiFilter(): boolean {
+    return this.renderList[0]?.playType === 'aiFilter';
+  }
+  private get _isFromRendering(): boolean {
+    return this.args.scene === ResultScene.rendering;
+  }
+  private get _shown(): RenderTaskModel | undefined {
+    return this.currentInfo?.renderModel;
+  }
+
+  private _click(page: string, button: string, extra?: string): void {
+    this.d.analytics.buttonClick(page, button, { extra, pageReferrer: this.args.pageReferrer });
+  }
+
+  // ---- remake and retry ----
+
+  override onRemake(): void {
+    this.d.analytics.setEvent(EventName.result_remake);
+    this._click(PageName.result, ButtonName.resultRemake);
+    this.appendRender = true;
+    this.reMake().catch(logRejection(log, 'remake'));
+  }
+
+  /** Renders the shown template again; with `retryOf`, into that failed render. */
+  async reMake(options: { retryOf?: RenderTaskModel } = {}): Promise<void> {
+    const kv = this.d.kv();
+    if ((await kv.get('bool', kIntroKey)) !== true)
+      kv.setBool(kIntroKey, true).catch(logRejection(log, 'hint flag'));
+    if (this.remaking || this.closed) return;
+    if (!this.clickFilter.clickLight()) return;
+    const retry = options.retryOf !== undefined;
+    if (!retry) this.d.haptic();
+    const shown = this._shown;
+    if (isTextRender(shown)) {
+      if (this.promptText !== undefined && this.promptText === '') {
+        this.d.hud().toast(i18n('template_detail_word_input_failed_toast_2'));
+        return;
+      }
+      this.d.unFocus();
+      if ((this.promptText ?? null) !== (shown?.renderData?.text ?? null)) {
+        const topic = await this._getTopic();
+        if (topic) {
+          await this.commitRender(topic);
+          return;
+        }
+      }
+    }
+    const path = await this.ensureImagePath(this.renderList[0]);
+    if (shown && !isTextRender(shown) && path === '') {
+      await this.changeImage();
+      return;
+    }
+    this.remaking = true;
+    let id = shown?.taskId ?? '';
+    if (!id) id = [...this.renderList].reverse().find((r) => r.taskId)?.taskId ?? '';
+    if (!id) {
+      this.remaking = false;
+      return;
+    }
+    let input: { path?: string; width?: number; height?: number } = {};
+    if (path && !path.startsWith('http')) {
+      try {
+        if (await this.o.fileExists(path)) {
+          const size = await this.o.imageSize(path);
+          input = { path, width: size.width, height: size.height };
+        }
+      } catch (err) {
+        logRejection(log, 'input photo')(err);
+      }
+    }
+    let task: MakeTask;
+    if (this._isAiFilter) {
+      const ai = this.o.aiFilterTask();
+      ai.commitAgainRender(
+        undefined,
+        input.height,
+        input.path,
+        input.width,
+        this._isFromRendering ? undefined : 'worksResult',
+        id,
+      ).catch(logRejection(log, 'AI-filter remake'));
+      task = ai;
+    } else {
+      let cover: string | undefined;
+      if (isTextRender(shown)) {
+        const topic = await this._getTopic({ showLoading: false });
+        cover = topic?.imageUrl ?? undefined;
+        input = { width: numberOf(topic?.coverWidth), height: numberOf(topic?.coverHeight) };
+      }
+      const normal = this.o.normalTask();
+      normal
+        .commitAgainRender(
+          undefined,
+          input.height,
+          input.path,
+          cover,
+          input.width,
+          id,
+          kindOf(shown) ?? undefined,
+        )
+        .catch(logRejection(log, 'remake'));
+      task = normal;
+    }
+    this.currentTask = task;
+    this.d.ignoreList.push(task.uuid);
+    const urls = Array.from({ length: 4 }, () => this.imagePath ?? '');
+    if (options.retryOf) {
+      // Only now that a commit runs does the failed card turn back into a loading one.
+      options.retryOf.taskStatus = 'rendering';
+      options.retryOf.imageUrls = urls;
+    } else if (this.appendRender) {
+      const cover = task.getRenderCoverModel();
+      this.renderList.push(
+        new RenderTaskModel({
+          taskId: task.taskId ?? null,
+          taskStatus: 'rendering',
+          renderData: shown?.renderData ?? this.renderList[0]?.renderData ?? null,
+          playType: shown?.playType ?? this.renderList[0]?.playType ?? null,
+          width: numberOf(cover.width) ?? null,
+          height: numberOf(cover.height) ?? null,
+          imageUrls: urls,
+        }),
+      );
+    }
+    this.redraw();
+    this.notifyStream.add({
+      scene: ResultNotifyScene.data_change,
+      renderList: this.renderList,
+      status: 'rendering',
+      scrollToEnd: true,
+      refreshText: false,
+      makeTask: task,
+    });
+  }
+
+  override onRetry(render: RenderTaskModel | undefined, _index: number): void {
+    this.retry(render).catch(logRejection(log, 'retry'));
+  }
+
+  /** Renders a failed render again. */
+  async retry(render: RenderTaskModel | undefined): Promise<void> {
+    if (this.currentTask?.error?.code === 1215) {
+      await this.changeImage();
+      return;
+    }
+    const failed = render ?? this.renderList.findLast((r) => r.taskStatus === 'failed');
+    if (!failed) return;
+    await this.ensureImagePath(this.renderList[this.renderList.length - 1]);
+    this.appendRender = false;
+    await this.reMake({ retryOf: failed });
+  }
+
+  protected override onRenderFailed(render: RenderTaskModel | undefined): void {
+    this.shownDialog = this.o.showTaskFailedDialog(() => {
+      this.retry(render).catch(logRejection(log, 'retry'));
+    });
+  }
+
+  // ---- new makes ----
+
+  /** A new make of `topic` with this page's photo or prompt, on a page of its own. */
+  async commitRender(topic: TopicModel): Promise<void> {
+    if (isTextRender(this._shown)) {
+      if (this.promptText !== undefined && this.promptText === '') {
+        this.d.hud().toast(i18n('template_detail_word_input_failed_toast_2'));
+        return;
+      }
+      this.d.unFocus();
+    }
+    const first = this.renderList[0];
+    const tagId = first?.renderData?.tagId ?? '';
+    if (isTextRender(first)) {
+      this.o.startNormalMake(tagId, (this.promptText ?? '').trim(), topic);
+      return;
+    }
+    if (!this.pendingImage) {
+      const path = await this.ensureImagePath(first);
+      let size: { width: number; height: number } | undefined;
+      try {
+        if (path) size = await this.o.imageSize(path);
+      } catch (err) {
+        logRejection(log, 'input photo')(err);
+      }
+      if (!path || !size) {
+        this.d.hud().toast(i18n('result_image_expired_toast'));
+        return;
+      }
+      this.pendingImage = { path, width: size.width, height: size.height };
+    }
+    const p = this.pendingImage;
+    if (this._isAiFilter && this._isFromRendering) {
+      const ai = this.o.aiFilterTask();
+      const data = first?.renderData;
+      ai.commitImageRender(
+        data?.gamePlayId ?? '',
+        p.height,
+        p.path,
+        p.width,
+        undefined,
+        data?.themeCollectionId ?? '',
+        { styleCollectionId: data?.styleCollectionId ?? '' },
+      ).catch(logRejection(log, 'AI-filter make'));
+      this.o.enterResultPage({ makeTask: ai, pageReferrer: 'Ai Filter玩法页' });
+      return;
+    }
+    this.o.startImageNormalMake(p.height, p.path, p.width, tagId, topic);
+  }
+
+  override onChangeImage(): void {
+    this.changeImage().catch(logRejection(log, 'change photo'));
+  }
+
+  /** Picks and crops a new photo, then makes the template with it. */
+  async changeImage(): Promise<void> {
+    if (!(await this.o.albumPermission())) return;
+    const label = this.topic?.label ?? '';
+    this.o.pushPhoto(
+      new PhotoConfig(
+        PhotoAssetType.image,
+        (paths) => {
+          this._onPicked(paths, label).catch(logRejection(log, 'picked photo'));
+        },
+        { topicLabel: label },
+      ),
+    );
+  }
+
+  private async _onPicked(paths: string[], label: string): Promise<void> {
+    const path = paths[0];
+    if (!path) return;
+    const topic = await this._getTopic();
+    if (!topic) return;
+    const onClip = (m: ClipPainterModel) => {
+      this.clipImageResult(m, topic).catch(logRejection(log, 'crop result'));
+    };
+    if (TopicTypeTool.isAeImage(topic.templateTypeDeal)) {
+      const effect = topic.effectParams;
+      const w = effect ? (numberOf(effect.outputSizeW) ?? 512) : 512;
+      const h = effect ? (numberOf(effect.outputSizeH) ?? 512) : 512;
+      this.o.pushImageFixedClip(w, h, path, label, onClip);
+    } else {
+      this.o.pushImageClip(path, label, onClip);
+    }
+  }
+
+  async clipImageResult(model: ClipPainterModel, topic: TopicModel): Promise<void> {
+    this.d.analytics.setEvent(EventName.result_remake);
+    this._click(PageName.result, ButtonName.resultRemake);
+    try {
+      const target = Math.trunc(numberOf(topic.effectParams?.outputSize) ?? 720);
+      this.pendingImage = await this.o.resizeImage(target, model.imagePath);
+    } catch (err) {
+      logRejection(log, 'resize')(err);
+      model.hudController?.dismiss();
+      return;
+    }
+    await new Promise<void>((resolve) => this.d.afterFrame(resolve));
+    try {
+      await this.commitRender(topic);
+    } finally {
+      model.hudController?.dismiss();
+    }
+  }
+
+  // ---- HD and view mode ----
+
+  override onHdClick(info: ResultInfoModel, _renderIndex?: number, _index?: number): void {
+    this.d.haptic();
+    this.d.analytics.setEvent(EventName.hd_image_click);
+    this.d.analytics.buttonClick(PageName.result, ButtonName.hdImage, { extra: '（结果页）' });
+    if (this.d.registry().makeTasks.some((t) => t.taskType === MakeTaskType.UpscaleMake)) {
+      this.d.hud().toast(i18n('result_page_hd_limit_toast'));
+      return;
+    }
+    const workId = info.renderModel.id ?? '';
+    const positionId = info.clearerModel?.positionId ?? '';
+    if (!workId || !positionId) return;
+    const task = this.o.upscaleTask();
+    task.commitUpscale(positionId, workId).catch(logRejection(log, 'upscale'));
+    this.notifyStream.add({ scene: ResultNotifyScene.hd_image, status: 'rendering', makeTask: task });
+  }
+
+  override onSwitchMode(): void {
+    this.updateSignalDisplay().catch(logRejection(log, 'view mode'));
+  }
+
+  async updateSignalDisplay(): Promise<void> {
+    if (this.singleMode) this.d.haptic();
+    this.singleMode = !this.singleMode;
+    const page = this._shown?.taskStatus === 'rendering' ? PageName.pageResultLoading : PageName.result;
+    this._click(
+      page,
+      this.singleMode ? ButtonName.changeSinglePhoto : ButtonName.changeFourSquare,
+      pageExtraOf(page),
+    );
+    this.redraw();
+    if (this.singleMode) return;
+    await this.ensureImagePath(this.renderList[0]);
+    const info = this.currentInfo;
+    this.gridDialog = this.o.showSquareGrid({
+      renderList: this.renderList,
+      imagePath: this.imagePath,
+      notifyStream: this.notifyStream,
+      initIndex: this.currentRenderIndex,
+      size: { width: info?.width ?? 1, height: info?.height ?? 1 },
+      onImageClick: (_url, index) => {
+        this.notifyStream.add({ scene: ResultNotifyScene.image_click, index });
+        this.singleMode = true;
+        this.gridDialog = undefined;
+        this.redraw();
+      },
+      onPageChanged: (index) => this.notifyStream.add({ scene: ResultNotifyScene.page_drag, index }),
+      onClose: () => {
+        this.gridDialog = undefined;
+        this.onSwitchMode();
+      },
+      onRetry: (render) => this.onRetry(render, -1),
+      onRemake: () => this.onRemake(),
+      onSaveAll: (render) => {
+        this.onceSave(render).catch(logRejection(log, 'save all'));
+      },
+    });
+  }
+
+  // ---- save and share ----
+
+  private _kindEvent(kind: 'save' | 'share'): string | undefined {
+    if (this._isAiFilter)
+      return kind === 'save' ? EventName.save_ai_filter_play : EventName.share_ai_filter_play;
+    const k = kindOf(this._shown);
+    if (k === 'sdStyle' || k === 'sdStyleForSwapface')
+      return kind === 'save' ? EventName.save_ai_filter_template : EventName.share_ai_filter_template;
+    if (k === 'sdText' || k === 'sdTextForTelvoru')
+      return kind === 'save' ? EventName.save_ai_illusion_template : EventName.share_ai_illusion_template;
+    return undefined;
+  }
+
+  private _workInfo() {
+    const render = this._shown;
+    return {
+      id: render?.id ?? '',
+      name: render?.topicName ?? '',
+      templateTopicAttributes: topicAttributeOf(render?.topicAttributes),
+      templateType: TemplateType.String2TemplateType(
+        this._isAiFilter ? 'AiFilterPlay' : (kindOf(render) ?? ''),
+      ),
+      styleType: render?.renderData?.styleCollectionId ?? null,
+      themeType: render?.renderData?.themeCollectionId ?? null,
+    };
+  }
+
+  private _afSaveEvent(success: boolean, onceSave: boolean): void {
+    const scene = this.args.scene;
+    const pageReferrer =
+      scene === ResultScene.works
+        ? PageReferrer.resultWorksSave
+        : scene === ResultScene.other
+          ? PageReferrer.other
+          : onceSave
+            ? PageReferrer.resultOnceSave
+            : PageReferrer.resultRendingSave;
+    this.d.analytics.saveWorks({ ...this._workInfo(), pageReferrer, success });
+  }
+
+  override onDownload(): void {
+    this.download().catch(logRejection(log, 'save'));
+  }
+
+  async download(): Promise<void> {
+    if (!this.clickFilter.clickLight()) return;
+    this.d.unFocus();
+    this.d.analytics.setEvent(EventName.result_save);
+    const result = await this.o.saveWaterImage(this.currentInfo?.imageUrl ?? '');
+    const success = !!result?.cachePath;
+    this._afSaveEvent(success, false);
+    if (!success) return;
+    this.showShareAlert(result?.cachePath ?? '', '');
+    const event = this._kindEvent('save');
+    if (event) this.d.analytics.setEvent(event);
+  }
+
+  /** Saves the four images of a render; a second tap while saving is ignored. */
+  async onceSave(render: RenderTaskModel): Promise<void> {
+    if (this._onceSaving) return;
+    this.d.analytics.setEvent(EventName.once_save_click);
+    const urls = (render.worksUrls ?? []).map((w) => shownUrlOf(w) ?? '').filter((u) => u !== '');
+    if (urls.length === 0) return;
+    this._onceSaving = true;
+    let saved: string[] | undefined;
+    try {
+      saved = await this.o.saveWaterImages(urls);
+    } finally {
+      this._onceSaving = false;
+    }
+    const success = !!saved && saved.length > 0;
+    this._afSaveEvent(success, true);
+    if (!success) return;
+    this.d.hud().toast(i18n('result_page_quadrant_save_success_toast'));
+    const event = this._kindEvent('save');
+    if (event) this.d.analytics.setEvent(event);
+  }
+
+  override onShare(): void {
+    this.share().catch(logRejection(log, 'share'));
+  }
+
+  async share(): Promise<void> {
+    if (!this.clickFilter.clickLight()) return;
+    this.d.haptic();
+    this.d.unFocus();
+    this.d.analytics.setEvent(EventName.result_share);
+    const hud = await this.d.hud().loading();
+    let poster = '';
+    try {
+      poster = await this.d.poster.generateSimplePoster(this.currentInfo?.imageUrl ?? '');
+    } catch (err) {
+      logRejection(log, 'poster')(err);
+    } finally {
+      hud.dismiss();
+    }
+    if (poster) this.showShareAlert(this.currentInfo?.imageUrl ?? '', poster, 'share');
+  }
+
+  showShareAlert(previewPath: string, sharePath: string, scene: 'save' | 'share' = 'save'): void {
+    this.shownDialog = this.o.showShareSheet({
+      image: previewPath,
+      width: this.currentInfo?.width,
+      height: this.currentInfo?.height,
+      scene,
+      onChannel: (channel) => {
+        this._shareTo(channel, sharePath).catch(logRejection(log, 'share channel'));
+      },
+    });
+  }
+
+  private async _shareTo(channel: ShareChannelName, sharePath: string): Promise<void> {
+    if (!this.clickFilter.clickLight()) return;
+    const hud = await this.d.hud().loading();
+    try {
+      let path = sharePath;
+      if (!path) path = await this.d.poster.generateSimplePoster(this.currentInfo?.imageUrl ?? '');
+      let identifier: string | undefined;
+      if (this.o.prioritySaveAlbum(channel)) {
+        const saved = await this.o.saveToAlbum(path);
+        identifier = saved?.localIdentifier;
+        path = saved?.cachePath ?? '';
+      }
+      this.o.share(channel, identifier, path).catch(logRejection(log, 'share'));
+      const event = this._kindEvent('share');
+      if (event) this.d.analytics.setEvent(event);
+      const scene = this.args.scene;
+      const pageReferrer =
+        scene === ResultScene.rendering
+          ? PageReferrer.resultRendingShare
+          : scene === ResultScene.other
+            ? PageReferrer.other
+            : PageReferrer.resultWorksShare;
+      this.d.analytics.shareWorks({
+        ...this._workInfo(),
+        pageReferrer,
+        platform: sharePlatformOf(channel),
+        success: true,
+      });
+    } finally {
+      hud.dismiss();
+    }
+  }
+
+  override onPreview(_url: string | undefined, index: number, urls: string[]): void {
+    this.o.showPreview({
+      urls,
+      index,
+      watermarkUrl: this.o.aiWatermarkUrl(),
+      width: this.currentInfo?.width,
+      height: this.currentInfo?.height,
+      onLongPress: () => this._showMoreActionSheet(this.currentInfo?.imageUrl ?? ''),
+      onPageChanged: (i) => this.notifyStream.add({ scene: ResultNotifyScene.image_click, index: i }),
+    });
+  }
+
+  private _showMoreActionSheet(url: string): void {
+    this.o.showSaveActionSheet(() => {
+      this.o
+        .saveWaterImage(url)
+        .then((r) => {
+          if (r?.cachePath) this.d.hud().toast(i18n('result_page_save_success_decription'));
+        })
+        .catch(logRejection(log, 'save'));
+    });
+  }
+
+  // ---- more templates ----
+
+  override onMoreTemplate(): void {
+    this.moreTemplateAction().catch(logRejection(log, 'more templates'));
+  }
+
+  async moreTemplateAction(): Promise<void> {
+    const path = await this.ensureImagePath(this.renderList[0]);
+    const page =
+      !this.currentInfo || this._shown?.taskStatus !== 'rendering'
+        ? PageName.result
+        : PageName.pageResultLoading;
+    if (this._isAiFilter && this._isFromRendering) {
+      this._click(page, ButtonName.changeStyle, pageExtraOf(page));
+      const gamePlayId = this._shown?.renderData?.gamePlayId ?? undefined;
+      let size: { width: number; height: number } | undefined;
+      try {
+        if (path) size = await this.o.imageSize(path);
+      } catch (err) {
+        logRejection(log, 'input photo')(err);
+      }
+      if (path && size) this.o.pushChooseStyle(gamePlayId, { imagePath: path, size });
+      else await this._changeImageStylePage(gamePlayId);
+      return;
+    }
+    this.d.analytics.setEvent(EventName.more_template);
+    this._click(page, ButtonName.moreTemplate, pageExtraOf(page));
+    if (this.moreTopics.length === 0) this._getTagTopics();
+    if (this.moreTopics.length === 0) {
+      this.d.hud().toast(i18n('nomore_description'));
+      return;
+    }
+    this.shownDialog = this.o.showMoreTemplates({
+      topics: this.moreTopics,
+      imagePath: path,
+      width: this.currentInfo?.width,
+      height: this.currentInfo?.height,
+      isTextTemplate: isTextRender(this._shown),
+      onTemplateClick: (topic) => this._templateOnClick(topic).catch(logRejection(log, 'template')),
+      onChangeImage: () => this.onChangeImage(),
+      onBackHome: () => this.pop({ backToHome: true }),
+    });
+  }
+
+  private _getTagTopics(): void {
+    if (this.pageStatus !== 'completed' || this.moreTopics.length > 0) return;
+    let tag: string | undefined = this.renderList[0]?.renderData?.tagId ?? '';
+    let list = this.o.topicsForTag(tag);
+    if (list.length === 0) {
+      tag = this.o.homeTagId();
+      list = tag === undefined ? [] : this.o.topicsForTag(tag);
+    }
+    if (list.length === 0) return;
+    this.moreTagId = tag;
+    this.moreTopics = this._checkTopics(list);
+  }
+
+  private _checkTopics(list: TopicModel[]): TopicModel[] {
+    const kind = kindOf(this.renderList[0]);
+    const current = this._shown?.renderData?.topicId;
+    const out: TopicModel[] = [];
+    for (const t of list) {
+      if (out.length >= 20) break;
+      if (t.id === current) continue;
+      if (sameKindGroup(t.templateTypeDeal, kind)) out.push(t);
+    }
+    return out;
+  }
+
+  private async _templateOnClick(topic: TopicModel | undefined): Promise<void> {
+    if (!topic || this.moreTagId === '') return;
+    await this.ensureImagePath(this.renderList[0]);
+    this.o.pushTopicDetail(this.imagePath, this.promptText, this.moreTagId ?? '', topic);
+  }
+
+  private async _changeImageStylePage(gamePlayId: string | undefined): Promise<void> {
+    if (!(await this.o.albumPermission())) return;
+    this.o.pushPhoto(
+      new PhotoConfig(
+        PhotoAssetType.image,
+        (paths) => {
+          const path = paths[0];
+          if (!path) return;
+          this.o.pushImageClip(path, '', (m) => {
+            m.hudController?.dismiss();
+            this.o.pushChooseStyle(gamePlayId, { imagePath: m.imagePath, size: m.size });
+          });
+        },
+        { isShowImageTips: true },
+      ),
+    );
+  }
+
+  // ---- remake hint ----
+
+  override showRemakeIntroIfNeeded(): void {
+    if (this.pageStatus !== 'completed' || this.introTimer) return;
+    const kv = this.d.kv();
+    // The timer handle is taken at once, so a second call while the flag is read starts nothing.
+    this.introTimer = { cancel: () => {} };
+    kv.get('bool', kIntroKey)
+      .then((shown) => {
+        if (shown === true || this.closed) return;
+        this.introTimer = this._after(4000, () => {
+          this._fireIntro().catch(logRejection(log, 'remake hint'));
+        });
+      })
+      .catch(logRejection(log, 'remake hint'));
+  }
+
+  private async _fireIntro(): Promise<void> {
+    const kv = this.d.kv();
+    if ((await kv.get('bool', kIntroKey)) === true) return;
+    if (this.closed || !this.singleMode || !this.pageVisible) return;
+    const show = this._deps.showIntro ?? this.introPresenter;
+    if (!show) return;
+    this.introView = show(() => {
+      this.appendRender = true;
+      this.reMake().catch(logRejection(log, 'remake'));
+      this.introView?.finish(true);
+    });
+    kv.setBool(kIntroKey, true).catch(logRejection(log, 'hint flag'));
+  }
+
+  override closeIntro(animated: boolean): void {
+    this.introView?.finish(animated);
+  }
+}

@@ -1,0 +1,184 @@
+import type { RenderTaskModel } from '../../biz_model/render_task_model';
+import type { TopicModel } from '../../biz_model/topic_model';
+import { DependContainer } from '../../dependency_container/depend_container';
+import { GaryReverseImageUtil, type ResultImage } from '../../iimage/gray_reverse_image_util';
+import { pushPageImageClip, pushPageImageFixedWHClip, pushPagePhoto } from '../../module_photo/photo_entry';
+import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_model';
+import type { PhotoConfig } from '../../module_photo/src/photo_config';
+import { appFileSystem } from '../../platform/fs/app_fs';
+import { ConfigService } from '../../service_interface/foundation';
+import type { DialogHandle } from '../../service_interface/hud';
+import { AiFilterMakeService, NormalMakeService, UpscaleMakeService } from '../../service_interface/make';
+import { pushPageChooseStyle } from '../ai_filter/style_entry';
+import { TopicProviderForWidget } from '../topic_data/topic_provider_for_widget';
+import { AlbumPermissionUtil } from '../utils/album_permission_util';
+import { MakeUtils } from '../utils/make_utils';
+import type { BroadcastStream } from './model/broadcast_stream';
+import type { ResultNotifyModel } from './model/result_models';
+import { type EnterResultPageArgs, ResultUtils, type Size } from './result_utils';
+import { type SavedImage, StandInDownloadUtils, StandInResultPages, StandInShareUtils } from './stand_ins';
+
+/** A share target of the save-and-share sheet, by its channel name ("instagram", "wechatSession", ...). */
+export type ShareChannelName = string;
+
+export interface ShareSheetArgs {
+  image: string;
+  width?: number;
+  height?: number;
+  scene: 'save' | 'share';
+  onChannel: (channel: ShareChannelName) => void;
+}
+
+export interface SquareGridArgs {
+  renderList: readonly RenderTaskModel[];
+  imagePath: string | undefined;
+  notifyStream: BroadcastStream<ResultNotifyModel>;
+  initIndex: number;
+  size: Size;
+  onImageClick: (url: string | undefined, index: number) => void;
+  onPageChanged: (index: number) => void;
+  onClose: () => void;
+  onRetry: (render: RenderTaskModel | undefined, index: number) => void;
+  onRemake: () => void;
+  onSaveAll: (render: RenderTaskModel, index: number) => void;
+}
+
+export interface MoreTemplateArgs {
+  topics: TopicModel[];
+  imagePath: string | undefined;
+  width?: number;
+  height?: number;
+  isTextTemplate: boolean;
+  onTemplateClick: (topic: TopicModel) => void;
+  onChangeImage: () => void;
+  onBackHome: () => void;
+}
+
+export interface PreviewArgs {
+  urls: string[];
+  index: number;
+  watermarkUrl?: string;
+  width?: number;
+  height?: number;
+  onLongPress: () => void;
+  onPageChanged: (index: number) => void;
+}
+
+/** The remake hint on screen (the page view draws it over the remake button). */
+export interface IntroRemakeView {
+  finish(needAnimation?: boolean): void;
+}
+
+/** What the result page's operations reach beyond the page. */
+export interface ResultOpsPorts {
+  normalTask(): NormalMakeService;
+  aiFilterTask(): AiFilterMakeService;
+  upscaleTask(): UpscaleMakeService;
+  fileExists(path: string): Promise<boolean>;
+  imageSize(path: string): Promise<Size>;
+  resizeImage(target: number, path: string): Promise<ResultImage>;
+  startImageNormalMake(h: number, path: string, w: number, tagId: string, topic: TopicModel): void;
+  startNormalMake(tagId: string, prompt: string, topic: TopicModel): void;
+  enterResultPage(args: EnterResultPageArgs): void;
+  albumPermission(): Promise<boolean>;
+  pushPhoto(config: PhotoConfig): void;
+  pushImageClip(path: string, referrer: string, onClip: (m: ClipPainterModel) => void): void;
+  pushImageFixedClip(
+    w: number,
+    h: number,
+    path: string,
+    referrer: string,
+    onClip: (m: ClipPainterModel) => void,
+  ): void;
+  pushChooseStyle(gamePlayId: string | undefined, clip: { imagePath: string; size: Size }): void;
+  pushTopicDetail(
+    imagePath: string | undefined,
+    prompt: string | undefined,
+    tagId: string,
+    topic: TopicModel,
+  ): void;
+  topicsForTag(tagId: string): TopicModel[];
+  homeTagId(): string | undefined;
+  aiWatermarkUrl(): string | undefined;
+  saveWaterImage(url: string): Promise<SavedImage | undefined>;
+  saveWaterImages(urls: string[]): Promise<string[] | undefined>;
+  saveToAlbum(path: string): Promise<SavedImage | undefined>;
+  prioritySaveAlbum(channel: ShareChannelName): boolean;
+  share(channel: ShareChannelName, localIdentifier: string | undefined, path: string): Promise<unknown>;
+  /** Views; each answers a handle the page keeps. */
+  showTaskFailedDialog(onRetry: () => void): DialogHandle;
+  showSquareGrid(args: SquareGridArgs): DialogHandle;
+  showMoreTemplates(args: MoreTemplateArgs): DialogHandle;
+  showShareSheet(args: ShareSheetArgs): DialogHandle;
+  showPreview(args: PreviewArgs): DialogHandle;
+  showSaveActionSheet(onSave: () => void): DialogHandle;
+}
+
+/** The running app's answers; the views register themselves through `ResultViews`. */
+export function defaultOpsPorts(
+  locator: () => DependContainer = () => DependContainer.shared,
+): ResultOpsPorts {
+  const image = () => new GaryReverseImageUtil();
+  const pages = StandInResultPages.shared;
+  return {
+    normalTask: () => locator().get(NormalMakeService),
+    aiFilterTask: () => locator().get(AiFilterMakeService),
+    upscaleTask: () => locator().get(UpscaleMakeService),
+    fileExists: (path) => appFileSystem().exists(path),
+    imageSize: async (path) => {
+      const decoded = await image().getCacheImageData(path);
+      return { width: decoded.width, height: decoded.height };
+    },
+    resizeImage: (target, path) => image().resizeImage(target, path),
+    startImageNormalMake: (h, path, w, tagId, topic) => {
+      MakeUtils.startImageNormalMake(h, path, w, undefined, tagId, topic);
+    },
+    startNormalMake: (tagId, prompt, topic) => {
+      MakeUtils.startNormalMake(undefined, tagId, prompt, topic);
+    },
+    enterResultPage: (args) => {
+      ResultUtils.enterResultPage(args).catch(() => {});
+    },
+    albumPermission: () => AlbumPermissionUtil.checkPermission(),
+    pushPhoto: (config) => {
+      pushPagePhoto(config).catch(() => {});
+    },
+    pushImageClip: (path, pageReferrer, onClip) => {
+      pushPageImageClip(path, { pageReferrer, onClip }).catch(() => {});
+    },
+    pushImageFixedClip: (w, h, path, pageReferrer, onClip) => {
+      pushPageImageFixedWHClip(w, h, path, { pageReferrer, onClip }).catch(() => {});
+    },
+    pushChooseStyle: (gamePlayId, clip) => pushPageChooseStyle(gamePlayId, clip),
+    pushTopicDetail: (imagePath, prompt, tagId, topic) =>
+      pages.pushTopicDetail(imagePath, prompt, tagId, topic),
+    topicsForTag: (tagId) => new TopicProviderForWidget().readGetTopicListForTagId(tagId),
+    homeTagId: () => new TopicProviderForWidget().readHomeTags()[0]?.id ?? undefined,
+    aiWatermarkUrl: () => {
+      const model = locator().exists(ConfigService) ? locator().get(ConfigService).configModel : undefined;
+      return model?.aiWatermark?.onOff ? (model.aiWatermark.url ?? undefined) : undefined;
+    },
+    saveWaterImage: (url) => StandInDownloadUtils.shared.saveWaterImage(url),
+    saveWaterImages: (urls) => StandInDownloadUtils.shared.saveWaterImages(urls),
+    saveToAlbum: (path) => StandInShareUtils.shared.saveToAlbum(path),
+    prioritySaveAlbum: (channel) => StandInShareUtils.shared.prioritySaveAlbum(channel),
+    share: (channel, id, path) => StandInShareUtils.shared.share(channel, id, path),
+    showTaskFailedDialog: (onRetry) => ResultViews.current.taskFailed(onRetry),
+    showSquareGrid: (args) => ResultViews.current.squareGrid(args),
+    showMoreTemplates: (args) => ResultViews.current.moreTemplates(args),
+    showShareSheet: (args) => pages.showShareSheet(args),
+    showPreview: (args) => pages.showPreview(args),
+    showSaveActionSheet: (onSave) => pages.showSaveActionSheet(onSave),
+  };
+}
+
+const none: DialogHandle = { close: () => {}, finished: Promise.resolve() };
+
+/** The page's own dialogs, installed by the page's view module (kept out of the controller). */
+export class ResultViews {
+  static current = {
+    taskFailed: (_onRetry: () => void): DialogHandle => none,
+    squareGrid: (_args: SquareGridArgs): DialogHandle => none,
+    moreTemplates: (_args: MoreTemplateArgs): DialogHandle => none,
+  };
+}

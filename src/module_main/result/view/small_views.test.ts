@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { cutOnBlur, limitEdit, promptCount } from './prompt_limit';
+import { bubblePosition } from './remake_guide_bubble';
+import { ringValue } from './upscale_progress_mask';
+
+describe('progress ring', () => {
+  it.each([
+    [1.2, 1],
+    [-0.1, 0],
+    [0.4, 0.4],
+    [Number.NaN, 1],
+  ])('draws %f as %f', (value, drawn) => {
+    expect(ringValue(value)).toBe(drawn);
+  });
+});
+
+describe('remake guide bubble', () => {
+  it('sits above its target and never off the top or the left', () => {
+    expect(bubblePosition({ left: 200, top: 600, width: 170, height: 53 }, 150)).toEqual({
+      left: 200 + 170 * 0.635 - 150,
+      top: 600 - 53 - 31,
+    });
+    expect(bubblePosition({ left: 10, top: 20, width: 100, height: 53 }, 150)).toEqual({ left: 0, top: 0 });
+  });
+});
+
+describe('prompt limit', () => {
+  it('counts user-perceived characters without spaces', () => {
+    expect(promptCount('a b')).toBe(2);
+    expect(promptCount('👍🏽猫')).toBe(2);
+  });
+
+  it('keeps an edit within the limit, cuts a paste past it and refuses typing at it', () => {
+    expect(limitEdit('abc', 'abcd', 4)).toEqual({ value: 'abcd', over: false });
+    expect(limitEdit('ab', 'ab cdef', 4)).toEqual({ value: 'ab cd', over: true });
+    expect(limitEdit('abcd', 'abcde', 4)).toEqual({ value: 'abcd', over: true });
+    expect(limitEdit('x', 'anything long', -1)).toEqual({ value: 'anything long', over: false });
+  });
+
+  it('cuts a prompt that is too long when the field loses focus', () => {
+    expect(cutOnBlur('a b c', 3)).toBeUndefined();
+    expect(cutOnBlur('abcdef', 4)).toBe('abcd');
+  });
+});
