@@ -210,6 +210,43 @@ describe('works library views', () => {
 });
 
 describe('works entry on the home page', () => {
+  it('opens a work on the result page at the tapped image, and back returns to the works', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
+    const urls = [1, 2, 3, 4].map((n) => new URL(`/catalogue/tpl_0${n}.jpg`, baseUrl).href);
+    const work = {
+      id: 'w1',
+      taskId: 't1',
+      title: 'Golden hour',
+      taskStatus: 'completed',
+      imageUrl: urls[0],
+      imageUrls: urls,
+      worksUrls: urls.map((url, i) => ({ workId: 'w1', positionId: String(i + 1), url, clearerUrl: '' })),
+      width: 720,
+      height: 960,
+      renderData: { topicId: 't02', imageUrl: urls[0] },
+      createdAt: String(Date.now()),
+    };
+    await page.route('**/v1/works?**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, message: '', data: { list: [work], sid: '' } }),
+      }),
+    );
+    await page.goto(baseUrl);
+    await page.getByTestId('home-works-button').first().click({ timeout: 20000 });
+    await page.getByTestId('works-row').first().waitFor({ timeout: 15000 });
+    await page.getByTestId('works-thumb').nth(2).click();
+    await expect
+      .poll(() => page.getByTestId('result-pager').getAttribute('data-current'), { timeout: 15000 })
+      .toBe('2');
+    await settled(page, 'works-result');
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('page-result').count()).toBe(0);
+    await page.getByTestId('works-row').first().waitFor();
+    await context.close();
+  });
+
   it('opens the works page from the home works button', async () => {
     const { page, baseUrl, context } = await newPhone();
     await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
