@@ -138,7 +138,9 @@ test('more templates lists templates of the same kind in a sheet', async () => {
 test('pulling past the last image asks for a remake; a pull turned back does not', async () => {
   const { page, context } = await completedPhotoPage(1500);
   const pager = page.getByTestId('result-pager').first();
-  // The page itself moves to the newest render's first image just after it arrives: tap until settled.
+  // The page itself moves to the newest render's first image after it arrives and redraws once 1 s
+  // after opening; let those pass on a busy machine, then tap until settled.
+  await page.waitForTimeout(1200);
   await expect
     .poll(async () => {
       await page.getByTestId('thumb').nth(3).click();

@@ -12,7 +12,7 @@ import {
 import { watchForeground } from './foreground_host';
 import { browserDataUtilHost } from './gallery_host';
 import { installMediaHost } from './media_host';
-import { browserCommonModuleHost, browserProfileHost } from './profile_host';
+import { browserCommonModuleHost, browserProfileHost, storePageRequests } from './profile_host';
 import { browserSystemFunctionHost } from './share_host';
 import { installSocialHost } from './social/social_host';
 import { installVideoHost } from './video_host';
@@ -53,8 +53,12 @@ export function installNativeHost(registry: NativeHostRegistry = nativeHost()): 
   // ---- Attribution and ad-network bridges (src/native_host/attribution_host.ts) ----
   installAttributionHost(registry);
   // Development builds let browser tests read what the attribution bridge was handed.
-  if (settings().devRoutes && typeof window !== 'undefined')
+  if (settings().devRoutes && typeof window !== 'undefined') {
     (window as unknown as { __attribution?: unknown }).__attribution = { records: attributionRecords };
+    (window as unknown as { __storePages?: unknown }).__storePages = {
+      records: () => [...storePageRequests],
+    };
+  }
 
   return registry;
 }

@@ -36,13 +36,22 @@ export function webAddress(url: string, base: string): string {
   return parsed.href;
 }
 
+/** Store pages the app asked for (there is no store here); browser tests read them in development builds. */
+export const storePageRequests: { method: string; args: unknown }[] = [];
+
 export function browserProfileHost(deps: ProfileHostDeps = browserProfileDeps) {
   return {
     getAppVersion: () => settings().appVersion,
     getUniqueIdentification: () => deps.deviceId(),
     // The browser has no store app; the honest answer is that nothing was opened.
-    openAppStore: () => false,
-    openAppStoreComment: () => false,
+    openAppStore: (args) => {
+      storePageRequests.push({ method: 'openAppStore', args });
+      return false;
+    },
+    openAppStoreComment: (args) => {
+      storePageRequests.push({ method: 'openAppStoreComment', args });
+      return false;
+    },
     deviceIsNotch: () => deps.topInset() > 0,
     jumpSystemWebBrowser: ({ urlStr }) => {
       deps.openWindow(webAddress(urlStr, deps.baseUrl()));
