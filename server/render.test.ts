@@ -230,6 +230,20 @@ describe('works', () => {
     const left = (await t.api('GET', '/v1/works?size=20', { token: user.token })).body.data.list;
     expect(left.map((w: any) => w.id)).toEqual([ids[1]]);
   });
+
+  it('lists a render still drawing as a rendering work with its input as the cover', async () => {
+    const user = await t.guest();
+    const imageUrl = await upload(t, user.token, photo);
+    await control(t, 'settings', { renderMs: 60_000 });
+    const r = await t.api('POST', '/v2/render/discovery', {
+      token: user.token,
+      body: { topicId: 't02', imageUrl },
+    });
+    await control(t, 'reset');
+    const [work] = (await t.api('GET', '/v1/works?size=20', { token: user.token })).body.data.list;
+    expect(work).toMatchObject({ id: r.body.data.id, taskStatus: 'rendering', imageUrls: [] });
+    expect(work.imageUrl).toBe(work.renderData.imageUrl);
+  });
 });
 
 describe('persistence', () => {

@@ -22,6 +22,12 @@ function text(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
+/** A work as the library lists it: a rendering one shows its input as the cover. */
+function worksReply(ctx: Ctx, req: FastifyRequest, r: RenderRow) {
+  const reply = renderReply(ctx, req, r);
+  return r.status === 'rendering' ? { ...reply, imageUrl: reply.renderData.imageUrl } : reply;
+}
+
 export function renderRoutes(app: FastifyInstance, ctx: Ctx, renderer: Renderer) {
   const personal = { preHandler: requireUser(ctx) };
   const { db } = ctx;
@@ -169,12 +175,13 @@ export function renderRoutes(app: FastifyInstance, ctx: Ctx, renderer: Renderer)
   });
 
   app.get<{ Querystring: { size?: string; sid?: string } }>('/v1/works', personal, async (req) => {
+    // Renders still drawing are works too: the library shows them as rendering rows.
     const works = db.renders
       .values()
-      .filter((r) => r.userId === req.user!.id && settle(ctx, r).status === 'completed')
+      .filter((r) => r.userId === req.user!.id && settle(ctx, r).status !== 'failed')
       .sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? -1 : 1));
     const p = page(works, req.query.sid, req.query.size);
-    return ok({ list: p.list.map((r) => renderReply(ctx, req, r)), sid: p.sid });
+    return ok({ list: p.list.map((r) => worksReply(ctx, req, r)), sid: p.sid });
   });
 
   app.delete('/v1/works/batch', personal, async (req) => {

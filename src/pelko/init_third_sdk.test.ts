@@ -2,7 +2,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { ShanyanUtil } from '../account_moudle/shanyan_util';
 import { DependContainer } from '../dependency_container/depend_container';
 import { AppPackageInfo } from '../module_common/app_package_info';
-import { ShareUtils } from '../module_main/stand_ins/share_utils';
+import { ShareUtils } from '../module_main/result/utils/share_utils';
 import {
   AdsService,
   ServiceAppsflyerEvent,

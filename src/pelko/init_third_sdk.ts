@@ -34,6 +34,6 @@ export function initThirdSdk(locator: DependContainer = DependContainer.shared):
   start('one-tap phone sign-in', () => ShanyanUtil.initialize());
   // The share bridges are a chunk of their own.
   start('share channels', () =>
-    import('../module_main/stand_ins/share_utils').then((m) => m.ShareUtils.initShareChannel()),
+    import('../module_main/result/utils/share_utils').then((m) => m.ShareUtils.initShareChannel()),
   );
 }

@@ -10,6 +10,7 @@ import { AccountService, AccountUpdateService } from '../../service_interface/ac
 import { ConfigService, KVCacheService } from '../../service_interface/foundation';
 import { ServiceAppsflyerEvent } from '../../service_interface/mediation';
 import { EventName, PageName } from '../../third_mediation/vocabularies';
+import { ShareUtils } from '../result/utils/share_utils';
 import { pageExposure, trackEvent } from '../topic_data/topic_ports';
 import { loadGamePlays } from './game_play/game_play_entry';
 import { HomeBottomTabType, HomeTabsController, homeTabsFor } from './home_tabs';
@@ -70,7 +71,7 @@ export class PageHomeState extends PageStateBase {
         if (typeof af?.appStart === 'function') af.appStart(first, resumed);
       },
       shareResult: () => {
-        // The share reporter joins with the sharing pages; until then there is nothing to report.
+        ShareUtils.handleResult().catch(logRejection(log, 'share result'));
       },
       refreshAccount: () =>
         optional<AccountUpdateService>(AccountUpdateService)?.fetch() ?? Promise.resolve(),

@@ -1,13 +1,18 @@
 import type { RenderTaskModel } from '../../biz_model/render_task_model';
-import { Logcat } from '../../dependency_container/logcat';
+import { Logcat, logRejection } from '../../dependency_container/logcat';
+import { ResultScene, ResultUtils } from '../result/result_utils';
+import { pushPageWorks } from '../works/works_entry';
 
 const log = new Logcat('SettingLinks');
 
-/**
- * The works library and the result page belong to the results area; start-up points these at
- * them. Until then a tap only leaves a log line.
- */
+/** Where the settings page's works card leads: the works library and the result page. */
 export const settingLinks = {
-  openWorks: (): void => log.e('works library is not wired'),
-  openResult: (_work: RenderTaskModel, _index: number): void => log.e('result page is not wired'),
+  openWorks: (): void => {
+    pushPageWorks().catch(logRejection(log, 'works page'));
+  },
+  openResult: (work: RenderTaskModel, index: number): void => {
+    ResultUtils.enterResultPage({ resultModel: [work], scene: ResultScene.works, initIndex: index }).catch(
+      logRejection(log, 'result page'),
+    );
+  },
 };

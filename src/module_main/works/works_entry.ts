@@ -1,9 +1,13 @@
-import { CallRecorder } from '../../third_mediation/recorder';
+import { createElement } from 'react';
+import { lazyPage } from '../../page_base/lazy_page';
+import { NavigatorKits } from '../../page_base/navigator_kits';
 
-/** Records pushes of the works page until the page exists. */
-export const worksEntryRecorder = new CallRecorder();
+/** The works page's chunk, fetched on first use (or ahead of it with `preload`). */
+export const worksPage = lazyPage('PageWorks', () => import('./page_works').then((m) => m.PageWorks));
 
-/** Light entry to the works page; the page loads with import() on first use. */
+/** Light entry to the works page; the page's chunk loads with import() on first use. */
 export async function pushPageWorks(): Promise<void> {
-  worksEntryRecorder.record('pushPageWorks');
+  await worksPage.open((Page) =>
+    NavigatorKits.pushR2L(() => createElement(Page), { settings: { name: 'PageWorks' } }),
+  );
 }

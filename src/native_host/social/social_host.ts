@@ -36,6 +36,8 @@ type ShareOnlyChannel = Pick<SnapchatChannel, 'share' | 'isInstalled'>;
 export const socialHostControls = {
   nextSignIn: undefined as 'cancel' | 'fail' | undefined,
   installed: new Set<ShareChannel>(),
+  /** What each share target was sent, oldest first (the stand-ins share nothing further). */
+  shared: [] as { channel: ShareChannel; args: unknown }[],
 };
 
 /** Keeps one stand-in subject per provider, so the same browser signs in as the same account. */
@@ -88,10 +90,14 @@ export function installSocialHost(
     socialHostControls.nextSignIn = undefined;
     return next;
   };
-  const shareAnswer = (channel: ShareChannel) => (): BridgeReplyMap =>
-    socialHostControls.installed.has(channel)
-      ? { status: 'success' }
-      : { status: 'fail', error: { code: -1, localizedDescription: 'not installed' } };
+  const shareAnswer =
+    (channel: ShareChannel) =>
+    (args: unknown): BridgeReplyMap => {
+      if (!socialHostControls.installed.has(channel))
+        return { status: 'fail', error: { code: -1, localizedDescription: 'not installed' } };
+      socialHostControls.shared.push({ channel, args });
+      return { status: 'success' };
+    };
   const isInstalled = (channel: ShareChannel) => () => socialHostControls.installed.has(channel);
 
   const facebook = {

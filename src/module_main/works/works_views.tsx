@@ -1,0 +1,212 @@
+import type { RenderTaskModel } from '../../biz_model/render_task_model';
+import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
+import { pathCacheKey } from '../../common_views/network_image_source';
+import { RotatingContainer } from '../../common_views/rotation_widget';
+import { i18n } from '../../pelko/i18n/text_ext';
+import { time } from '../../platform/clock';
+import { batchThumbnails, worksCreatedAt } from './works_adapters';
+
+export const worksImage = (name: string) => `/res/images/works/${name}.svg`;
+const img = worksImage;
+const ROW_EXTENT = 142;
+
+/** Places tiles in two columns, each into the shorter one. */
+export function placeTiles(
+  works: readonly RenderTaskModel[],
+  heightOf: (w: RenderTaskModel) => number,
+  space: number,
+) {
+  const tops = [0, 0];
+  const rects = works.map((w) => {
+    const column = tops[1] < tops[0] ? 1 : 0;
+    const height = heightOf(w);
+    const rect = { column, top: tops[column], height };
+    tops[column] += height + space;
+    return rect;
+  });
+  return { rects, extent: Math.max(0, Math.max(...tops) - space) };
+}
+
+export function RefreshHeader(props: { offset: number; spinning: boolean }) {
+  return (
+    <div
+      style={{
+        height: props.offset,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {props.offset > 0 && (
+        <div style={{ transform: props.spinning ? undefined : `rotate(${props.offset * 7}deg)` }}>
+          {props.spinning ? (
+            <RotatingContainer durationMs={800}>
+              <img src="/res/images/common/icon_loading_small.png" alt="" width={20} height={20} />
+            </RotatingContainer>
+          ) : (
+            <img src="/res/images/common/icon_loading_small.png" alt="" width={20} height={20} />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function StateBox(props: { testId: string; image: string; text: string; onTap?: () => void }) {
+  return (
+    <div
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{
+        flex: 1,
+        minHeight: 360,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 14,
+      }}
+    >
+      <img src={props.image} alt="" width={160} height={160} />
+      <div style={{ fontSize: 14, color: '#979797', textAlign: 'center', padding: '0 30px' }}>
+        {props.text}
+      </div>
+    </div>
+  );
+}
+
+export function WorkImage(props: { url: string | null | undefined; blur?: boolean; spinner?: boolean }) {
+  const url = props.url ?? '';
+  const grey = (
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        background: '#f2f2f2',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {props.spinner && (
+        <RotatingContainer durationMs={800}>
+          <img src="/res/images/common/icon_loading_small.png" alt="" width={16} height={16} />
+        </RotatingContainer>
+      )}
+    </div>
+  );
+  return (
+    <div
+      style={{ width: '100%', height: '100%', filter: props.blur ? 'blur(6px) brightness(0.7)' : undefined }}
+    >
+      <CachedNetworkImageExpand
+        fit="cover"
+        imageUrl={url}
+        cacheKey={pathCacheKey(url)}
+        fadeInDuration={0}
+        fadeOutDuration={0}
+        placeholder={() => grey}
+        errorWidget={() => <div style={{ width: '100%', height: '100%', background: '#f2f2f2' }} />}
+      />
+    </div>
+  );
+}
+
+/** One batch row: title, date or rendering text, and a row of thumbnails. */
+export function WorksBatchContent(props: {
+  work: RenderTaskModel;
+  width: number;
+  selectMode: boolean;
+  selected: boolean;
+  onTap: (index: number) => void;
+}) {
+  const { work, selectMode, selected } = props;
+  const rendering = work.taskStatus === 'rendering';
+  const thumbs = batchThumbnails(work);
+  return (
+    <div
+      data-testid="works-row"
+      data-id={work.id ?? ''}
+      data-status={work.taskStatus ?? ''}
+      data-selected={selected}
+      onClick={() => props.onTap(0)}
+      style={{
+        height: 128,
+        marginBottom: ROW_EXTENT - 128,
+        boxSizing: 'border-box',
+        borderRadius: 12,
+        background: '#f6f6f7',
+        border: selectMode && selected ? '2px solid #f5134d' : '2px solid transparent',
+        padding: '10px 12px',
+        opacity: selectMode && rendering ? 0.4 : 1,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, height: 24 }}>
+        {selectMode && !rendering && (
+          <img src={img(selected ? 'works_icon_selected' : 'works_icon_def')} alt="" width={18} height={18} />
+        )}
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 15,
+            fontWeight: 600,
+            color: '#222222',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {work.title ?? ''}
+        </div>
+        <div data-testid="works-row-date" style={{ fontSize: 12, color: '#979797' }}>
+          {rendering ? i18n('home_loading_text_3') : worksCreatedAt(work.createdAt, time.clock.now())}
+        </div>
+        {(!selectMode || rendering) && <img src={img('icon_arrow_right')} alt="" width={14} height={14} />}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        {thumbs.slice(0, 4).map((url, index) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: thumbnails of one row do not move
+            key={index}
+            data-testid="works-thumb"
+            onClick={(e) => {
+              e.stopPropagation();
+              props.onTap(rendering ? 0 : index);
+            }}
+            style={{
+              position: 'relative',
+              width: 70,
+              height: 70,
+              borderRadius: 8,
+              overflow: 'hidden',
+              flexShrink: 0,
+            }}
+          >
+            <WorkImage url={url} blur={rendering} spinner />
+            {rendering && (
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <RotatingContainer durationMs={800}>
+                  <img src="/res/images/common/icon_loading_small.png" alt="" width={18} height={18} />
+                </RotatingContainer>
+              </div>
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
