@@ -65,13 +65,13 @@ process.on('exit', () => {
   for (const c of children) c.kill();
 });
 
-function tsx(script: string, scriptArgs: string[]): ChildProcess {
+function tsx(script: string, scriptArgs: string[], input = false): ChildProcess {
   const child = spawn(
     process.execPath,
     [join(root, 'node_modules/tsx/dist/cli.mjs'), script, ...scriptArgs],
     {
       cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: [input ? 'pipe' : 'ignore', 'pipe', 'inherit'],
     },
   );
   children.push(child);
@@ -435,19 +435,35 @@ async function grid(base: string, b: Browser): Promise<void> {
 // ---- 6. the render-status poll ----
 
 async function poll(base: string): Promise<void> {
+  // One client process with all 50 pollers ran at 94 % CPU, its own event loop late by up to 20 ms,
+  // so it measured itself; spread over a few processes, each stays light.
+  const pollers = 50;
+  const processes = 5;
   const p50: number[] = [];
   const p99: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const child = tsx('scripts/bench_pollers.ts', [base, '50', '4']);
-    const line = await firstLine(child, (l) => l.startsWith('{'));
-    const r = JSON.parse(line) as { p50: number; p99: number; polls: number; failures: number };
-    if (r.failures > 0) console.log(`  (${r.failures} of ${r.polls} polls failed in run ${i + 1})`);
-    p50.push(r.p50);
-    p99.push(r.p99);
+    const children = Array.from({ length: processes }, () =>
+      tsx('scripts/bench_pollers.ts', [base, String(pollers / processes), '4', '--wait'], true),
+    );
+    await Promise.all(children.map((c) => firstLine(c, (l) => l === 'ready')));
+    const lines = children.map((c) => firstLine(c, (l) => l.startsWith('{')));
+    for (const c of children) c.stdin?.write('go\n');
+    const results = (await Promise.all(lines)).map(
+      (line) => JSON.parse(line) as { timings: number[]; failures: number },
+    );
+    const timings = results.flatMap((r) => r.timings).sort((a, b) => a - b);
+    const failures = results.reduce((n, r) => n + r.failures, 0);
+    const at = (q: number) => timings[Math.min(timings.length - 1, Math.floor(timings.length * q))];
+    if (failures > 0) console.log(`  (${failures} of ${timings.length} polls failed in run ${i + 1})`);
+    console.log(
+      `  run ${i + 1}: ${timings.length} polls, max ${at(1).toFixed(1)} ms, p90 ${at(0.9).toFixed(1)}`,
+    );
+    p50.push(at(0.5));
+    p99.push(at(0.99));
   }
-  report({ name: 'render-status poll p50, 50 pollers in another process', unit: 'ms', values: p50 });
+  report({ name: 'render-status poll p50, 50 pollers in 5 other processes', unit: 'ms', values: p50 });
   report({
-    name: 'render-status poll p99, 50 pollers in another process',
+    name: 'render-status poll p99, 50 pollers in 5 other processes',
     unit: 'ms',
     values: p99,
     anchor: { label: 'budget', value: 5 },

@@ -1,6 +1,8 @@
-// Render-status pollers for `npm run bench`, run in a process of their own so the server's event loop
+// Render-status pollers for `npm run bench`, run in processes of their own so the server's event loop
 // is measured, not this one's. Prints one JSON line: every poll's time in ms and the failures.
-// Usage: tsx scripts/bench_pollers.ts <server url> <pollers> <seconds>
+// Usage: tsx scripts/bench_pollers.ts <server url> <pollers> <seconds> [--wait]
+// With --wait it prints "ready" once its renders are started and polls on a line on stdin, so several
+// of these processes poll at the same time.
 import { resolve } from 'node:path';
 import sharp from 'sharp';
 import { appSign } from '../server/sign';
@@ -14,6 +16,7 @@ const [base, countArg, secondsArg] = process.argv.slice(2);
 const url = base.replace(/\/$/, '');
 const count = Number(countArg ?? 50);
 const seconds = Number(secondsArg ?? 6);
+const wait = process.argv.includes('--wait');
 
 const api: TestServer['api'] = async (method, path, opts = {}) => {
   const res = await fetch(url + path, {
@@ -51,11 +54,18 @@ async function main(): Promise<void> {
       return { token, taskId: r.body.data.taskId as string };
     }),
   );
+  if (wait) {
+    console.log('ready');
+    await new Promise((resolve) => process.stdin.once('data', resolve));
+    process.stdin.destroy();
+  }
   const timings: number[] = [];
   let failures = 0;
   const until = Date.now() + seconds * 1000;
   await Promise.all(
-    tasks.map(async ({ token, taskId }) => {
+    tasks.map(async ({ token, taskId }, n) => {
+      // Phones do not poll in step: the first polls spread over one poll interval.
+      await new Promise((resolve) => setTimeout(resolve, (20 * n) / tasks.length));
       while (Date.now() < until) {
         const t0 = performance.now();
         const r = await api('GET', `/v2/render/result?taskId=${taskId}`, { token });
@@ -66,9 +76,7 @@ async function main(): Promise<void> {
       }
     }),
   );
-  timings.sort((a, b) => a - b);
-  const at = (q: number) => timings[Math.min(timings.length - 1, Math.floor(timings.length * q))];
-  console.log(JSON.stringify({ p50: at(0.5), p99: at(0.99), polls: timings.length, failures }));
+  console.log(JSON.stringify({ timings, failures }));
 }
 
 main().catch((err) => {

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { loadCatalogue, seedCatalogueImages } from './catalogue';
 import { type Ctx, defaultSettings, type LiveSettings, objectsFolder } from './context';
 import { Db } from './db';
@@ -73,6 +74,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (!ctx.signSecret)
     console.warn('[server] VITE_APP_SIGN_SECRET is not set: every signed request is refused');
   await seedCatalogueImages(ctx.catalogue, ctx.objectsDir);
+  // Renders are drawn one at a time on one libvips thread, so replies keep the other cores.
+  sharp.concurrency(1);
   const renderer = new Renderer(ctx);
   renderer.resume();
   app.addHook('onClose', () => renderer.idle());

@@ -84,13 +84,13 @@ export async function renderFour(
   const { data, info } = await base.toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
   const raw = () => sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
   const over = opts.text ? caption(info.width, info.height, opts.text) : undefined;
-  const images = await Promise.all(
-    [0, 1, 2, 3].map(async (i) => {
-      let out = look(raw(), i, opts.variant);
-      if (over) out = sharp(await out.png().toBuffer()).composite([{ input: over }]);
-      return out.jpeg({ quality: 86 }).toBuffer();
-    }),
-  );
+  // One after another: the server's drawing stays on one thread of the pool.
+  const images: Buffer[] = [];
+  for (const i of [0, 1, 2, 3]) {
+    let out = look(raw(), i, opts.variant);
+    if (over) out = sharp(await out.png().toBuffer()).composite([{ input: over }]);
+    images.push(await out.jpeg({ quality: 86 }).toBuffer());
+  }
   return { images, width: info.width, height: info.height };
 }
 

@@ -5,9 +5,14 @@ import type { ClearerRow, RenderRow } from './db';
 import { renderFour, upscale } from './images';
 import { writeFileAtomic } from './store';
 
+/** Drawings at once: every core sharp takes is one the replies to pollers wait for. */
+const DRAWING_SLOTS = 1;
+
 /** Draws renders and HD copies in the background; replies only read the rows. */
 export class Renderer {
   private running = new Map<string, Promise<void>>();
+  private busy = 0;
+  private waiting: (() => void)[] = [];
 
   constructor(private readonly ctx: Ctx) {}
 
@@ -84,8 +89,21 @@ export class Renderer {
     );
   }
 
+  private async slot<T>(job: () => Promise<T>): Promise<T> {
+    if (this.busy >= DRAWING_SLOTS) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.busy++;
+    try {
+      return await job();
+    } finally {
+      // A waiter takes the slot over; otherwise it is freed.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.busy--;
+    }
+  }
+
   private track(id: string, job: () => Promise<void>, onError: () => void): void {
-    const p = job()
+    const p = this.slot(job)
       .catch((err) => {
         console.error(`[server] drawing ${id} failed:`, (err as Error).message);
         onError();
