@@ -66,18 +66,12 @@ async function signInAndOpenWorks(page: Page, baseUrl: string) {
  * the later "localAccountLoaded"), so a reload can land on a signed-out card.
  */
 async function reloadSignedIn(page: Page) {
-  for (let attempt = 0; ; attempt++) {
-    await page.reload();
-    await page.getByTestId('page-account-setting').waitFor();
-    try {
-      await expect
-        .poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content'), { timeout: 5000 })
-        .toBe('tiles');
-      return;
-    } catch (err) {
-      if (attempt === 2) throw err;
-    }
-  }
+  await page.reload();
+  await page.getByTestId('page-account-setting').waitFor();
+  // The card follows the stored account once it has been read.
+  await expect
+    .poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content'), { timeout: 10000 })
+    .toBe('tiles');
 }
 
 async function settled(page: Page, name: string) {
@@ -187,17 +181,22 @@ describe('works library views', () => {
     await page.getByTestId('works-action-sheet').waitFor({ timeout: 5000 });
     await page.mouse.up();
     await settled(page, 'works-preview-sheet');
+    await page.getByTestId('works-action-download').click();
+    // The first gallery save explains why the app needs the photo library.
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      page.getByTestId('works-action-download').click(),
+      page.getByTestId('album-permission-confirm').click(),
     ]);
     expect(download.suggestedFilename()).toMatch(/\.jpg$/);
     await page.getByText(en.result_page_save_success_decription).waitFor({ timeout: 5000 });
 
     // Pulling down with the list emptied on the server shows the empty view.
     list = [];
-    await page.keyboard.press('Escape');
-    await preview.waitFor({ state: 'detached' });
+    // The library's permission dialog is a page of its own, so the preview may have closed with it.
+    if ((await preview.count()) > 0) {
+      await page.keyboard.press('Escape');
+      await preview.waitFor({ state: 'detached' });
+    }
     const scroll = (await page.getByTestId('works-scroll').boundingBox())!;
     await page.mouse.move(scroll.x + 100, scroll.y + 20);
     await page.mouse.down();
