@@ -167,6 +167,32 @@ describe('template render', () => {
   });
 });
 
+describe('drawing queue', () => {
+  it('draws renders started together in turn, and a failed one does not hold up those behind it', async () => {
+    const big = await sharp(photo).resize(1440, 1920).jpeg().toBuffer();
+    const start = async (image: Buffer, size: number[]) => {
+      const imageUrl = await upload(t, token, image);
+      const r = await t.api('POST', '/v2/render/discovery', {
+        token,
+        body: { topicId: 't01', imageUrl, width: size[0], height: size[1] },
+      });
+      return { taskId: r.body.data.taskId as string, imageUrl };
+    };
+    const first = await start(big, [1440, 1920]);
+    // Queued behind the first, so its input is looked for only once that one is drawn.
+    const gone = await start(photo, [720, 960]);
+    rmSync(join(t.dataDir, 'objects', decodeURIComponent(new URL(gone.imageUrl).pathname)));
+    const last = await start(photo, [720, 960]);
+    const outcome = async (taskId: string) =>
+      (await pollUntilDone(t, token, '/v2/render/result', taskId, 20_000)).data.taskStatus;
+    expect(await Promise.all([first, gone, last].map((r) => outcome(r.taskId)))).toEqual([
+      'completed',
+      'failed',
+      'completed',
+    ]);
+  });
+});
+
 describe('HD upscale', () => {
   it('produces an image twice the size and records it on the work', async () => {
     const r = await photoRender({ width: 360, height: 480 });
