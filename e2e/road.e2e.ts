@@ -7,6 +7,8 @@ import { currentBaseUrl } from './file_server';
 
 afterAll(closeBrowser);
 
+// Texts as the app shows them in English.
+const en = JSON.parse(readFileSync('res/json/en.json', 'utf8')) as Record<string, string>;
 const face = readFileSync(join(process.cwd(), 'node_modules/@vladmandic/face-api/demo/sample1.jpg'));
 
 /** Lets the running transitions and animations end before a screenshot. */
@@ -87,21 +89,58 @@ test('a new person: guide, discover, a template, an imported photo, the crop, fo
   await expect.poll(() => first.getByTestId('hd-button').count()).toBe(0);
   await step(page, '09-hd-done');
 
+  // The one-time remake hint comes up over the page; a tap beside it closes it.
+  await page.getByTestId('remake-guide').waitFor({ timeout: 15000 });
+  await page.getByTestId('remake-guide-outside').click({ position: { x: 195, y: 300 } });
+  await page.getByTestId('remake-guide').waitFor({ state: 'detached', timeout: 5000 });
+
   // Save: a download of the watermarked image.
   const [download] = await Promise.all([
     page.waitForEvent('download', { timeout: 30000 }),
     page.getByTestId('result-save').click(),
   ]);
   expect(download.suggestedFilename()).toMatch(/\.(jpg|png|webp)$/);
-  await step(page, '10-saved');
-
-  // Share: the sheet with its targets; the system share is tried and its outcome told.
-  await page.getByTestId('result-navi-share').click();
+  // The save sheet offers the targets; a tap above it closes it.
   const sheet = page.getByTestId('save-share-sheet');
   await sheet.waitFor({ timeout: 20000 });
+  await page.getByText(en.result_page_save_success_decription, { exact: true }).waitFor();
+  await page.locator('[data-testid="save-share-preview"] img').waitFor({ timeout: 20000 });
+  await step(page, '10-saved');
+  await page.getByTestId('save-share-area').click({ position: { x: 195, y: 150 } });
+  await sheet.waitFor({ state: 'detached', timeout: 5000 });
+
+  // Share: the poster's sheet; "More" hands the poster to the browser's own share sheet, and the
+  // outcome is told once the app is back in the foreground.
+  await page.evaluate(() => {
+    const shared: string[] = [];
+    (window as unknown as { __shared: string[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(...(data.files ?? []).map((f) => `${f.name}:${f.type}:${f.size}`));
+      },
+    });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+  await page.getByTestId('result-navi-share').click();
+  await sheet.waitFor({ timeout: 20000 });
+  await page.getByText(en.share_work_shareway_pop_title, { exact: true }).waitFor();
   await page.locator('[data-testid="save-share-preview"] img').waitFor({ timeout: 20000 });
   await step(page, '11-share-sheet');
-  await page.mouse.move(195, 500);
+  await page.getByTestId('share-target-system').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared), {
+      timeout: 20000,
+    })
+    .toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg:image\/jpeg:[1-9]\d*$/)]);
+  for (const state of ['hidden', 'visible'] as const)
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await page.getByText(en.result_page_share_success, { exact: true }).waitFor({ timeout: 5000 });
+  await step(page, '12-shared');
+  // The sheet stays open after a target; the back key closes it.
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached', timeout: 5000 });
 
@@ -111,6 +150,6 @@ test('a new person: guide, discover, a template, an imported photo, the crop, fo
   await page.getByTestId('home-works-button').first().click();
   await page.getByTestId('page-works').waitFor({ timeout: 15000 });
   await page.getByTestId('works-row').first().waitFor({ timeout: 15000 });
-  await step(page, '12-works');
+  await step(page, '13-works');
   await context.close();
 });
