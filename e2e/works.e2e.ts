@@ -60,24 +60,13 @@ async function signInAndOpenWorks(page: Page, baseUrl: string) {
   await page.getByTestId('page-works').waitFor();
 }
 
-/**
- * Reloads until the settings page shows the stored account's works. The settings page reads the
- * account once when it opens, and the stored account may still be loading then (it does not follow
- * the later "localAccountLoaded"), so a reload can land on a signed-out card.
- */
+/** Reloads; the settings page follows the stored account as it is read and shows its works. */
 async function reloadSignedIn(page: Page) {
-  for (let attempt = 0; ; attempt++) {
-    await page.reload();
-    await page.getByTestId('page-account-setting').waitFor();
-    try {
-      await expect
-        .poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content'), { timeout: 5000 })
-        .toBe('tiles');
-      return;
-    } catch (err) {
-      if (attempt === 2) throw err;
-    }
-  }
+  await page.reload();
+  await page.getByTestId('page-account-setting').waitFor();
+  await expect
+    .poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content'), { timeout: 15000 })
+    .toBe('tiles');
 }
 
 async function settled(page: Page, name: string) {
@@ -187,16 +176,18 @@ describe('works library views', () => {
     await page.getByTestId('works-action-sheet').waitFor({ timeout: 5000 });
     await page.mouse.up();
     await settled(page, 'works-preview-sheet');
+    // A fresh profile is asked for the photo library first.
+    await page.getByTestId('works-action-download').click();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      page.getByTestId('works-action-download').click(),
+      page.getByTestId('album-permission-confirm').click(),
     ]);
     expect(download.suggestedFilename()).toMatch(/\.jpg$/);
     await page.getByText(en.result_page_save_success_decription).waitFor({ timeout: 5000 });
 
     // Pulling down with the list emptied on the server shows the empty view.
     list = [];
-    await page.keyboard.press('Escape');
+    // The permission dialog is a page of its own: the preview over the works page closed under it.
     await preview.waitFor({ state: 'detached' });
     const scroll = (await page.getByTestId('works-scroll').boundingBox())!;
     await page.mouse.move(scroll.x + 100, scroll.y + 20);

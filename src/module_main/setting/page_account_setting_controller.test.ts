@@ -207,6 +207,20 @@ describe('PageAccountSettingController', () => {
     expect(w.page.state.value.logoutForm).toBe(false);
   });
 
+  it('an account read after the page opened brings its works in', async () => {
+    const w = world();
+    w.works.list = [work('a')];
+    w.start();
+    await flushMicrotasks();
+    expect(w.page.state.value).toMatchObject({ strip: 'empty', signedIn: false });
+    w.account.user = new UserModel(member);
+    w.bus.fire(AppEvents.localAccountLoaded);
+    expect(w.page.state.value.strip).toBe('spinner');
+    await flushMicrotasks();
+    expect(w.page.state.value).toMatchObject({ strip: 'tiles', signedIn: true });
+    expect(w.page.state.value.rows).toHaveLength(3);
+  });
+
   it('leaves nothing subscribed when it closes, even while its works are still loading', async () => {
     const w = world(member);
     const before = w.bus.subscriberCount;

@@ -147,11 +147,18 @@ export class PageAccountSettingController extends SystemUIAwareState {
   private _start(): void {
     this._works = [];
     this._initData().catch(logRejection(this._log, 'load works'));
-    this.busOf().listen(this.identity, AppEvents.loginSuccess, () => {
+    const reload = () => {
       this._initData().catch(logRejection(this._log, 'reload works'));
       this._initItemsMap();
       this._checkItem();
       this._publish();
+    };
+    this.busOf().listen(this.identity, AppEvents.loginSuccess, reload);
+    // At start-up the page can open before the stored account is read: it then looked signed out.
+    this.busOf().listen(this.identity, AppEvents.localAccountLoaded, () => {
+      if (!this._account.isSignedIn) return;
+      this._loading = true;
+      reload();
     });
     // After a sign-out the card redraws and the rows that need a user go.
     this.busOf().listen(this.cardIdentity, AppEvents.logout, () => {
