@@ -38,9 +38,11 @@ describe('saving and sharing a result', () => {
   it('saves with the AI watermark at its corner and the EXIF fields in the bytes', async () => {
     const { page, baseUrl, context } = await newPhone();
     const url = await finishedMake(page, baseUrl);
+    await page.click('[data-testid="ss-save"]');
+    // The first gallery save explains why the app needs the photo library.
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      page.click('[data-testid="ss-save"]'),
+      page.click('[data-testid="album-permission-confirm"]'),
     ]);
     const bytes = readFileSync((await download.path()) as string);
     expect(download.suggestedFilename()).toMatch(/\.jpg$/);
@@ -85,6 +87,8 @@ describe('saving and sharing a result', () => {
     await page.locator('[data-testid="save-share-preview"] img').waitFor();
     await screenshot(page, 'save-share-sheet');
     await page.click('[data-testid="share-target-tiktok"]');
+    // The share keeps a copy in the gallery first, which asks for the photo library once.
+    await page.click('[data-testid="album-permission-confirm"]');
     await page
       .locator('[data-testid="ss-shared"][data-result="tiktok:true"]')
       .waitFor({ state: 'attached', timeout: 20000 });

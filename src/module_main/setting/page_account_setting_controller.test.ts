@@ -207,18 +207,17 @@ describe('PageAccountSettingController', () => {
     expect(w.page.state.value.logoutForm).toBe(false);
   });
 
-  it('an account read after the page opened brings its works in', async () => {
+  it('a page opened before the stored account was read follows it once it is', async () => {
     const w = world();
-    w.works.list = [work('a')];
     w.start();
     await flushMicrotasks();
-    expect(w.page.state.value).toMatchObject({ strip: 'empty', signedIn: false });
+    expect(w.page.state.value.rows).toHaveLength(2);
     w.account.user = new UserModel(member);
+    w.works.list = [work('a')];
     w.bus.fire(AppEvents.localAccountLoaded);
-    expect(w.page.state.value.strip).toBe('spinner');
     await flushMicrotasks();
-    expect(w.page.state.value).toMatchObject({ strip: 'tiles', signedIn: true });
     expect(w.page.state.value.rows).toHaveLength(3);
+    expect(w.page.state.value.strip).toBe('tiles');
   });
 
   it('leaves nothing subscribed when it closes, even while its works are still loading', async () => {

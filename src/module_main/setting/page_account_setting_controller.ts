@@ -154,12 +154,8 @@ export class PageAccountSettingController extends SystemUIAwareState {
       this._publish();
     };
     this.busOf().listen(this.identity, AppEvents.loginSuccess, reload);
-    // At start-up the page can open before the stored account is read: it then looked signed out.
-    this.busOf().listen(this.identity, AppEvents.localAccountLoaded, () => {
-      if (!this._account.isSignedIn) return;
-      this._loading = true;
-      reload();
-    });
+    // After a reload the page can open before the stored account has been read: follow it then.
+    this.busOf().listen(this.identity, AppEvents.localAccountLoaded, reload);
     // After a sign-out the card redraws and the rows that need a user go.
     this.busOf().listen(this.cardIdentity, AppEvents.logout, () => {
       this._checkItem();
