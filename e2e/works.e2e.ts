@@ -66,18 +66,12 @@ async function signInAndOpenWorks(page: Page, baseUrl: string) {
  * the later "localAccountLoaded"), so a reload can land on a signed-out card.
  */
 async function reloadSignedIn(page: Page) {
-  for (let attempt = 0; ; attempt++) {
-    await page.reload();
-    await page.getByTestId('page-account-setting').waitFor();
-    try {
-      await expect
-        .poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content'), { timeout: 5000 })
-        .toBe('tiles');
-      return;
-    } catch (err) {
-      if (attempt === 2) throw err;
-    }
-  }
+  await page.reload();
+  await page.getByTestId('page-account-setting').waitFor();
+  // The card follows the stored account once it has been read.
+  await expect
+    .poll(() => page.getByTestId('setting-works-strip').getAttribute('data-content'), { timeout: 10000 })
+    .toBe('tiles');
 }
 
 async function settled(page: Page, name: string) {

@@ -207,6 +207,19 @@ describe('PageAccountSettingController', () => {
     expect(w.page.state.value.logoutForm).toBe(false);
   });
 
+  it('a page opened before the stored account was read follows it once it is', async () => {
+    const w = world();
+    w.start();
+    await flushMicrotasks();
+    expect(w.page.state.value.rows).toHaveLength(2);
+    w.account.user = new UserModel(member);
+    w.works.list = [work('a')];
+    w.bus.fire(AppEvents.localAccountLoaded);
+    await flushMicrotasks();
+    expect(w.page.state.value.rows).toHaveLength(3);
+    expect(w.page.state.value.strip).toBe('tiles');
+  });
+
   it('leaves nothing subscribed when it closes, even while its works are still loading', async () => {
     const w = world(member);
     const before = w.bus.subscriberCount;

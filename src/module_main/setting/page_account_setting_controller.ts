@@ -147,12 +147,15 @@ export class PageAccountSettingController extends SystemUIAwareState {
   private _start(): void {
     this._works = [];
     this._initData().catch(logRejection(this._log, 'load works'));
-    this.busOf().listen(this.identity, AppEvents.loginSuccess, () => {
+    const reload = () => {
       this._initData().catch(logRejection(this._log, 'reload works'));
       this._initItemsMap();
       this._checkItem();
       this._publish();
-    });
+    };
+    this.busOf().listen(this.identity, AppEvents.loginSuccess, reload);
+    // After a reload the page can open before the stored account has been read: follow it then.
+    this.busOf().listen(this.identity, AppEvents.localAccountLoaded, reload);
     // After a sign-out the card redraws and the rows that need a user go.
     this.busOf().listen(this.cardIdentity, AppEvents.logout, () => {
       this._checkItem();
