@@ -96,8 +96,8 @@ export class PageWelcomeState extends PageStateBase {
     // opens (its view tries again). The delay is armed first, so starting the fetch (one link per
     // module of the page) runs inside it instead of before it.
     const left = this._sleep(kLeaveDelayMs);
-    const ready = Promise.resolve(next)
-      .then((name) => this._nextPageReady(name))
+    const ready = Promise.resolve()
+      .then(() => this._nextPageReady(next))
       .catch((err) => this._log.e(`load ${next}: ${err}`));
     await left;
     await ready;
