@@ -14,6 +14,7 @@ import {
 import type { ResultOpsPorts, ShareSheetArgs, SquareGridArgs } from './result_ops_ports';
 import { ResultScene } from './result_utils';
 import { completedRender, FakeTask, pageHarness, restoreTime } from './testing/result_test_kit';
+import { ShareChannel } from './utils/share_utils';
 import { ResultEntry } from './view/result_completed_controller';
 
 afterEach(restoreTime);
@@ -87,6 +88,12 @@ function opsHarness(options: { scene?: ResultScene; renders?: RenderTaskModel[] 
       sheet = args;
       return handle;
     },
+    prioritySaveAlbum: (channel) => channel === ShareChannel.tiktok,
+    saveToAlbum: async (path) => {
+      record.push(['saveToAlbum', path]);
+      return { cachePath: `/album${path}`, localIdentifier: 'ph-1' };
+    },
+    share: async (...a) => record.push(['share', ...a]),
     topicsForTag: (tag) => (tag === 'tag-1' ? topicsOfTag : []),
     pushChooseStyle: (...a) => record.push(['pushChooseStyle', ...a]),
     homeTagId: () => 'home',
@@ -100,6 +107,12 @@ function opsHarness(options: { scene?: ResultScene; renders?: RenderTaskModel[] 
     {
       ...h.deps,
       ops,
+      poster: {
+        generateSimplePoster: async (url: string) => {
+          record.push(['poster', url]);
+          return '/share/poster.jpg';
+        },
+      },
       showIntro: (onTarget) => {
         intro.push('shown');
         return {
@@ -380,6 +393,38 @@ describe('save and share', () => {
     });
   });
 
+  it.each([
+    [
+      'the save sheet makes the poster and puts it in the gallery first',
+      'save',
+      ShareChannel.tiktok,
+      [
+        ['poster', 'http://img.test/w1/1.jpg'],
+        ['saveToAlbum', '/share/poster.jpg'],
+        ['share', ShareChannel.tiktok, 'ph-1', '/album/share/poster.jpg'],
+      ],
+    ],
+    [
+      'the share sheet shares its poster as it is',
+      'share',
+      ShareChannel.facebook,
+      [['share', ShareChannel.facebook, undefined, '/share/poster.jpg']],
+    ],
+  ] as const)('a tapped target: %s', async (_name, scene, channel, calls) => {
+    const { page, sheet, h, record } = opsHarness();
+    if (scene === 'save') await page.download();
+    else await page.share();
+    expect(sheet()?.scene).toBe(scene);
+    await h.ft.advance(1100);
+    const from = record.length;
+    sheet()!.onChannel(channel);
+    await h.ft.advance(10);
+    expect(
+      record.slice(from).filter((r) => ['poster', 'saveToAlbum', 'share'].includes(r[0] as string)),
+    ).toEqual(calls);
+    expect(h.analytics.sent.find((s) => s[0] === 'ShareWorks')).toBeTruthy();
+  });
+
   it('a save opens the save sheet with the saved file; a failed one reports failure and opens nothing', async () => {
     const { page, sheet, h } = opsHarness();
     await page.download();
@@ -404,9 +449,10 @@ describe('save and share', () => {
   });
 
   it.each([
-    ['instagram', SharePlatform.instagram],
-    ['TikTok', SharePlatform.tiktok],
-    ['wechatSession', SharePlatform.other],
+    [ShareChannel.instagram, SharePlatform.instagram],
+    [ShareChannel.tiktok, SharePlatform.tiktok],
+    [ShareChannel.douyin, SharePlatform.other],
+    [ShareChannel.wechat_session, SharePlatform.other],
   ])('the share platform of channel %s is %s', (channel, platform) => {
     expect(sharePlatformOf(channel)).toBe(platform);
   });

@@ -47,7 +47,7 @@ export function sameKindGroup(a: string | null | undefined, b: string | null | u
 }
 
 /** The channel names the attribution service knows by platform. */
-const PLATFORM_OF_CHANNEL: Record<string, string> = {
+const PLATFORM_OF_CHANNEL: Partial<Record<ShareChannelName, string>> = {
   instagram: SharePlatform.instagram,
   snapchat: SharePlatform.snapchat,
   facebook: SharePlatform.facebook,
@@ -55,7 +55,7 @@ const PLATFORM_OF_CHANNEL: Record<string, string> = {
 };
 
 export function sharePlatformOf(channel: ShareChannelName): string {
-  return PLATFORM_OF_CHANNEL[channel.toLowerCase()] ?? SharePlatform.other;
+  return PLATFORM_OF_CHANNEL[channel] ?? SharePlatform.other;
 }
 
 export function topicAttributeOf(name: string | null | undefined): string {

@@ -5,6 +5,7 @@ import { useObservable } from '../../platform/use_observable';
 import { KVCacheService } from '../../service_interface/foundation';
 import { MakeService } from '../../service_interface/make';
 import { MoreTemplateDialog } from './dialog/more_template_dialog';
+import { SaveShareDialog, SaveShareScene } from './dialog/save_share_dialog';
 import { SquareGridDialog } from './dialog/square_grid_dialog';
 import { TaskFailedDialog } from './dialog/task_failed_dialog';
 import { isTextRender } from './model/result_models';
@@ -24,6 +25,14 @@ ResultViews.current = {
   taskFailed: (onRetry) => new TaskFailedDialog(onRetry).show(),
   squareGrid: (args) => new SquareGridDialog(args).show(),
   moreTemplates: (args) => new MoreTemplateDialog(args).show(),
+  shareSheet: (args) =>
+    new SaveShareDialog({
+      imagePath: args.image,
+      width: args.width,
+      height: args.height,
+      scene: args.scene === 'share' ? SaveShareScene.share : SaveShareScene.save,
+      onChannel: args.onChannel,
+    }).show(),
 };
 
 const INTRO_FADE_MS = 300;

@@ -40,7 +40,7 @@ import {
   ResultNotifyScene,
 } from './model/result_models';
 import { type EnterResultPageArgs, ResultScene } from './result_utils';
-import { StandInPosterUtils } from './stand_ins';
+import { PosterUtils } from './utils/poster_utils';
 
 const log = new Logcat('PageResultNew');
 
@@ -135,7 +135,7 @@ function defaults(): Resolved {
       const model = get.exists(ConfigService) ? get.get(ConfigService).configModel : undefined;
       return (model?.shareImageUrl as string | null | undefined) ?? '';
     },
-    poster: StandInPosterUtils.shared,
+    poster: { generateSimplePoster: async (url) => (await PosterUtils.generateSimplePoster(url)) ?? '' },
     analytics: defaultResultAnalytics(),
     worksFlag: worksFlagOfKits,
     ignoreList: MakeUtils.taskFailAlertIgnoreList,

@@ -1,6 +1,7 @@
 import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import type { TopicModel } from '../../biz_model/topic_model';
 import { DependContainer } from '../../dependency_container/depend_container';
+import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { GaryReverseImageUtil, type ResultImage } from '../../iimage/gray_reverse_image_util';
 import { pushPageImageClip, pushPageImageFixedWHClip, pushPagePhoto } from '../../module_photo/photo_entry';
 import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_model';
@@ -19,10 +20,25 @@ import { MakeUtils } from '../utils/make_utils';
 import type { BroadcastStream } from './model/broadcast_stream';
 import type { ResultNotifyModel } from './model/result_models';
 import { type EnterResultPageArgs, ResultUtils, type Size } from './result_utils';
-import { type SavedImage, StandInDownloadUtils, StandInResultPages, StandInShareUtils } from './stand_ins';
+import { CacheUtils } from './utils/cache_utils';
+import { DownloadUtils } from './utils/download_utils';
+import { type ShareChannel, ShareUtils } from './utils/share_utils';
 
-/** A share target of the save-and-share sheet, by its channel name ("instagram", "wechatSession", ...). */
-export type ShareChannelName = string;
+/** A share target of the save-and-share sheet. */
+export type ShareChannelName = ShareChannel;
+
+/** A local copy of a saved image (absent parts are undefined). */
+export interface SavedImage {
+  cachePath?: string;
+  localIdentifier?: string;
+}
+
+const log = new Logcat('ResultOps');
+
+const savedOf = (info: { cachePath: string | null; localIdentifier: string | null } | null | undefined) =>
+  info
+    ? { cachePath: info.cachePath ?? undefined, localIdentifier: info.localIdentifier ?? undefined }
+    : undefined;
 
 export interface ShareSheetArgs {
   image: string;
@@ -122,7 +138,6 @@ export function defaultOpsPorts(
   locator: () => DependContainer = () => DependContainer.shared,
 ): ResultOpsPorts {
   const image = () => new GaryReverseImageUtil();
-  const pages = StandInResultPages.shared;
   return {
     normalTask: () => locator().get(NormalMakeService),
     aiFilterTask: () => locator().get(AiFilterMakeService),
@@ -160,15 +175,24 @@ export function defaultOpsPorts(
       const model = locator().exists(ConfigService) ? locator().get(ConfigService).configModel : undefined;
       return model?.aiWatermark?.onOff ? (model.aiWatermark.url ?? undefined) : undefined;
     },
-    saveWaterImage: (url) => StandInDownloadUtils.shared.saveWaterImage(url),
-    saveWaterImages: (urls) => StandInDownloadUtils.shared.saveWaterImages(urls),
-    saveToAlbum: (path) => StandInShareUtils.shared.saveToAlbum(path),
-    prioritySaveAlbum: (channel) => StandInShareUtils.shared.prioritySaveAlbum(channel),
-    share: (channel, id, path) => StandInShareUtils.shared.share(channel, id, path),
+    // A failed save has shown its toast already; the page counts it as not saved.
+    saveWaterImage: (url) =>
+      DownloadUtils.saveWaterImage(url).then(savedOf, (err) => {
+        logRejection(log, 'save')(err);
+        return undefined;
+      }),
+    saveWaterImages: async (urls) => {
+      const saved = await DownloadUtils.saveWaterImages(urls);
+      if (!saved) return undefined;
+      return saved.flatMap((info) => (info?.cachePath ? [info.cachePath] : []));
+    },
+    saveToAlbum: async (path) => savedOf(await CacheUtils.saveToAlbum(path)),
+    prioritySaveAlbum: (channel) => ShareUtils.prioritySaveAlbum(channel),
+    share: (channel, id, path) => ShareUtils.share(channel, id, path),
     showTaskFailedDialog: (onRetry) => ResultViews.current.taskFailed(onRetry),
     showSquareGrid: (args) => ResultViews.current.squareGrid(args),
     showMoreTemplates: (args) => ResultViews.current.moreTemplates(args),
-    showShareSheet: (args) => pages.showShareSheet(args),
+    showShareSheet: (args) => ResultViews.current.shareSheet(args),
     showPreview: (args) =>
       showImagePreview({
         images: args.urls,
@@ -194,5 +218,6 @@ export class ResultViews {
     taskFailed: (_onRetry: () => void): DialogHandle => none,
     squareGrid: (_args: SquareGridArgs): DialogHandle => none,
     moreTemplates: (_args: MoreTemplateArgs): DialogHandle => none,
+    shareSheet: (_args: ShareSheetArgs): DialogHandle => none,
   };
 }

@@ -12,6 +12,7 @@ import { ServiceAppsflyerEvent, ServiceTrackingio } from '../../service_interfac
 import { showImagePreview, showMoreActions, showPromptUpgrade } from '../dialog/dialog_entry';
 import type { ImagePreviewArgs } from '../dialog/image_preview_dialog';
 import type { MoreAction } from '../dialog/more_action';
+import { DownloadUtils } from '../result/utils/download_utils';
 import { TopicProviderForWidget } from '../topic_data/topic_provider_for_widget';
 
 const log = new Logcat('PageTopicDetail');
@@ -50,17 +51,6 @@ const lookup = <T>(t: Parameters<DependContainer['get']>[0]): T | undefined => {
   return c.exists(t) ? (c.get(t) as T) : undefined;
 };
 
-/**
- * The gallery save with watermark belongs to the save pages; until they are wired it answers
- * nothing (no copy saved, so no success toast).
- */
-export const gallerySave: { saveWaterImage: DetailPorts['saveWaterImage'] } = {
-  saveWaterImage: async () => {
-    log.e('gallery save is not available');
-    return undefined;
-  },
-};
-
 export function defaultDetailPorts(): DetailPorts {
   return {
     topics: () => new TopicProviderForWidget(),
@@ -71,7 +61,8 @@ export function defaultDetailPorts(): DetailPorts {
     showMoreSheet: (actions, onAction) => {
       showMoreActions(actions, onAction);
     },
-    saveWaterImage: (url) => gallerySave.saveWaterImage(url),
+    // The save shows its own indicator, haptic and failure toast; the page adds the success toast.
+    saveWaterImage: async (url) => (await DownloadUtils.saveWaterImage(url)) ?? undefined,
     toast: (text) => DialogKits.showToast(text),
     contactUs: () => lookup<ServiceContactUs>(ServiceContactUs)?.openContactUs(),
     popUntilHome: () => NavigatorKits.popUntil('PageHome'),

@@ -2,14 +2,12 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { TagModel, TopicModel } from '../../../biz_model/topic_model';
-import { BrowsingStandIns } from '../../stand_ins/browsing_stand_ins';
 import { topicDetailNav } from '../../topic_detail/detail_entry';
 import { DiscoverListAdapter } from './discover_list_adapter';
 import { DiscoverTile } from './discover_tile';
 
 afterEach(() => {
   cleanup();
-  BrowsingStandIns.shared.clear();
 });
 
 test.each([
