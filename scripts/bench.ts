@@ -166,8 +166,11 @@ const launchMarks = () => {
       m.home === undefined &&
       document.querySelector('[data-testid="page-home"]') &&
       !document.querySelector('[data-testid="page-welcome"]')
-    )
+    ) {
       m.home = performance.now();
+      // Told through the console: a Playwright wait would run its own script in the page meanwhile.
+      console.debug('bench:home');
+    }
   }).observe(document, { childList: true, subtree: true });
 };
 
@@ -200,13 +203,17 @@ async function returningLaunch(base: string, b: Browser): Promise<void> {
       cdp.on('Network.loadingFinished', (e: any) => {
         if (counting && scripts.has(e.requestId)) scriptBytes += e.encodedDataLength;
       });
-      await page.goto(base);
-      await page.waitForFunction(() => (window as any).__marks?.home !== undefined, null, { timeout: 20000 });
+      const homeShown = (timeout: number) =>
+        page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:home', timeout });
+      await Promise.all([homeShown(20000), page.goto(base)]);
       counting = false;
       await page.waitForTimeout(2500);
+      // The second launch makes V8 write its code cache (on the main thread); the third and every
+      // later one reads it, so the measured launch is the third.
+      await Promise.all([homeShown(20000), page.goto(base)]);
+      await page.waitForTimeout(1500);
       await throttle(page, rate);
-      await page.goto(base);
-      await page.waitForFunction(() => (window as any).__marks?.home !== undefined, null, { timeout: 30000 });
+      await Promise.all([homeShown(30000), page.goto(base)]);
       const marks = await page.evaluate(
         () => (window as any).__marks as { splash: number; pushed: number; home: number },
       );

@@ -104,6 +104,20 @@ describe('PageWelcomeState', () => {
     expect(asked).toEqual(['PageHome']);
   });
 
+  test('the leave delay is already running when the next page starts to load', async () => {
+    fill();
+    cached = true;
+    await kv.setBool(KVKeys.checkService, false);
+    let pendingAtFetch = -1;
+    splash(async () => {
+      // Starting the fetch costs main-thread time; the leave delay must not wait for it to begin.
+      pendingAtFetch = fake.pending;
+    });
+    await fake.advance(2000);
+    expect(pendingAtFetch).toBeGreaterThanOrEqual(1);
+    expect(left).toEqual([{ name: 'PageHome', at: 500 }]);
+  });
+
   test('a disposed splash never navigates', async () => {
     fill();
     cached = true;

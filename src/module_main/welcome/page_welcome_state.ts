@@ -93,9 +93,13 @@ export class PageWelcomeState extends PageStateBase {
   private async _toNextPage(isFirstLaunch = false): Promise<void> {
     const next = isFirstLaunch ? 'PageGuide' : 'PageHome';
     // Only the next page's code is fetched, during the leave delay; a page that failed to load still
-    // opens (its view tries again).
-    const ready = this._nextPageReady(next).catch((err) => this._log.e(`load ${next}: ${err}`));
-    await this._sleep(kLeaveDelayMs);
+    // opens (its view tries again). The delay is armed first, so starting the fetch (one link per
+    // module of the page) runs inside it instead of before it.
+    const left = this._sleep(kLeaveDelayMs);
+    const ready = Promise.resolve()
+      .then(() => this._nextPageReady(next))
+      .catch((err) => this._log.e(`load ${next}: ${err}`));
+    await left;
     await ready;
     if (this.bag.disposed) return;
     this._pending = next;
