@@ -1,7 +1,5 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
-import { pushPageImageClip, pushPagePhoto } from '../../module_photo/photo_entry';
-import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
 import { setUrlSchemePorts, type UrlSchemePorts } from '../../module_webview/url_scheme/url_scheme_ports';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import type { PageContent } from '../../page_base/transitions';
@@ -9,49 +7,65 @@ import { PlatformProfile } from '../../platform_profile/platform_profile';
 import { LoginService } from '../../service_interface/account';
 import { H5PageService, ServiceIsAgreePrivacy } from '../../service_interface/foundation';
 import { AiFilterMakeService, type MakeTask } from '../../service_interface/make';
-import { pushPageChooseStyle } from '../ai_filter/style_entry';
-import { ResultUtils } from '../result/result_utils';
-import { pushTopicDetailForId } from '../topic_detail/detail_entry';
-import { AlbumPermissionUtil } from '../utils/album_permission_util';
 
 const log = new Logcat('UrlSchemeWiring');
 
-/** The in-app links' reach into the app: gates, web pages, template pages and the library permission are real; the other browsing pages are stand-ins. */
+/**
+ * The in-app links' reach into the app. The pages a link opens load with import() when it is
+ * followed, so none of them weighs on the first chunk.
+ */
 export function appUrlSchemePorts(
   locator: () => DependContainer = () => DependContainer.shared,
 ): UrlSchemePorts {
   return {
     checkPrivacy: () => locator().get(ServiceIsAgreePrivacy).checkService(),
     checkLogin: () => locator().get(LoginService).checkStatus(),
-    checkAlbumPermission: () => AlbumPermissionUtil.checkPermission(),
+    checkAlbumPermission: async () =>
+      (await import('../utils/album_permission_util')).AlbumPermissionUtil.checkPermission(),
     pushTopicDetailForId: (tagId, id) => {
-      pushTopicDetailForId(tagId, id).catch(logRejection(log, 'template link'));
+      import('../topic_detail/detail_entry')
+        .then((m) => m.pushTopicDetailForId(tagId, id))
+        .catch(logRejection(log, 'template link'));
     },
     pushPhotoPicker: (config) => {
-      const photo = new PhotoConfig(PhotoAssetType.image, config.onSelected, {
-        isShowImageTips: config.isShowImageTips,
-        topicLabel: config.topicLabel,
-      });
-      pushPagePhoto(photo).catch(logRejection(log, 'photo picker'));
+      Promise.all([import('../../module_photo/src/photo_config'), import('../../module_photo/photo_entry')])
+        .then(([{ PhotoAssetType, PhotoConfig }, { pushPagePhoto }]) =>
+          pushPagePhoto(
+            new PhotoConfig(PhotoAssetType.image, config.onSelected, {
+              isShowImageTips: config.isShowImageTips,
+              topicLabel: config.topicLabel,
+            }),
+          ),
+        )
+        .catch(logRejection(log, 'photo picker'));
     },
     pushImageClip: (path, referrer, onClip) => {
-      pushPageImageClip(path, {
-        pageReferrer: referrer,
-        onClip: (clip) =>
-          onClip({
-            imagePath: clip.imagePath,
-            width: clip.size.width,
-            height: clip.size.height,
-            loading: clip.hudController,
+      import('../../module_photo/photo_entry')
+        .then((m) =>
+          m.pushPageImageClip(path, {
+            pageReferrer: referrer,
+            onClip: (clip) =>
+              onClip({
+                imagePath: clip.imagePath,
+                width: clip.size.width,
+                height: clip.size.height,
+                loading: clip.hudController,
+              }),
           }),
-      }).catch(logRejection(log, 'crop page'));
+        )
+        .catch(logRejection(log, 'crop page'));
     },
-    pushPageChooseStyle: (id, clip, options) =>
-      pushPageChooseStyle(
-        id,
-        { imagePath: clip.imagePath, size: { width: clip.width, height: clip.height } },
-        options,
-      ),
+    pushPageChooseStyle: (id, clip, options) => {
+      import('../ai_filter/style_entry')
+        .then((m) =>
+          m.pushPageChooseStyle(
+            id,
+            { imagePath: clip.imagePath, size: { width: clip.width, height: clip.height } },
+            options,
+          ),
+        )
+        .catch(logRejection(log, 'style chooser'));
+    },
     imageSize: async (path) => {
       // The image codecs stay out of the first chunk.
       const { GaryReverseImageUtil } = await import('../../iimage/gray_reverse_image_util');
@@ -74,7 +88,9 @@ export function appUrlSchemePorts(
       return task;
     },
     enterResultPage: (task) => {
-      ResultUtils.enterResultPage({ makeTask: task as MakeTask }).catch(logRejection(log, 'result page'));
+      import('../result/result_utils')
+        .then((m) => m.ResultUtils.enterResultPage({ makeTask: task as MakeTask }))
+        .catch(logRejection(log, 'result page'));
     },
     pushWebPage: (url) => {
       const page = locator().get(H5PageService);
