@@ -19,6 +19,7 @@ import { ServiceAppsflyerEvent } from '../../../service_interface/mediation';
 import { ButtonName, PageName } from '../../../third_mediation/vocabularies';
 import { VideoPlayer } from '../../../video_player/video_player';
 import type { VideoPlayerController } from '../../../video_player/video_player_controller';
+import { buttonClick, pageExposure } from '../../topic_data/topic_ports';
 import type { HomeBottomTabType } from '../home_tabs';
 import { HomeWorksEntryWidget } from '../view/home_works_entry_widget';
 import type { GamePlayPageProps } from './game_play_entry';
@@ -28,17 +29,13 @@ import { GamePlayLoadState, GamePlayProvider } from './game_play_provider';
 
 const log = new Logcat('PageGamePlay');
 
-function events(): ServiceAppsflyerEvent | undefined {
-  const locator = DependContainer.shared;
-  return locator.exists(ServiceAppsflyerEvent) ? locator.get(ServiceAppsflyerEvent) : undefined;
-}
-
-function track(send: (e: ServiceAppsflyerEvent) => void): void {
+/** The upload click of a game-play button; analytics never stop the tap. */
+function reportUploadClick(): void {
   try {
-    const e = events();
-    if (e) send(e);
+    const locator = DependContainer.shared;
+    if (locator.exists(ServiceAppsflyerEvent)) locator.get(ServiceAppsflyerEvent).uploadClick();
   } catch (err) {
-    log.e(`analytics failed: ${err instanceof Error ? err.message : String(err)}`);
+    log.e(`upload click failed: ${err instanceof Error ? err.message : String(err)}`);
   }
 }
 
@@ -107,7 +104,7 @@ function GamePlayItem(props: {
           onPress={() => {
             if (typeof navigator !== 'undefined') navigator.vibrate?.(15);
             UrlSchemeParse.parse(gamePlayLink(model));
-            track((e) => e.uploadClick?.());
+            reportUploadClick();
           }}
         >
           <PressDim>
@@ -185,8 +182,8 @@ export default function PageGamePlay(props: GamePlayPageProps) {
     return controller.addListener(() => setSelected(controller.index));
   }, [controller]);
   useEffect(() => {
-    if (state === GamePlayLoadState.loading) track((e) => e.pageExposure(PageName.pageGamePlayLoading));
-    else if (state === GamePlayLoadState.success) track((e) => e.pageExposure(PageName.pageGamePlay));
+    if (state === GamePlayLoadState.loading) pageExposure(PageName.pageGamePlayLoading);
+    else if (state === GamePlayLoadState.success) pageExposure(PageName.pageGamePlay);
   }, [state]);
 
   const empty = state === GamePlayLoadState.failed || (state === GamePlayLoadState.success && count === 0);
@@ -263,10 +260,10 @@ export default function PageGamePlay(props: GamePlayPageProps) {
                   insets: { left: 0, top: 0, right: 0, bottom: 2 },
                 }}
                 onTap={(i) =>
-                  track((e) =>
-                    e.buttonClick(PageName.pageGamePlay, ButtonName.bannerClick, {
-                      extra: `${gamePlays[i]?.name ?? ''}（玩法页）`,
-                    }),
+                  buttonClick(
+                    PageName.pageGamePlay,
+                    ButtonName.bannerClick,
+                    `${gamePlays[i]?.name ?? ''}（玩法页）`,
                   )
                 }
               />
