@@ -12,8 +12,8 @@ import { Observable } from '../../platform/observable';
 import { GamePlayApi } from '../../service_interface/api';
 import { KVCacheService } from '../../service_interface/foundation';
 import { AiFilterMakeService, type MakeTask } from '../../service_interface/make';
-import { ServiceAppsflyerEvent } from '../../service_interface/mediation';
 import { ButtonName, PageName } from '../../third_mediation/vocabularies';
+import { buttonClick, pageExposure } from '../topic_data/topic_ports';
 import { SelectStyleAdapter } from './select_style_adapter';
 
 export const kRandomStyleImage = '/res/images/play/icon_random_pre.png';
@@ -87,7 +87,7 @@ export class PageChooseStyleController {
       clip,
     });
     this.adapter.onItemClickCallback = (style, position) => this._onStyleClicked(style, position);
-    this._track(() => this._events().pageExposure(PageName.pageConsistentSelect));
+    pageExposure(PageName.pageConsistentSelect, undefined, this._d.locator());
     this.initData().catch(logRejection(log, 'styles'));
   }
 
@@ -97,18 +97,6 @@ export class PageChooseStyleController {
 
   private get _pageReferrer(): string {
     return `${this.titleName ?? ''}玩法页`;
-  }
-
-  private _events(): ServiceAppsflyerEvent {
-    return this._d.locator().get(ServiceAppsflyerEvent);
-  }
-
-  private _track(send: () => void): void {
-    try {
-      send();
-    } catch (err) {
-      log.e(`analytics failed: ${err instanceof Error ? err.message : String(err)}`);
-    }
   }
 
   private _set(patch: Partial<ChooseStyleSnapshot>): void {
@@ -201,10 +189,11 @@ export class PageChooseStyleController {
 
   onPostureTap(posture: AiFilterModel): void {
     this._selectPostureItem(posture);
-    this._track(() =>
-      this._events().buttonClick(PageName.pageConsistentSelect, ButtonName.changeCollection, {
-        extra: `${posture.name ?? ''}（选择风格页）`,
-      }),
+    buttonClick(
+      PageName.pageConsistentSelect,
+      ButtonName.changeCollection,
+      `${posture.name ?? ''}（选择风格页）`,
+      this._d.locator(),
     );
   }
 
@@ -213,21 +202,18 @@ export class PageChooseStyleController {
     if (position === this.adapter.highlightedPosition) return;
     this.adapter.highlightedPosition = position;
     this.adapter.notifyDataSetChanged();
-    this._track(() =>
-      this._events().buttonClick(PageName.pageConsistentSelect, ButtonName.changeTheme, {
-        extra: `${style.name ?? ''}（选择风格页）`,
-      }),
+    buttonClick(
+      PageName.pageConsistentSelect,
+      ButtonName.changeTheme,
+      `${style.name ?? ''}（选择风格页）`,
+      this._d.locator(),
     );
   }
 
   /** The make button: an AI-filter make of the selection, then its result page. */
   toMake(): MakeTask | undefined {
     if (this.value.loading) return undefined;
-    this._track(() =>
-      this._events().buttonClick(PageName.pageConsistentSelect, ButtonName.makeNow, {
-        extra: '（选择风格页）',
-      }),
-    );
+    buttonClick(PageName.pageConsistentSelect, ButtonName.makeNow, '（选择风格页）', this._d.locator());
     this._d.haptic();
     const s = this.value;
     const task = this._d.locator().get(AiFilterMakeService);
