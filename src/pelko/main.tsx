@@ -1,7 +1,7 @@
 import { type ComponentType, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Logcat, logRejection } from '../dependency_container/logcat';
-import { installUrlSchemePorts } from '../module_main/stand_ins/url_scheme_wiring';
+import { installUrlSchemePorts } from '../module_main/url_scheme_wiring';
 import { installNativeHost } from '../native_host/install_native_host';
 import { RootView } from '../page_base/root_view';
 import { AppResourceTheme, kAppResourceThemeEn } from '../platform_profile/app_theme';

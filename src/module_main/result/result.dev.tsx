@@ -14,8 +14,8 @@ import { appFileSystem } from '../../platform/fs/app_fs';
 import { LoginService } from '../../service_interface/account';
 import { TopicApi, WorksApi } from '../../service_interface/api';
 import { MakeService, makeStateInMaking } from '../../service_interface/make';
-import { installUrlSchemePorts } from '../stand_ins/url_scheme_wiring';
 import { TopicProvider } from '../topic_data/topic_provider';
+import { installUrlSchemePorts } from '../url_scheme_wiring';
 import { MakeUtils } from '../utils/make_utils';
 import { ResultScene, ResultUtils } from './result_utils';
 

@@ -13,8 +13,8 @@ import { openPolicyPage, showConsentDialog } from '../../pelko/privacy_dialog';
 import { time } from '../../platform/clock';
 import { MemoryPermissions, setPermissions } from '../../platform/permissions';
 import { AppResourceTheme, kAppResourceThemeEn } from '../../platform_profile/app_theme';
-import { installUrlSchemePorts } from '../stand_ins/url_scheme_wiring';
 import { TopicProvider } from '../topic_data/topic_provider';
+import { installUrlSchemePorts } from '../url_scheme_wiring';
 
 const log = new Logcat('DetailDev');
 

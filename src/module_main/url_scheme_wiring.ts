@@ -1,12 +1,12 @@
-import { DependContainer } from '../../dependency_container/depend_container';
-import { Logcat, logRejection } from '../../dependency_container/logcat';
-import { setUrlSchemePorts, type UrlSchemePorts } from '../../module_webview/url_scheme/url_scheme_ports';
-import { NavigatorKits } from '../../page_base/navigator_kits';
-import type { PageContent } from '../../page_base/transitions';
-import { PlatformProfile } from '../../platform_profile/platform_profile';
-import { LoginService } from '../../service_interface/account';
-import { H5PageService, ServiceIsAgreePrivacy } from '../../service_interface/foundation';
-import { AiFilterMakeService, type MakeTask } from '../../service_interface/make';
+import { DependContainer } from '../dependency_container/depend_container';
+import { Logcat, logRejection } from '../dependency_container/logcat';
+import { setUrlSchemePorts, type UrlSchemePorts } from '../module_webview/url_scheme/url_scheme_ports';
+import { NavigatorKits } from '../page_base/navigator_kits';
+import type { PageContent } from '../page_base/transitions';
+import { PlatformProfile } from '../platform_profile/platform_profile';
+import { LoginService } from '../service_interface/account';
+import { H5PageService, ServiceIsAgreePrivacy } from '../service_interface/foundation';
+import { AiFilterMakeService, type MakeTask } from '../service_interface/make';
 
 const log = new Logcat('UrlSchemeWiring');
 
@@ -21,14 +21,14 @@ export function appUrlSchemePorts(
     checkPrivacy: () => locator().get(ServiceIsAgreePrivacy).checkService(),
     checkLogin: () => locator().get(LoginService).checkStatus(),
     checkAlbumPermission: async () =>
-      (await import('../utils/album_permission_util')).AlbumPermissionUtil.checkPermission(),
+      (await import('./utils/album_permission_util')).AlbumPermissionUtil.checkPermission(),
     pushTopicDetailForId: (tagId, id) => {
-      import('../topic_detail/detail_entry')
+      import('./topic_detail/detail_entry')
         .then((m) => m.pushTopicDetailForId(tagId, id))
         .catch(logRejection(log, 'template link'));
     },
     pushPhotoPicker: (config) => {
-      Promise.all([import('../../module_photo/src/photo_config'), import('../../module_photo/photo_entry')])
+      Promise.all([import('../module_photo/src/photo_config'), import('../module_photo/photo_entry')])
         .then(([{ PhotoAssetType, PhotoConfig }, { pushPagePhoto }]) =>
           pushPagePhoto(
             new PhotoConfig(PhotoAssetType.image, config.onSelected, {
@@ -40,7 +40,7 @@ export function appUrlSchemePorts(
         .catch(logRejection(log, 'photo picker'));
     },
     pushImageClip: (path, referrer, onClip) => {
-      import('../../module_photo/photo_entry')
+      import('../module_photo/photo_entry')
         .then((m) =>
           m.pushPageImageClip(path, {
             pageReferrer: referrer,
@@ -56,7 +56,7 @@ export function appUrlSchemePorts(
         .catch(logRejection(log, 'crop page'));
     },
     pushPageChooseStyle: (id, clip, options) => {
-      import('../ai_filter/style_entry')
+      import('./ai_filter/style_entry')
         .then((m) =>
           m.pushPageChooseStyle(
             id,
@@ -68,7 +68,7 @@ export function appUrlSchemePorts(
     },
     imageSize: async (path) => {
       // The image codecs stay out of the first chunk.
-      const { GaryReverseImageUtil } = await import('../../iimage/gray_reverse_image_util');
+      const { GaryReverseImageUtil } = await import('../iimage/gray_reverse_image_util');
       const image = await new GaryReverseImageUtil().getCacheImageData(path);
       image.close?.();
       return { width: image.width, height: image.height };
@@ -88,7 +88,7 @@ export function appUrlSchemePorts(
       return task;
     },
     enterResultPage: (task) => {
-      import('../result/result_utils')
+      import('./result/result_utils')
         .then((m) => m.ResultUtils.enterResultPage({ makeTask: task as MakeTask }))
         .catch(logRejection(log, 'result page'));
     },
