@@ -49,22 +49,19 @@ class PendingMakeService implements MakeService {
     return impl.loaded?.MakeKits.instance.makeTasks ?? [];
   }
   addTasksStatusListen(key: string, callback: (task: MakeTask) => void): void {
-    const registry = impl.loaded?.MakeKits.instance;
-    if (registry) {
-      registry.addTasksStatusListen(key, callback);
-      return;
-    }
-    this._listens.push({ key, kind: 'status', callback });
-    this._handOver();
+    this._listen({ key, kind: 'status', callback });
   }
   addTasksListListen(key: string, callback: (tasks: MakeTask[]) => void): void {
+    this._listen({ key, kind: 'list', callback });
+  }
+  /** Hands a listener to the registry once it is there; until then keeps it and asks for the chunk. */
+  private _listen(l: Listen): void {
     const registry = impl.loaded?.MakeKits.instance;
-    if (registry) {
-      registry.addTasksListListen(key, callback);
-      return;
-    }
-    this._listens.push({ key, kind: 'list', callback });
-    this._handOver();
+    if (!registry) {
+      this._listens.push(l);
+      this._handOver();
+    } else if (l.kind === 'status') registry.addTasksStatusListen(l.key, l.callback);
+    else registry.addTasksListListen(l.key, l.callback);
   }
   removeTasksListen(key: string): void {
     this._listens = this._listens.filter((l) => l.key !== key);

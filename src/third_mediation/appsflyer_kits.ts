@@ -209,7 +209,7 @@ export class AppsflyerKits extends CallRecorder implements ServiceAppsflyerEvent
         this._log.e(`${ERROR_PREFIX}the SDK did not start`);
       }
     } catch (err) {
-      this._log.e(`${ERROR_PREFIX}${err instanceof Error ? err.message : String(err)}`);
+      this._fail(err);
     }
     this._startUsageTimer();
   }
@@ -289,6 +289,10 @@ export class AppsflyerKits extends CallRecorder implements ServiceAppsflyerEvent
     return values;
   }
 
+  private _fail(err: unknown): void {
+    this._log.e(`${ERROR_PREFIX}${err instanceof Error ? err.message : String(err)}`);
+  }
+
   /** Sends without waiting; nothing reaches the caller. */
   private _fire(event: string, values: Values): void {
     this.send(event, values).catch(logRejection(this._log, `event ${event}`));
@@ -299,7 +303,7 @@ export class AppsflyerKits extends CallRecorder implements ServiceAppsflyerEvent
     try {
       await this._applyCustomerUserId();
     } catch (err) {
-      this._log.e(`${ERROR_PREFIX}${err instanceof Error ? err.message : String(err)}`);
+      this._fail(err);
     }
     try {
       if (!this._initialised || !this._sdk) return false;
@@ -308,7 +312,7 @@ export class AppsflyerKits extends CallRecorder implements ServiceAppsflyerEvent
       await this._sdk.logEvent(event, { ...values, ...defaults });
       return true;
     } catch (err) {
-      this._log.e(`${ERROR_PREFIX}${err instanceof Error ? err.message : String(err)}`);
+      this._fail(err);
       return false;
     }
   }
@@ -338,7 +342,7 @@ export class AppsflyerKits extends CallRecorder implements ServiceAppsflyerEvent
       const [ip] = await this._d.networkAddresses();
       if (ip) values.$user_ip = ip;
     } catch (err) {
-      this._log.e(`${ERROR_PREFIX}${err instanceof Error ? err.message : String(err)}`);
+      this._fail(err);
     }
     const code = localeCountryCode(this._d.locale());
     // The name table is a chunk of its own, fetched with the first event.
@@ -363,7 +367,7 @@ export class AppsflyerKits extends CallRecorder implements ServiceAppsflyerEvent
     try {
       await this._fetchAppsFlyerId();
     } catch (err) {
-      this._log.e(`${ERROR_PREFIX}${err instanceof Error ? err.message : String(err)}`);
+      this._fail(err);
     }
     values.$af_id = this.appsFlyerId;
     return values;

@@ -1,6 +1,4 @@
 import { DependContainer } from '../dependency_container/depend_container';
-import { AccountService } from '../service_interface/account';
-import { GlobalValueService } from '../service_interface/foundation';
 import {
   AdsService,
   AttributionService,
@@ -24,22 +22,3 @@ export class ThirdMediation {
     locator.reg(AdsService, () => AdsMediation.shared);
   }
 }
-
-/** Services of the locator the mediation package reads. */
-export const MediationUtils = {
-  get account(): AccountService {
-    return DependContainer.shared.get(AccountService);
-  },
-  get globalValueService(): GlobalValueService {
-    return DependContainer.shared.get(GlobalValueService);
-  },
-};
-
-export const MediationConst = {
-  /** Key of a new account's sign-up time: "userFirstLaunchTime_" and the signed-in user's id. */
-  get userFirstLaunchTime(): string {
-    const l = DependContainer.shared;
-    const id = l.exists(AccountService) ? (l.get(AccountService).user.id ?? '') : '';
-    return `userFirstLaunchTime_${id}`;
-  },
-};

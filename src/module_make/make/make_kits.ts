@@ -185,14 +185,14 @@ export class MakeKits implements MakeService {
     const joining: MakeTask[] = [];
     const interrupted: MakeTaskBase[] = [];
     for (const task of decoded) {
-      if (live.has(task.uuid)) task.close();
-      else if (task.taskId === undefined || task.taskId === null || task.taskId === '') {
-        live.add(task.uuid);
-        interrupted.push(task as MakeTaskBase);
-      } else {
-        live.add(task.uuid);
-        joining.push(task);
+      if (live.has(task.uuid)) {
+        task.close();
+        continue;
       }
+      live.add(task.uuid);
+      if (task.taskId === undefined || task.taskId === null || task.taskId === '')
+        interrupted.push(task as MakeTaskBase);
+      else joining.push(task);
     }
     this._listKey = key;
     this.makeTasks = [...this.makeTasks, ...joining];

@@ -57,10 +57,3 @@ export class FirebaseAdMob {
     else this._log.e(`ad event ${method} for no known ad`);
   }
 }
-
-export const AdmobKits = {
-  /** Whether the ad network answered its initialisation with true. */
-  get isInit(): boolean {
-    return FirebaseAdMob.instance.initFlag === true;
-  },
-};
