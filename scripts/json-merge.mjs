@@ -22,7 +22,8 @@ for (const key of new Set([...Object.keys(base), ...Object.keys(theirs)])) {
   if (ours[key] === b || ours[key] === t) {
     if (t === undefined) delete out[key];
     else out[key] = t;
-  } else if (t !== undefined && ours[key] !== undefined) {
+  } else {
+    // Both sides changed the key differently (or one removed what the other changed).
     conflict = true;
     console.error(`json-merge: both sides changed "${key}"; keeping ours`);
   }
