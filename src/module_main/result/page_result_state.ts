@@ -113,10 +113,9 @@ export interface ResultPageSnapshot {
 type Resolved = Required<Omit<PageResultDeps, keyof PageStateDeps>>;
 
 const worksFlagOfKits = {
-  // The works store gains this flag with the works page; until then the page keeps it here.
-  get: () => (WorkKits as unknown as { isWorksViewOpen?: boolean }).isWorksViewOpen === true,
+  get: () => WorkKits.isWorksViewOpen,
   set: (v: boolean) => {
-    (WorkKits as unknown as { isWorksViewOpen?: boolean }).isWorksViewOpen = v;
+    WorkKits.isWorksViewOpen = v;
   },
 };
 
