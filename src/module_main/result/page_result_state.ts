@@ -175,7 +175,8 @@ export function worksUrlForFirst(render: RenderTaskModel): string | undefined {
   return first.clearerUrl ? first.clearerUrl : (first.url ?? undefined);
 }
 
-function numberOf(value: unknown): number | null {
+/** A number read from a JSON field (a number or numeric text); null otherwise. */
+export function numberOf(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   const n = Number.parseFloat(String(value));
   return Number.isFinite(n) ? n : null;
