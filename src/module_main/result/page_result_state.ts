@@ -38,6 +38,7 @@ import {
   ResultNaviModel,
   type ResultNotifyModel,
   ResultNotifyScene,
+  shownUrlOf,
 } from './model/result_models';
 import { type EnterResultPageArgs, ResultScene } from './result_utils';
 import { PosterUtils } from './utils/poster_utils';
@@ -170,9 +171,7 @@ export function renderModelOf(task: MakeTask): RenderTaskModel | undefined {
 
 /** The first image's address of a render: its HD one when present. */
 export function worksUrlForFirst(render: RenderTaskModel): string | undefined {
-  const first = render.worksUrls?.[0];
-  if (!first) return undefined;
-  return first.clearerUrl ? first.clearerUrl : (first.url ?? undefined);
+  return shownUrlOf(render.worksUrls?.[0]);
 }
 
 /** A number read from a JSON field (a number or numeric text); null otherwise. */
