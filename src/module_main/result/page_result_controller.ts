@@ -23,7 +23,7 @@ import {
   ResultNotifyScene,
   shownUrlOf,
 } from './model/result_models';
-import { type PageResultArgs, type PageResultDeps, PageResultState } from './page_result_state';
+import { numberOf, type PageResultArgs, type PageResultDeps, PageResultState } from './page_result_state';
 import {
   defaultOpsPorts,
   type IntroRemakeView,
@@ -69,12 +69,6 @@ export function topicAttributeOf(name: string | null | undefined): string {
     default:
       return TemplateTopicAttributes.vip;
   }
-}
-
-function numberOf(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  const n = Number.parseFloat(String(value));
-  return Number.isFinite(n) ? n : undefined;
 }
 
 export interface PageResultControllerDeps extends PageResultDeps {
@@ -201,7 +195,10 @@ export class PageResultController extends PageResultState {
       if (isTextRender(shown)) {
         const topic = await this._getTopic({ showLoading: false });
         cover = topic?.imageUrl ?? undefined;
-        input = { width: numberOf(topic?.coverWidth), height: numberOf(topic?.coverHeight) };
+        input = {
+          width: numberOf(topic?.coverWidth) ?? undefined,
+          height: numberOf(topic?.coverHeight) ?? undefined,
+        };
       }
       const normal = this.o.normalTask();
       normal
@@ -232,8 +229,8 @@ export class PageResultController extends PageResultState {
           taskStatus: 'rendering',
           renderData: shown?.renderData ?? this.renderList[0]?.renderData ?? null,
           playType: shown?.playType ?? this.renderList[0]?.playType ?? null,
-          width: numberOf(cover.width) ?? null,
-          height: numberOf(cover.height) ?? null,
+          width: numberOf(cover.width),
+          height: numberOf(cover.height),
           imageUrls: urls,
         }),
       );

@@ -101,18 +101,7 @@ export function PageResultNew(props: { args: EnterResultPageArgs; create?: () =>
       remakeRef={(el) => (remakeButton.current = el)}
       upscaleMask={(task) => <UpscaleProgressMask task={task} />}
       promptBox={(slot) => <InputWidget {...slot} screenWidth={screen.width} />}
-      callbacks={{
-        onImageIndexChanged: (item, index, renderIndex) =>
-          state.onImageIndexChanged(item, index, renderIndex),
-        onDownload: () => state.onDownload(),
-        onRemake: () => state.onRemake(),
-        onRetry: (render, index) => state.onRetry(render, index),
-        onTextChanged: (text) => state.onTextChanged(text),
-        onMoreTemplate: () => state.onMoreTemplate(),
-        onChangeImage: () => state.onChangeImage(),
-        onHdClick: (item, renderIndex, index) => state.onHdClick(item, renderIndex, index),
-        onPreview: (url, index, urls) => state.onPreview(url, index, urls),
-      }}
+      callbacks={state}
     />
   );
   const layerStyle = (opacity: number) =>

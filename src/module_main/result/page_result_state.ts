@@ -38,6 +38,7 @@ import {
   ResultNaviModel,
   type ResultNotifyModel,
   ResultNotifyScene,
+  shownUrlOf,
 } from './model/result_models';
 import { type EnterResultPageArgs, ResultScene } from './result_utils';
 import { PosterUtils } from './utils/poster_utils';
@@ -113,10 +114,9 @@ export interface ResultPageSnapshot {
 type Resolved = Required<Omit<PageResultDeps, keyof PageStateDeps>>;
 
 const worksFlagOfKits = {
-  // The works store gains this flag with the works page; until then the page keeps it here.
-  get: () => (WorkKits as unknown as { isWorksViewOpen?: boolean }).isWorksViewOpen === true,
+  get: () => WorkKits.isWorksViewOpen,
   set: (v: boolean) => {
-    (WorkKits as unknown as { isWorksViewOpen?: boolean }).isWorksViewOpen = v;
+    WorkKits.isWorksViewOpen = v;
   },
 };
 
@@ -171,12 +171,11 @@ export function renderModelOf(task: MakeTask): RenderTaskModel | undefined {
 
 /** The first image's address of a render: its HD one when present. */
 export function worksUrlForFirst(render: RenderTaskModel): string | undefined {
-  const first = render.worksUrls?.[0];
-  if (!first) return undefined;
-  return first.clearerUrl ? first.clearerUrl : (first.url ?? undefined);
+  return shownUrlOf(render.worksUrls?.[0]);
 }
 
-function numberOf(value: unknown): number | null {
+/** A number read from a JSON field (a number or numeric text); null otherwise. */
+export function numberOf(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   const n = Number.parseFloat(String(value));
   return Number.isFinite(n) ? n : null;

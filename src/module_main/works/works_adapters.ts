@@ -1,5 +1,6 @@
 import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import { CheckableAdapter, CheckMode } from '../../recycler_view/checkable_adapter';
+import { shownUrlOf } from '../result/model/result_models';
 
 /** Which section of the library a work goes to; none for failed works and completed works without images. */
 export function sectionOf(work: RenderTaskModel): 'batch' | 'single' | null {
@@ -72,6 +73,6 @@ export function worksCreatedAt(createdAt: string | null | undefined, now: number
 export function batchThumbnails(work: RenderTaskModel): string[] {
   if (work.taskStatus === 'rendering') return Array(4).fill(work.imageUrl ?? '');
   const hd = work.worksUrls ?? [];
-  if (hd.length > 0) return hd.map((c) => (c.clearerUrl ? c.clearerUrl : (c.url ?? '')));
+  if (hd.length > 0) return hd.map((c) => shownUrlOf(c) ?? '');
   return [...(work.imageUrls ?? [])];
 }

@@ -7,7 +7,7 @@ import { sectionOf, type WorksAdapter, type WorksBatchAdapter } from './works_ad
 
 export type WorksStore = Pick<
   WorkKits,
-  'isLoading' | 'isRefresh' | 'workList' | 'sid' | 'requestWorks' | 'addListListen'
+  'isLoading' | 'isRefresh' | 'workList' | 'sid' | 'hasNext' | 'requestWorks' | 'addListListen'
 >;
 
 export interface WorksLibraryDeps {
@@ -125,8 +125,7 @@ export class WorksLibraryState {
   /** The footer's load. */
   async loadMore(): Promise<LoadingMoreState> {
     this._userRefresh = false;
-    const sid = this.deps.store.sid;
-    if (typeof sid === 'string' && sid !== '') return this.getWorks({ reset: false });
+    if (this.deps.store.hasNext) return this.getWorks({ reset: false });
     return LoadingMoreState.noMore;
   }
 

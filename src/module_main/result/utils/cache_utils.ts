@@ -3,6 +3,7 @@ import { CustomImageCacheManager } from '../../../module_common/custom_image_cac
 import type { CodecImage } from '../../../platform/codec/image_codec';
 import { joinPath } from '../../../platform/fs/file_system';
 import { FlutterDataUtil } from '../../../platform_profile/flutter_data_util';
+import { formatOf } from '../../utils/image_metadata';
 import { MetaDataUtil } from '../../utils/meta_data_util';
 import { saveEnv } from './save_env';
 
@@ -31,15 +32,8 @@ const EXTS: readonly ImageExt[] = ['.jpg', '.png', '.webp'];
 
 /** The extension of encoded image bytes by their signature; JPEG when unknown. */
 export function extOfBytes(bytes: Uint8Array): ImageExt {
-  if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47)
-    return '.png';
-  if (
-    bytes.length >= 12 &&
-    String.fromCharCode(...bytes.subarray(0, 4)) === 'RIFF' &&
-    String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP'
-  )
-    return '.webp';
-  return '.jpg';
+  const format = formatOf(bytes);
+  return format === 'png' ? '.png' : format === 'webp' ? '.webp' : '.jpg';
 }
 
 /** The extension an address's path suggests. */

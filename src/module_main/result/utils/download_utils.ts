@@ -3,7 +3,7 @@ import { CustomImageCacheManager } from '../../../module_common/custom_image_cac
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { MetaDataUtil } from '../../utils/meta_data_util';
 import { DownloadProgressDialog } from '../dialog/download_progress_dialog';
-import { CacheResultInfo, CacheScene, CacheUtils } from './cache_utils';
+import { type CacheResultInfo, CacheScene, CacheUtils } from './cache_utils';
 import { saveEnv } from './save_env';
 import { WaterUtils } from './water_utils';
 
@@ -151,5 +151,3 @@ export class DownloadUtils {
     return out;
   }
 }
-
-export { CacheResultInfo };

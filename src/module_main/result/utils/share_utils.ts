@@ -1,4 +1,4 @@
-import type { ShareType as BridgeShareType } from '../../../account_moudle/social_bridge/bridge_kit';
+import type { ShareType } from '../../../account_moudle/social_bridge/bridge_kit';
 import { Logcat } from '../../../dependency_container/logcat';
 import { FlutterDouyin } from '../../../flutter_douyin/flutter_douyin';
 import { FlutterFacebook } from '../../../flutter_facebook/flutter_facebook';
@@ -28,14 +28,6 @@ export enum ShareChannel {
   system = 'system',
   wechat_session = 'wechat_session',
   wechat_timeline = 'wechat_timeline',
-}
-
-/** What a bridge is told it receives. */
-export enum ShareType {
-  localVideo = 'localVideo',
-  localImage = 'localImage',
-  link = 'link',
-  system = 'system',
 }
 
 /** The app's visible name, sent as the tag of a share. */
@@ -131,9 +123,6 @@ export const ShareChannelInfo = {
   uninstallTips(channel: ShareChannel): string {
     const key = CHANNELS[channel]?.uninstallTips;
     return key ? i18n(key) : '';
-  },
-  uninstallTipsKey(channel: ShareChannel): string {
-    return CHANNELS[channel]?.uninstallTips ?? '';
   },
 };
 
@@ -256,7 +245,7 @@ export class ShareUtils {
   }
 
   private static async _send(channel: ShareChannel, identifier: string, path: string): Promise<boolean> {
-    const shareType = ShareType.localImage as BridgeShareType;
+    const shareType: ShareType = 'localImage';
     switch (channel) {
       case ShareChannel.instagram:
         return success(await FlutterInstagram.share({ shareType, url: path, photoId: identifier }));

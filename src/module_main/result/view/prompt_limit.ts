@@ -1,8 +1,5 @@
-import { cutPrompt, promptLength, removeSpace } from '../../utils/grapheme';
+import { cutPrompt, promptLength } from '../../utils/grapheme';
 import { MakeTextInputLimit } from '../../utils/limit_input_formatter';
-
-// The result page's prompt box follows the same length rules as the detail page's: one helper.
-export { removeSpace };
 
 /** User-perceived characters of a prompt, spaces not counted. */
 export function promptCount(text: string): number {
@@ -23,6 +20,6 @@ export function limitEdit(old: string, next: string, max: number): { value: stri
 
 /** On focus loss: a prompt longer than the limit keeps its first `max` characters (whole ones). */
 export function cutOnBlur(text: string, max: number): string | undefined {
-  if (max < 0 || promptCount(text) <= max) return undefined;
+  if (MakeTextInputLimit.isWithinLimit(text, max)) return undefined;
   return cutPrompt(text, max);
 }

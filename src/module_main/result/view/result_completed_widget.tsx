@@ -8,11 +8,11 @@ import { useController, useObservable } from '../../../platform/use_observable';
 import type { KVCacheService } from '../../../service_interface/foundation';
 import { type MakeService, type MakeTask, MakeTaskType } from '../../../service_interface/make';
 import type { BroadcastStream } from '../model/broadcast_stream';
-import { isTextRender, type ResultNotifyModel } from '../model/result_models';
+import { isTextRender } from '../model/result_models';
 import { ResultScene } from '../result_utils';
 import { displayTypeOf, ImageCompareGuideView, ResultPreviewWidget } from './image_views';
 import {
-  type CompletedCallbacks,
+  type CompletedParams,
   ResultCompletedController,
   type ResultEntry,
   type ScreenMetrics,
@@ -21,15 +21,7 @@ import {
 import { type PagerHandle, ResultPageView } from './result_page_view';
 import { LOADING_ICON, resultAsset, resultTheme } from './result_theme';
 
-export interface ResultCompletedWidgetProps {
-  scene: ResultScene;
-  renderList: readonly RenderTaskModel[];
-  imagePath: string | undefined;
-  initIndex: number;
-  makeTask: MakeTask | undefined;
-  notifyStream: BroadcastStream<ResultNotifyModel>;
-  keyboardStream: BroadcastStream<number>;
-  callbacks: CompletedCallbacks;
+export interface ResultCompletedWidgetProps extends CompletedParams {
   screen: ScreenMetrics;
   registry: () => Pick<MakeService, 'makeTasks'>;
   kv?: () => Pick<KVCacheService, 'get' | 'setBool'>;

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { AutoSizeText } from '../../../common_views/auto_size_text';
-import { ensureKeyframes } from '../../../common_views/keyframes';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { useController, useObservable } from '../../../platform/use_observable';
 import { type MakeTask, MakeTaskRenderCoverType } from '../../../service_interface/make';
@@ -72,7 +71,6 @@ function ImageCard(props: { task: MakeTask | undefined }) {
   if (!props.task) return <div style={{ width: '100%', height: '100%' }} />;
   const cover = coverOf(props.task);
   const { cardSize, aspectRatio } = controller.layout;
-  const _scan = ensureKeyframes('result-scan', '0% { top: -72px; } 70.6% { top: 100%; } 100% { top: 100%; }');
   return (
     <div
       data-testid="render-card"

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { ensureKeyframes } from '../../../common_views/keyframes';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { MakeState, type MakeTask, makeStateInMakeFail } from '../../../service_interface/make';
 import { ScanBar } from './result_shared_views';
@@ -66,7 +65,6 @@ export function UpscaleProgressMask(props: { task: MakeTask }) {
   }, [task]);
   if (state === MakeState.Completed || (state !== undefined && makeStateInMakeFail.includes(state)))
     return null;
-  const _scan = ensureKeyframes('result-scan', '0% { top: -72px; } 70.6% { top: 100%; } 100% { top: 100%; }');
   return (
     <div
       data-testid="upscale-mask"
