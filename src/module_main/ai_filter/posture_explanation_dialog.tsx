@@ -1,25 +1,21 @@
 import type { ReactNode } from 'react';
-import { Alignments } from '../../common_views/alignment';
 import { BoxButton } from '../../common_views/box_button';
 import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
 import { type BaseDialogOption, DialogType } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
+import { dialogOption } from '../dialog/dialog_parts';
 
 /** Explains what a posture is. */
 export class PostureExplanationDialog extends BaseDialog {
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
+    return dialogOption({
       backButtonClose: true,
       clickClose: true,
-      gravity: Alignments.center,
-      crossPage: false,
       onlyOne: true,
-      animationDuration: 200,
       safeArea: true,
       type: DialogType.overlay,
       backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    };
+    });
   }
 
   createContent(cancel: DialogCancel): ReactNode {

@@ -1,16 +1,11 @@
 import type { ReactNode } from 'react';
 import { Alignments } from '../../common_views/alignment';
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
-import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../dialog/dialog_option';
+import type { BaseDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
-import { time } from '../../platform/clock';
 import { PlatformProfile } from '../../platform_profile/platform_profile';
-
-const log = new Logcat('PraiseGuideDialog');
-/** Dialog actions run once the dialog has closed. */
-const kActionDelayMs = 250;
+import { dialogOption, later } from './dialog_parts';
 
 /** The rating sheet that rises from the bottom of the home page. */
 export class PraiseGuideDialog extends BaseDialog {
@@ -22,18 +17,12 @@ export class PraiseGuideDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
+    return dialogOption({
       backButtonClose: true,
-      clickClose: false,
       gravity: Alignments.bottomCenter,
-      crossPage: false,
       onlyOne: true,
-      animationDuration: 200,
-      safeArea: false,
-      type: DialogType.normal,
       backgroundColor: 'rgba(0, 0, 0, 0.7)',
-    };
+    });
   }
 
   createContent(cancel: DialogCancel): ReactNode {
@@ -43,13 +32,7 @@ export class PraiseGuideDialog extends BaseDialog {
     };
     const praise = () => {
       cancel();
-      time.scheduler.delay(kActionDelayMs, () => {
-        try {
-          this.onPraise();
-        } catch (err) {
-          logRejection(log, 'praise')(err);
-        }
-      });
+      later(this.onPraise);
     };
     return <PraiseGuideContent onClose={close} onPraise={praise} />;
   }
