@@ -1,16 +1,16 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { AiFilterModel, CollectionInfoModel } from '../../biz_model/game_play_model';
 import { BoxButton } from '../../common_views/box_button';
 import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
 import { CommonEmptyWidget, CommonLoadingView } from '../../common_views/state_views';
 import { TitleBar } from '../../common_views/title_bar';
+import { useLocalFileUrl } from '../../common_views/use_local_file_url';
 import { WaveAnimationWidget } from '../../common_views/wave_animation_widget';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { pushPageImageClip, pushPagePhoto } from '../../module_photo/photo_entry';
 import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import { i18n } from '../../pelko/i18n/text_ext';
-import { fileUrl } from '../../platform/fs/file_url';
 import { useController, useObservable } from '../../platform/use_observable';
 import { SuperGrid } from '../../recycler_view/super_grid';
 import { ResultUtils } from '../result/result_utils';
@@ -46,26 +46,6 @@ async function pickPhoto(label: string, onClip: (clip: StyleClip) => void): Prom
 
 function haptic(): void {
   if (typeof navigator !== 'undefined') navigator.vibrate?.(15);
-}
-
-/** The local file of a crop result as an address the <img> can show. */
-function useLocalImage(path: string): string | undefined {
-  const [src, setSrc] = useState<string>();
-  useEffect(() => {
-    let url: string | undefined;
-    let live = true;
-    fileUrl(path)
-      .then((u) => {
-        if (live) setSrc((url = u));
-        else URL.revokeObjectURL(u);
-      })
-      .catch(logRejection(log, 'photo'));
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [path]);
-  return src;
 }
 
 const selectedLook: CSSProperties = {
@@ -187,7 +167,7 @@ export function PageChooseStyle(props: { gamePlayId?: string; clip: StyleClip; t
   c.adapter.tile = (style, position, highlighted) => (
     <StyleTile style={style} position={position} highlighted={highlighted} />
   );
-  const photo = useLocalImage(s.clip.imagePath);
+  const photo = useLocalFileUrl(s.clip.imagePath) ?? undefined;
   const short = typeof window !== 'undefined' && window.innerHeight < 700;
   const ratio = s.clip.size.height > 0 ? s.clip.size.width / s.clip.size.height : 1;
   const titleBar = (
