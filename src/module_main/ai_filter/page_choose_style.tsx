@@ -4,6 +4,7 @@ import { BoxButton } from '../../common_views/box_button';
 import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
 import { CommonEmptyWidget, CommonLoadingView } from '../../common_views/state_views';
 import { TitleBar } from '../../common_views/title_bar';
+import { useLocalFileUrl } from '../../common_views/use_local_file_url';
 import { WaveAnimationWidget } from '../../common_views/wave_animation_widget';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { pushPageImageClip, pushPagePhoto } from '../../module_photo/photo_entry';
@@ -12,7 +13,6 @@ import { NavigatorKits } from '../../page_base/navigator_kits';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { useController, useObservable } from '../../platform/use_observable';
 import { SuperGrid } from '../../recycler_view/super_grid';
-import { useLocalFileUrl } from '../home/view/local_file_url';
 import { ResultUtils } from '../result/result_utils';
 import { AlbumPermissionUtil } from '../utils/album_permission_util';
 import { PageChooseStyleController, type StyleClip } from './page_choose_style_controller';
@@ -167,7 +167,7 @@ export function PageChooseStyle(props: { gamePlayId?: string; clip: StyleClip; t
   c.adapter.tile = (style, position, highlighted) => (
     <StyleTile style={style} position={position} highlighted={highlighted} />
   );
-  const photo = useLocalFileUrl(s.clip.imagePath);
+  const photo = useLocalFileUrl(s.clip.imagePath) ?? undefined;
   const short = typeof window !== 'undefined' && window.innerHeight < 700;
   const ratio = s.clip.size.height > 0 ? s.clip.size.width / s.clip.size.height : 1;
   const titleBar = (

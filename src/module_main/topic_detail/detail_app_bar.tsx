@@ -3,30 +3,39 @@ import { TitleBar } from '../../common_views/title_bar';
 
 const img = (name: string) => `/res/images/detail/${name}.png`;
 
+/** A 32 px icon button pinned 10 px from one side of the bar. */
+function BarButton(props: { side: 'left' | 'right'; testId: string; icon: string; onPress: () => void }) {
+  const height = TitleBar.titleBarConfig.height;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        [props.side]: 10,
+        top: 0,
+        height,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <TapDownTransparentLayer scale={0.9} onPress={props.onPress}>
+        <div
+          data-testid={props.testId}
+          style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <img src={img(props.icon)} alt="" width={24} height={24} />
+        </div>
+      </TapDownTransparentLayer>
+    </div>
+  );
+}
+
 /** The detail page's title bar, under the top safe-area inset. */
 export function DetailAppBar(props: { title: string; onBack: () => void; onMore: () => void }) {
   const height = TitleBar.titleBarConfig.height;
   return (
     <div data-testid="detail-app-bar" style={{ paddingTop: 'env(safe-area-inset-top)', flex: '0 0 auto' }}>
       <div style={{ position: 'relative', height, display: 'flex', alignItems: 'center' }}>
-        <div
-          style={{ position: 'absolute', left: 10, top: 0, height, display: 'flex', alignItems: 'center' }}
-        >
-          <TapDownTransparentLayer scale={0.9} onPress={props.onBack}>
-            <div
-              data-testid="detail-back"
-              style={{
-                width: 32,
-                height: 32,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <img src={img('navi_icon_return')} alt="" width={24} height={24} />
-            </div>
-          </TapDownTransparentLayer>
-        </div>
+        <BarButton side="left" testId="detail-back" icon="navi_icon_return" onPress={props.onBack} />
         <div
           data-testid="detail-title"
           style={{
@@ -43,24 +52,7 @@ export function DetailAppBar(props: { title: string; onBack: () => void; onMore:
         >
           {props.title}
         </div>
-        <div
-          style={{ position: 'absolute', right: 10, top: 0, height, display: 'flex', alignItems: 'center' }}
-        >
-          <TapDownTransparentLayer scale={0.9} onPress={props.onMore}>
-            <div
-              data-testid="detail-more"
-              style={{
-                width: 32,
-                height: 32,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <img src={img('icon_more')} alt="" width={24} height={24} />
-            </div>
-          </TapDownTransparentLayer>
-        </div>
+        <BarButton side="right" testId="detail-more" icon="icon_more" onPress={props.onMore} />
       </div>
     </div>
   );

@@ -51,9 +51,6 @@ function heroTagOfTile(tagId: string, topic: TopicModel): string {
   return `${topic.id ?? ''}_${tagId}`;
 }
 
-/** The same page from the discover tab, by its design name. */
-export const pushGradientTopicDetail = pushTopicDetail;
-
 /** From the result page: from the right, with the current photo and prompt handed over. */
 export function pushR2LTopicDetail(
   photoPath: string | undefined,

@@ -1,10 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { cutPrompt, isBlankPrompt, promptLength } from './grapheme';
+import { cutPrompt, isBlankPrompt, promptLength, removeSpace } from './grapheme';
 import {
   LimitInputFormatter,
   MakeTextInputLimit,
   noRange,
-  removeSpace,
   type TextEditingValue,
 } from './limit_input_formatter';
 

@@ -3,9 +3,7 @@ import { DialogKits } from '../../dialog/dialog_kits';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { isIOS } from '../../platform/platform_kind';
 import { ConfigService } from '../../service_interface/foundation';
-import { cutPrompt, promptLength, removeSpace } from './grapheme';
-
-export { removeSpace };
+import { cutPrompt, promptLength } from './grapheme';
 
 /** A range of UTF-16 positions; start −1 means none. */
 export interface TextRange {

@@ -1,10 +1,10 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ensureKeyframes } from '../../common_views/keyframes';
+import { useLocalFileUrl } from '../../common_views/use_local_file_url';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { usePageState } from '../../page_base/use_page_state';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { joinPath } from '../../platform/fs/file_system';
-import { fileUrl } from '../../platform/fs/file_url';
 import { useObservable } from '../../platform/use_observable';
 import { AssetEntityImage } from './asset_entity_image';
 import { PagePhotoController, type PagePhotoSnapshot } from './page_photo_controller';
@@ -334,22 +334,7 @@ function Grid(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
 }
 
 function RecentTile(props: { path: string; onTap: () => void }) {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    let made: string | undefined;
-    let alive = true;
-    fileUrl(props.path)
-      .then((u) => {
-        made = u;
-        if (alive) setUrl(u);
-        else URL.revokeObjectURL(u);
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [props.path]);
+  const url = useLocalFileUrl(props.path);
   return (
     <div
       data-testid="photo-recent"

@@ -1,24 +1,23 @@
-import { DependContainer, type Token } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { MediaUtil, type TakePhotoModel } from '../../media_util/media_util';
 import { CachePathKits } from '../../module_common/cache_path_kits';
 import { CacheSuccessImageUtil } from '../../module_common/cache_success_image_util';
 import { type PageStateDeps, SystemUIAwareState } from '../../page_base/page_state_base';
 import { i18n } from '../../pelko/i18n/text_ext';
-import { KVCacheImpl } from '../../pelko/kv/kv_cache_impl';
 import { type Scheduler, time } from '../../platform/clock';
 import { appFileSystem } from '../../platform/fs/app_fs';
 import { type FileSystem, joinPath } from '../../platform/fs/file_system';
 import { Observable } from '../../platform/observable';
 import { canImport, type PhotoAsset } from '../../platform/photo_library/photo_library';
 import { MotionFilter } from '../../platform_profile/motion_filter';
-import { KVCacheService } from '../../service_interface/foundation';
+import type { KVCacheService } from '../../service_interface/foundation';
 import { HudService } from '../../service_interface/hud';
 import { ServiceAppsflyerEvent, ServiceTrackingio } from '../../service_interface/mediation';
 import { EventName, PageName } from '../../third_mediation/vocabularies';
 import { CameraPermissionUtil } from './dialog/camera_permission_util';
 import type { PhotoConfig } from './photo_config';
 import { type PhotoCollectionModel, PhotoDataManager } from './photo_data_manager';
+import { lookup, photoKv } from './services';
 
 export const kShowImageTipsKey = 'showImageTips';
 export const DIM = 0.7;
@@ -73,17 +72,6 @@ function locate<T>(get: () => T): T | undefined {
   }
 }
 
-/** A registered service, or nothing (pages open also where analytics are not wired). */
-function lookup<T>(type: Token<T>): T | undefined {
-  return DependContainer.shared.exists(type) ? DependContainer.shared.get(type) : undefined;
-}
-
-function defaultKv(): KVCacheService {
-  return DependContainer.shared.exists(KVCacheService)
-    ? DependContainer.shared.get(KVCacheService)
-    : KVCacheImpl.shared;
-}
-
 async function defaultShowTips(): Promise<void> {
   const { ImageTipsDialog } = await import('./dialog/image_tips_dialog');
   new ImageTipsDialog().show();
@@ -113,7 +101,7 @@ export class PagePhotoController extends SystemUIAwareState {
     this._sched = deps.scheduler ?? time.scheduler;
     this.manager = deps.manager ?? PhotoDataManager.instance;
     this._d = {
-      kv: deps.kv ?? defaultKv,
+      kv: deps.kv ?? photoKv,
       fs: deps.fs ?? appFileSystem,
       recents: deps.recents ?? (() => CacheSuccessImageUtil.shared),
       recentFolder: deps.recentFolder ?? (() => CachePathKits.shared.getMakeSuccessImageCache()),

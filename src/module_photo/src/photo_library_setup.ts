@@ -4,7 +4,7 @@ import { setPhotoLibraryFactory } from '../../platform/photo_library/photo_libra
 
 let installed = false;
 
-/** The browser's photo library, made on first use (a test may have set another). */
+/** The browser's photo library, made on first use. */
 export function installBrowserPhotoLibrary(): void {
   if (installed) return;
   installed = true;

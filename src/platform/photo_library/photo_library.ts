@@ -62,11 +62,7 @@ export function photoLibrary(): PhotoLibrary {
   return current;
 }
 
-export function setPhotoLibrary(next: PhotoLibrary | undefined): void {
-  current = next;
-}
-
-/** Installs how the library is made on first use (keeps a library set by a test). */
+/** Installs how the library is made on first use. */
 export function setPhotoLibraryFactory(make: () => PhotoLibrary): void {
   factory = make;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { CachedNetworkImageExpand } from '../../../common_views/cached_network_image_expand';
+import { useLocalFileUrl } from '../../../common_views/use_local_file_url';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { CustomImageCacheManager } from '../../../module_common/custom_image_cache_manager';
 import { AppRouteObserver } from '../../../page_base/app_route_observer';
@@ -7,7 +8,6 @@ import { i18n } from '../../../pelko/i18n/text_ext';
 import { useRoute } from '../../../platform/navigator/route_context';
 import { useController, useObservable } from '../../../platform/use_observable';
 import { MakeTaskRenderCoverType } from '../../../service_interface/make';
-import { useLocalFileUrl } from './local_file_url';
 import { HomeWorksEntryState, kBadgeMs, kFinishMs } from './works_entry_state';
 
 const log = new Logcat('HomeWorksEntryWidget');

@@ -1,19 +1,16 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import type { RenderTaskStatus } from '../../../biz_model/render_task_model';
 import { CachedNetworkImageExpand } from '../../../common_views/cached_network_image_expand';
 import { ensureKeyframes } from '../../../common_views/keyframes';
 import { RotationWidget } from '../../../common_views/rotation_widget';
 import { TapDownTransparentLayer } from '../../../common_views/tap_down_transparent_layer';
-import { Logcat } from '../../../dependency_container/logcat';
+import { useLocalFileUrl } from '../../../common_views/use_local_file_url';
 import { urlPathKey } from '../../../module_make/tasks/image_prefetch';
 import { i18n } from '../../../pelko/i18n/text_ext';
-import { fileUrl } from '../../../platform/fs/file_url';
 import { ButtonName, PageName } from '../../../third_mediation/vocabularies';
 import { defaultResultAnalytics } from '../model/result_analytics';
 import { ResultUtils, type Size } from '../result_utils';
 import { LOADING_ICON, LOADING_SMALL_ICON, resultAsset, resultTheme } from './result_theme';
-
-const log = new Logcat('ImagePreviewView');
 
 export enum ImageDisplayType {
   loading = 'loading',
@@ -28,37 +25,6 @@ export function displayTypeOf(status: RenderTaskStatus | null | undefined): Imag
 }
 
 export const isNetworkAddress = (url: string) => url.startsWith('http');
-
-/** An object URL of a local file while the view shows it; undefined while loading, null when unreadable. */
-export function useLocalFileUrl(path: string | undefined): string | null | undefined {
-  const [src, setSrc] = useState<string | null | undefined>(undefined);
-  useEffect(() => {
-    setSrc(undefined);
-    if (!path) {
-      setSrc(null);
-      return;
-    }
-    let live = true;
-    let made: string | undefined;
-    fileUrl(path)
-      .then((u) => {
-        if (!live) URL.revokeObjectURL(u);
-        else {
-          made = u;
-          setSrc(u);
-        }
-      })
-      .catch((err) => {
-        log.e(`local image unreadable: ${err instanceof Error ? err.message : String(err)}`);
-        if (live) setSrc(null);
-      });
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path]);
-  return src;
-}
 
 function LocalImage(props: {
   path: string;

@@ -1,5 +1,5 @@
 import { TextUtils } from '../../../biz_model/text_utils';
-import { DependContainer, type Token } from '../../../dependency_container/depend_container';
+import { DependContainer } from '../../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { type PageStateDeps, SystemUIAwareState } from '../../../page_base/page_state_base';
 import { type Clock, type Scheduler, time } from '../../../platform/clock';
@@ -12,6 +12,7 @@ import { ConfigService } from '../../../service_interface/foundation';
 import { HudService } from '../../../service_interface/hud';
 import { ServiceAppsflyerEvent, ServiceTrackingio } from '../../../service_interface/mediation';
 import { ButtonName, EventName, PageName } from '../../../third_mediation/vocabularies';
+import { lookup } from '../services';
 import {
   ClipRatio,
   fixedOutputSize,
@@ -54,11 +55,6 @@ export interface ClipDeps extends PageStateDeps {
 }
 
 const log = new Logcat('PageImageClip');
-
-/** A registered service, or nothing (pages open also where analytics are not wired). */
-function lookup<T>(type: Token<T>): T | undefined {
-  return DependContainer.shared.exists(type) ? DependContainer.shared.get(type) : undefined;
-}
 
 function configMinPixel(): number {
   const m = lookup(ConfigService)?.configModel?.minPixel;

@@ -1,9 +1,8 @@
-import { DependContainer } from '../../../dependency_container/depend_container';
-import { KVCacheImpl } from '../../../pelko/kv/kv_cache_impl';
 import { time } from '../../../platform/clock';
 import { isGranted, type Permissions, permissions } from '../../../platform/permissions';
 import { isIOS } from '../../../platform/platform_kind';
-import { KVCacheService } from '../../../service_interface/foundation';
+import type { KVCacheService } from '../../../service_interface/foundation';
+import { photoKv } from '../services';
 
 export const kShowCameraPermissionAlertKey = 'kShowCameraPermissionAlertKey';
 
@@ -11,11 +10,6 @@ export type CameraDialogMode = 'explain' | 'openSettings';
 
 /** Shows the camera dialog of a mode; answers through the callbacks. */
 export type ShowCameraDialog = (mode: CameraDialogMode, onConfirm: () => void, onCancel: () => void) => void;
-
-function kv(): KVCacheService {
-  const locator = DependContainer.shared;
-  return locator.exists(KVCacheService) ? locator.get(KVCacheService) : KVCacheImpl.shared;
-}
 
 async function defaultShow(
   mode: CameraDialogMode,
@@ -28,7 +22,7 @@ async function defaultShow(
 
 /** The camera permission: the one-time explanation, the system request, the way to the settings. */
 export class CameraPermissionUtil {
-  static cacheService: () => KVCacheService = kv;
+  static cacheService: () => KVCacheService = photoKv;
   static permissions: () => Permissions = permissions;
   static showDialog: ShowCameraDialog = (mode, onConfirm, onCancel) => {
     defaultShow(mode, onConfirm, onCancel).catch(() => onCancel());
