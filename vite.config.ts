@@ -74,6 +74,8 @@ function faceModels(): Plugin {
 export default defineConfig({
   plugins: [react(), resAssets(), faceModels(), precompress()],
   publicDir: false,
+  // Workers are modules, like the page's own chunks.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -3,6 +3,7 @@
 // Usage: tsx scripts/bench_pollers.ts <server url> <pollers> <seconds> [--wait]
 // With --wait it prints "ready" once its renders are started and polls on a line on stdin, so several
 // of these processes poll at the same time.
+import { Agent, request } from 'node:http';
 import { resolve } from 'node:path';
 import sharp from 'sharp';
 import { appSign } from '../server/sign';
@@ -18,18 +19,36 @@ const count = Number(countArg ?? 50);
 const seconds = Number(secondsArg ?? 6);
 const wait = process.argv.includes('--wait');
 
-const api: TestServer['api'] = async (method, path, opts = {}) => {
-  const res = await fetch(url + path, {
-    method,
-    headers: {
-      'X-APP-SIGN': appSign(packageName, signSecret, Date.now()),
-      ...(opts.body !== undefined ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
-      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
-    },
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+// Node's own HTTP client on kept-alive sockets: fetch spends about half a millisecond of this
+// process's time on each request, which would be measured as the server's.
+const agent = new Agent({ keepAlive: true });
+const api: TestServer['api'] = (method, path, opts = {}) =>
+  new Promise((done, fail) => {
+    const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+    const req = request(
+      url + path,
+      {
+        method,
+        agent,
+        headers: {
+          'X-APP-SIGN': appSign(packageName, signSecret, Date.now()),
+          ...(body !== undefined ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
+          ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => {
+          text += chunk;
+        });
+        res.on('end', () => done({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
   });
-  return { status: res.status, body: await res.json() };
-};
 const t = { url, api } as TestServer;
 
 async function guest(n: number): Promise<string> {

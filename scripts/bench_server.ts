@@ -1,5 +1,5 @@
 // The stand-in server for `npm run bench`, in a process of its own: serves <dist> with the app's
-// build settings (.env) and the test controls, and prints its address as one line.
+// build settings (.env), as `npm start` runs it (no test controls), and prints its address as one line.
 // Usage: tsx scripts/bench_server.ts <dist folder>
 import { resolve } from 'node:path';
 import { startTestServer } from '../server/test_support';
@@ -7,6 +7,7 @@ import { startTestServer } from '../server/test_support';
 process.loadEnvFile(resolve('.env'));
 startTestServer({
   staticDir: resolve(process.argv[2] ?? 'dist'),
+  testControls: false,
   renderMs: 1500,
   pollDelay: 20,
   signSecret: process.env.VITE_APP_SIGN_SECRET,

@@ -78,7 +78,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   sharp.concurrency(1);
   const renderer = new Renderer(ctx);
   renderer.resume();
-  app.addHook('onClose', () => renderer.idle());
+  app.addHook('onClose', async () => {
+    await renderer.idle();
+    await ctx.db.written();
+  });
 
   // Bodies: empty JSON is an empty object; broken JSON is a business failure, not a crash.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {

@@ -111,6 +111,20 @@ export class Db {
     return n;
   }
 
+  /** Resolves once every table's changes are on disk. */
+  async written(): Promise<void> {
+    const tables = [
+      this.users,
+      this.tokens,
+      this.renders,
+      this.clearers,
+      this.sms,
+      this.grants,
+      this.counters,
+    ];
+    await Promise.all(tables.map((t) => t.written()));
+  }
+
   /** Empties the tables; counters go on, so a number is never given twice. */
   wipe(): void {
     for (const t of [this.users, this.tokens, this.renders, this.clearers, this.sms, this.grants]) t.clear();

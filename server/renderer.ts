@@ -1,9 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import { type Ctx, objectPath, objectUrl } from './context';
 import type { ClearerRow, RenderRow } from './db';
 import { renderFour, upscale } from './images';
-import { writeFileAtomic } from './store';
+import { writeFileAtomicAsync } from './store';
 
 /** Drawings at once: every core sharp takes is one the replies to pollers wait for. */
 const DRAWING_SLOTS = 1;
@@ -36,7 +37,7 @@ export class Renderer {
         if (!file || !existsSync(file)) throw new Error('input image is gone');
         const text =
           typeof row.renderData.text === 'string' && row.renderData.text ? row.renderData.text : undefined;
-        const out = await renderFour(readFileSync(file), {
+        const out = await renderFour(await readFile(file), {
           width: row.width || undefined,
           height: row.height || undefined,
           text,
@@ -46,7 +47,11 @@ export class Renderer {
         const live = this.ctx.db.renders.get(row.id);
         if (!live) return;
         const keys = out.images.map((_, i) => `renders/${row.userId}/${row.id}/${i + 1}.jpg`);
-        for (const [i, img] of out.images.entries()) writeFileAtomic(objectPath(this.ctx, keys[i])!, img);
+        await Promise.all(
+          out.images.map((img, i) => writeFileAtomicAsync(objectPath(this.ctx, keys[i])!, img)),
+        );
+        if (!this.ctx.db.renders.get(row.id))
+          return this.ctx.removeObjects(`renders/${row.userId}/${row.id}/`);
         live.imageKeys = keys;
         live.width = out.width;
         live.height = out.height;
@@ -72,10 +77,11 @@ export class Renderer {
         const src = work && objectPath(this.ctx, work.imageKeys[Number(row.positionId) - 1] ?? '');
         if (!src || !existsSync(src)) throw new Error('image is gone');
         const key = `renders/${row.userId}/${row.workId}/${row.positionId}_hd.jpg`;
-        const hd = await upscale(readFileSync(src));
+        const hd = await upscale(await readFile(src));
         const live = this.ctx.db.clearers.get(row.taskId);
         if (!live || !this.ctx.db.renders.get(row.workId)) return;
-        writeFileAtomic(objectPath(this.ctx, key)!, hd);
+        await writeFileAtomicAsync(objectPath(this.ctx, key)!, hd);
+        if (!this.ctx.db.renders.get(row.workId)) return this.ctx.removeObjects(key);
         live.hdKey = key;
         this.ctx.db.clearers.flush();
       },

@@ -21,11 +21,17 @@ export function checkAppSign(value: unknown, secret: string, packageNames: strin
   if (typeof value !== 'string' || !secret) return false;
   const m = /^([0-9a-f]{32}),(\d{1,16})$/.exec(value.trim());
   if (!m) return false;
-  const names = new Set(['', ...packageNames]);
-  for (const name of names)
-    if (safeEqual(appSign(name, secret, Number(m[2])), `${m[1]},${m[2]}`)) return true;
+  // Every request is checked, so the digests are native rather than the app's own MD5.
+  const t = m[2];
+  const given = Buffer.from(m[1]);
+  for (const name of new Set([...packageNames, ''])) {
+    const expected = md5(`${name ? md5(name) : ''},${secret},${t}`);
+    if (timingSafeEqual(Buffer.from(expected), given)) return true;
+  }
   return false;
 }
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 export type SocialProvider = 'google' | 'facebook' | 'apple';
 

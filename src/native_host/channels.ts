@@ -52,6 +52,7 @@ export const ChannelNames = {
   xiaohongshu: 'flutter_xiaohongshu',
   appleLogin: 'apple_login',
   shanyan: 'flutter_shanyan',
+  googleSignIn: 'google_sign_in',
 } as const;
 
 type NoArgs = null;

@@ -94,3 +94,25 @@ describe.each([
     await expect(call('flutter_data_util', 'constructor')).rejects.toThrow(/No implementation/);
   });
 });
+
+describe('hosts that are chunks of their own', () => {
+  test.each([
+    ['dev.flutter.pigeon.CustomVideoPlayerApi.setCacheDir', 2],
+    ['media_util', 1],
+    ['flutter_data_util', 1],
+    ['flutter_system_function', 1],
+    ['flutter_shanyan', 11],
+  ])('the first call to %s installs its own host only', async (channel, count) => {
+    const host = installNativeHost(resetNativeHost());
+    const handled: string[] = [];
+    const handle = host.handle.bind(host);
+    vi.spyOn(host, 'handle').mockImplementation((c, h) => {
+      handled.push(c);
+      handle(c, h);
+    });
+    await host.invokeNative(channel, 'ping', null).catch(() => undefined);
+    expect(handled).toContain(channel);
+    expect(handled).toHaveLength(count);
+    vi.restoreAllMocks();
+  });
+});

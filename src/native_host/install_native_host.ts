@@ -14,6 +14,21 @@ import { browserCommonModuleHost, browserProfileHost, storePageRequests } from '
 
 let stopForeground: (() => void) | undefined;
 
+/** Every channel the social host answers (sign-in and share bridges). */
+const socialChannels = [
+  ChannelNames.facebook,
+  ChannelNames.wechat,
+  ChannelNames.tiktok,
+  ChannelNames.snapchat,
+  ChannelNames.instagram,
+  ChannelNames.douyin,
+  ChannelNames.kuaishou,
+  ChannelNames.xiaohongshu,
+  ChannelNames.appleLogin,
+  ChannelNames.shanyan,
+  ChannelNames.googleSignIn,
+];
+
 /** Registers the browser's answer to every native channel (start-up, development pages). */
 export function installNativeHost(registry: NativeHostRegistry = nativeHost()): NativeHostRegistry {
   registry.handle(
@@ -26,7 +41,7 @@ export function installNativeHost(registry: NativeHostRegistry = nativeHost()): 
   );
   // The gallery, share, video, media and social hosts are chunks of their own, installed at their
   // first call.
-  registry.installLater(() =>
+  registry.installLater([ChannelNames.dataUtil], () =>
     import('./gallery_host').then((m) =>
       registry.handle(
         ChannelNames.dataUtil,
@@ -34,7 +49,7 @@ export function installNativeHost(registry: NativeHostRegistry = nativeHost()): 
       ),
     ),
   );
-  registry.installLater(() =>
+  registry.installLater([ChannelNames.systemFunction], () =>
     import('./share_host').then((m) =>
       registry.handle(
         ChannelNames.systemFunction,
@@ -47,13 +62,19 @@ export function installNativeHost(registry: NativeHostRegistry = nativeHost()): 
   stopForeground = typeof document !== 'undefined' ? watchForeground(registry) : undefined;
 
   // ---- Video player cache messages (src/native_host/video_host.ts) ----
-  registry.installLater(() => import('./video_host').then((m) => void m.installVideoHost(registry)));
+  registry.installLater([ChannelNames.videoSetCacheDir, ChannelNames.videoPreloadVideos], () =>
+    import('./video_host').then((m) => void m.installVideoHost(registry)),
+  );
 
   // ---- Media channel "media_util" (src/native_host/media_host.ts) ----
-  registry.installLater(() => import('./media_host').then((m) => m.installMediaHost(registry)));
+  registry.installLater([ChannelNames.mediaUtil], () =>
+    import('./media_host').then((m) => m.installMediaHost(registry)),
+  );
 
   // ---- Social bridges (src/native_host/social/) ----
-  registry.installLater(() => import('./social/social_host').then((m) => void m.installSocialHost(registry)));
+  registry.installLater(socialChannels, () =>
+    import('./social/social_host').then((m) => void m.installSocialHost(registry)),
+  );
 
   // ---- Attribution and ad-network bridges (src/native_host/attribution_host.ts) ----
   installAttributionHost(registry);

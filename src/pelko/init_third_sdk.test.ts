@@ -2,7 +2,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { ShanyanUtil } from '../account_moudle/shanyan_util';
 import { DependContainer } from '../dependency_container/depend_container';
 import { AppPackageInfo } from '../module_common/app_package_info';
-import { ShareUtils } from '../module_main/result/utils/share_utils';
+import { ShareChannelStart } from '../module_main/result/utils/share_channel_start';
 import {
   AdsService,
   ServiceAppsflyerEvent,
@@ -25,7 +25,7 @@ test('starts the outside SDKs in their order without waiting; a failing start do
     started.push('shanyan');
     throw new Error('no bridge');
   });
-  vi.spyOn(ShareUtils, 'initShareChannel').mockImplementation(async () => {
+  vi.spyOn(ShareChannelStart, 'initShareChannel').mockImplementation(async () => {
     started.push('share');
   });
   const locator = new DependContainer();

@@ -32,8 +32,10 @@ export function initThirdSdk(locator: DependContainer = DependContainer.shared):
   start('ads', () => service(AdsService, locator).initialize());
   start('statistics', () => service(StatisticsService, locator).initialize());
   start('one-tap phone sign-in', () => ShanyanUtil.initialize());
-  // The share bridges are a chunk of their own.
+  // The bridge start is a chunk of its own, without the share helpers.
   start('share channels', () =>
-    import('../module_main/result/utils/share_utils').then((m) => m.ShareUtils.initShareChannel()),
+    import('../module_main/result/utils/share_channel_start').then((m) =>
+      m.ShareChannelStart.initShareChannel(),
+    ),
   );
 }

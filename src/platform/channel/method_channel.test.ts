@@ -5,7 +5,7 @@ describe('handlers installed at their first call', () => {
   test('the first call waits for the install, concurrent calls share it, a failed install is retried', async () => {
     const registry = new NativeHostRegistry();
     let installs = 0;
-    registry.installLater(async () => {
+    registry.installLater(['gallery'], async () => {
       installs += 1;
       if (installs === 1) throw new Error('chunk fetch failed');
       registry.handle('gallery', (method) => `gallery:${method}`);
@@ -24,5 +24,22 @@ describe('handlers installed at their first call', () => {
     expect([a, b, installs]).toEqual(['gallery:save', 'gallery:read', 2]);
     await expect(registry.invokeNative('nobody', 'm', null)).rejects.toBeInstanceOf(MissingPluginException);
     expect(installs).toBe(2);
+  });
+
+  test('a call installs only the handlers that name its channel; an unnamed channel installs the rest', async () => {
+    const registry = new NativeHostRegistry();
+    const installed: string[] = [];
+    const later = (name: string, channels: string[]) =>
+      registry.installLater(channels, async () => {
+        installed.push(name);
+        for (const c of channels) registry.handle(c, () => name);
+      });
+    later('video', ['video.a', 'video.b']);
+    later('media', ['media']);
+    later('social', ['facebook']);
+    expect(await registry.invokeNative('video.b', 'm', null)).toBe('video');
+    expect(installed).toEqual(['video']);
+    await expect(registry.invokeNative('unknown', 'm', null)).rejects.toBeInstanceOf(MissingPluginException);
+    expect(installed).toEqual(['video', 'media', 'social']);
   });
 });

@@ -31,12 +31,17 @@ export interface ChannelCall {
   args: unknown;
 }
 
+interface LaterInstall {
+  channels: readonly string[];
+  install: () => Promise<void>;
+}
+
 /** The native side: one handler per channel, and the app's handlers for calls back. */
 export class NativeHostRegistry {
   private readonly _native = new Map<string, MethodHandler>();
   private readonly _app = new Map<string, MethodHandler>();
-  private _later: (() => Promise<void>)[] = [];
-  private _installing?: Promise<void>;
+  private _later: LaterInstall[] = [];
+  private _installing = new Map<LaterInstall, Promise<void>>();
   /** Every app-to-native call, in order (tests assert on it). */
   readonly calls: ChannelCall[] = [];
 
@@ -46,38 +51,40 @@ export class NativeHostRegistry {
   }
 
   /**
-   * Installs handlers whose code is a chunk of its own: `install` runs at the first call to a channel
-   * that has no handler yet, and that call waits for it.
+   * Installs handlers whose code is a chunk of its own: `install` runs at the first call to one of
+   * `channels` while it has no handler, and that call waits for it. A call to a channel that no
+   * install names runs every one still pending.
    */
-  installLater(install: () => Promise<void>): void {
-    this._later.push(install);
+  installLater(channels: readonly string[], install: () => Promise<void>): void {
+    this._later.push({ channels, install });
   }
 
   async invokeNative(channel: string, method: string, args: unknown): Promise<unknown> {
     this.calls.push({ channel, method, args });
-    if (!this._native.has(channel)) await this._installPending();
+    if (!this._native.has(channel)) await this._installFor(channel);
     const h = this._native.get(channel);
     if (!h) throw new MissingPluginException(channel, method);
     return await h(method, args);
   }
 
-  private async _installPending(): Promise<void> {
-    while (this._later.length > 0 || this._installing) {
-      if (!this._installing) {
-        const batch = this._later;
-        this._later = [];
-        this._installing = Promise.allSettled(batch.map((install) => install())).then((results) => {
-          this._installing = undefined;
+  private async _installFor(channel: string): Promise<void> {
+    const named = (l: LaterInstall) => l.channels.includes(channel);
+    const known = [...this._later, ...this._installing.keys()].some(named);
+    const due = this._later.filter((l) => !known || named(l));
+    this._later = this._later.filter((l) => !due.includes(l));
+    for (const l of due) {
+      const running = l
+        .install()
+        .catch(() => {
           // A failed install (chunk fetch) is tried again by the next unanswered call.
-          batch.forEach((install, i) => {
-            if (results[i].status === 'rejected') this._later.push(install);
-          });
-        });
-        await this._installing;
-        return;
-      }
-      await this._installing;
+          this._later.push(l);
+        })
+        .finally(() => this._installing.delete(l));
+      this._installing.set(l, running);
     }
+    // Calls that come while an install is under way wait for that one too.
+    const waits = [...this._installing].filter(([l]) => !known || named(l)).map(([, p]) => p);
+    await Promise.all(waits);
   }
 
   setAppHandler(channel: string, handler: MethodHandler | null): void {

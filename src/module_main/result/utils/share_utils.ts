@@ -13,6 +13,7 @@ import { time } from '../../../platform/clock';
 import { isAndroid, isIOS } from '../../../platform/platform_kind';
 import { FlutterSystemFunction } from '../../../platform_profile/flutter_system_function';
 import { saveEnv } from './save_env';
+import { ShareChannelStart } from './share_channel_start';
 
 const log = new Logcat('ShareUtils');
 
@@ -156,12 +157,8 @@ export class ShareUtils {
   private static _generation = 0;
 
   /** Starts the Snapchat share bridge; its answer is not needed. */
-  static async initShareChannel(): Promise<void> {
-    try {
-      await FlutterSnapchat.initialize();
-    } catch (err) {
-      log.e(`share channel start failed: ${err instanceof Error ? err.message : String(err)}`);
-    }
+  static initShareChannel(): Promise<void> {
+    return ShareChannelStart.initShareChannel();
   }
 
   static async isAppInstalled(channel: ShareChannel): Promise<boolean> {
