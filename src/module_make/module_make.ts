@@ -17,7 +17,11 @@ const log = new Logcat('ModuleMake');
 export const kEngineLoadDelayMs = 1500;
 
 type Impl = typeof import('./module_make_impl');
-let impl = new LazyModule<Impl>('ModuleMake', () => import('./module_make_impl'));
+// The fetch starts in a task of its own: the first listeners subscribe while their page renders, and
+// starting it (a modulepreload link per module of the engine) would lengthen that render.
+let impl = new LazyModule<Impl>('ModuleMake', () =>
+  new Promise((resolve) => setTimeout(resolve, 0)).then(() => import('./module_make_impl')),
+);
 
 type Listen = { key: string; kind: 'status' | 'list'; callback: (arg: any) => void };
 
