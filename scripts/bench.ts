@@ -156,22 +156,30 @@ function initialJs(build: string): void {
 const launchMarks = () => {
   const w = window as unknown as { __marks: Record<string, number> };
   w.__marks = {};
-  new MutationObserver(() => {
+  // Pages are found once; after that a check is a property read, so the observer itself (it runs on
+  // every commit) costs the launch next to nothing.
+  let welcome: Element | null = null;
+  let home: Element | null = null;
+  const observer = new MutationObserver(() => {
     const m = w.__marks;
-    if (m.splash === undefined && document.querySelector('[data-testid="page-welcome"]'))
-      m.splash = performance.now();
-    if (m.pushed === undefined && document.querySelector('[data-testid="page-home"]'))
-      m.pushed = performance.now();
-    if (
-      m.home === undefined &&
-      document.querySelector('[data-testid="page-home"]') &&
-      !document.querySelector('[data-testid="page-welcome"]')
-    ) {
+    if (!welcome) {
+      welcome = document.querySelector('[data-testid="page-welcome"]');
+      if (welcome) m.splash = performance.now();
+    }
+    if (!home) {
+      home = document.querySelector('[data-testid="page-home"]');
+      if (home) m.pushed = performance.now();
+    }
+    if (home && welcome && !welcome.isConnected) {
+      welcome = document.querySelector('[data-testid="page-welcome"]');
+      if (welcome) return;
       m.home = performance.now();
+      observer.disconnect();
       // Told through the console: a Playwright wait would run its own script in the page meanwhile.
       console.debug('bench:home');
     }
-  }).observe(document, { childList: true, subtree: true });
+  });
+  observer.observe(document, { childList: true, subtree: true });
 };
 
 async function returningLaunch(base: string, b: Browser): Promise<void> {
@@ -606,6 +614,7 @@ async function main(): Promise<void> {
   } finally {
     await b.close();
     for (const c of children) c.kill();
+    if (product !== dist) rmSync(product, { recursive: true, force: true });
   }
 }
 
