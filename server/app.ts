@@ -43,6 +43,14 @@ export interface RunningServer {
   url: string;
   app: FastifyInstance;
   close(): Promise<void>;
+  /** Resolves once every table change so far is on disk (a quick stop; drawings resume at the next start). */
+  written(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tablesWritten(): Promise<void>;
+  }
 }
 
 const isApi = (url: string) => /^\/+v[12]\//.test(url);
@@ -82,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await renderer.idle();
     await ctx.db.written();
   });
+  app.decorate('tablesWritten', () => ctx.db.written());
 
   // Bodies: empty JSON is an empty object; broken JSON is a business failure, not a crash.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
@@ -199,5 +208,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await app.listen({ port: options.port, host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : options.port;
-  return { url: `http://${host}:${port}/`, app, close: () => app.close() };
+  return {
+    url: `http://${host}:${port}/`,
+    app,
+    close: () => app.close(),
+    written: () => app.tablesWritten(),
+  };
 }

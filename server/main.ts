@@ -14,8 +14,14 @@ const port = Number(process.env.PORT ?? 8787);
 const dataDir = resolve(process.env.DATA_DIR ?? 'data');
 
 startServer({ port, dataDir, staticDir: resolve('dist'), testControls: process.env.TEST_CONTROLS === 'true' })
-  .then(({ url }) => {
-    console.log(`Morvi is running: open ${url}`);
+  .then((server) => {
+    console.log(`Morvi is running: open ${server.url}`);
+    // Tables are written behind the replies: a stop lets the last writes land (a second one forces it).
+    const stop = () => {
+      server.written().finally(() => process.exit(0));
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
   })
   .catch((err) => {
     console.error(err);
