@@ -250,7 +250,7 @@ export class PageResultState extends SystemUIAwareState {
       const first = stored[0];
       this.promptText = first.renderData?.text ?? undefined;
       const u = worksUrlForFirst(first);
-      this.d.downloadImage(u ?? '', urlPathKey(u ?? '')).catch(() => {});
+      this.d.downloadImage(u ?? '', urlPathKey(u ?? '')).catch(logRejection(log, 'result image'));
       this._setUserCacheImageUrl(first)
         .then(() => this._getTopic({ showLoading: false }))
         .then(() => this.redraw())
@@ -542,9 +542,9 @@ export class PageResultState extends SystemUIAwareState {
     this.d
       .downloadImage(banner, urlPathKey(banner))
       .then(() => {
-        this.d.poster.generateSimplePoster(url ?? '').catch(() => {});
+        this.d.poster.generateSimplePoster(url ?? '').catch(logRejection(log, 'share poster'));
       })
-      .catch(() => {});
+      .catch(logRejection(log, 'share banner'));
   }
 
   // ---- views' reports ----

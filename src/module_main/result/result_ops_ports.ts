@@ -155,17 +155,17 @@ export function defaultOpsPorts(
       MakeUtils.startNormalMake(undefined, tagId, prompt, topic);
     },
     enterResultPage: (args) => {
-      ResultUtils.enterResultPage(args).catch(() => {});
+      ResultUtils.enterResultPage(args).catch(logRejection(log, 'result page'));
     },
     albumPermission: () => AlbumPermissionUtil.checkPermission(),
     pushPhoto: (config) => {
-      pushPagePhoto(config).catch(() => {});
+      pushPagePhoto(config).catch(logRejection(log, 'photo page'));
     },
     pushImageClip: (path, pageReferrer, onClip) => {
-      pushPageImageClip(path, { pageReferrer, onClip }).catch(() => {});
+      pushPageImageClip(path, { pageReferrer, onClip }).catch(logRejection(log, 'crop page'));
     },
     pushImageFixedClip: (w, h, path, pageReferrer, onClip) => {
-      pushPageImageFixedWHClip(w, h, path, { pageReferrer, onClip }).catch(() => {});
+      pushPageImageFixedWHClip(w, h, path, { pageReferrer, onClip }).catch(logRejection(log, 'crop page'));
     },
     pushChooseStyle: (gamePlayId, clip) => pushPageChooseStyle(gamePlayId, clip),
     pushTopicDetail: (imagePath, prompt, tagId, topic) => pushR2LTopicDetail(imagePath, prompt, tagId, topic),
