@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { usePageState } from '../../page_base/use_page_state';
+import { time } from '../../platform/clock';
 import { useObservable } from '../../platform/use_observable';
 import { KVCacheService } from '../../service_interface/foundation';
 import { MakeService } from '../../service_interface/make';
@@ -64,7 +65,7 @@ export function PageResultNew(props: { args: EnterResultPageArgs; create?: () =>
           if (done) return;
           done = true;
           setIntro((i) => (i ? { ...i, finished: true } : i));
-          setTimeout(() => setIntro(undefined), needAnimation ? INTRO_FADE_MS : 0);
+          time.scheduler.delay(needAnimation ? INTRO_FADE_MS : 0, () => setIntro(undefined));
         },
       };
     };

@@ -5,6 +5,7 @@ import { Alignments } from '../../../common_views/alignment';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
 import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
+import { type TimerHandle, time } from '../../../platform/clock';
 import { identityHash } from '../../../recycler_view/super_grid';
 import { isTextRender, ResultNotifyScene } from '../model/result_models';
 import type { SquareGridArgs } from '../result_ops_ports';
@@ -127,10 +128,10 @@ function SquareGridWidget(props: SquareGridArgs) {
     () =>
       props.notifyStream.listen((event) => {
         const toLast = () =>
-          setTimeout(() => {
+          time.scheduler.delay(100, () => {
             embla?.scrollTo(Number.MAX_SAFE_INTEGER);
             armed.current = false;
-          }, 100);
+          });
         if (event.scene === ResultNotifyScene.data_change && event.renderList?.length !== 0) {
           setRenders([...(event.renderList ?? [])]);
           setPull(0);
@@ -142,7 +143,7 @@ function SquareGridWidget(props: SquareGridArgs) {
 
   const close = (then: () => void) => {
     setPhase('closing');
-    setTimeout(then, 150);
+    time.scheduler.delay(150, then);
   };
   const last = renders[renders.length - 1];
   const lastCompleted = last?.taskStatus === 'completed';
@@ -422,10 +423,10 @@ function GridTile(props: {
   onChoose: () => void;
 }) {
   const [comparing, setComparing] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timer = useRef<TimerHandle | undefined>(undefined);
   const down = useRef({ x: 0, moved: false, held: false });
   const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
+    timer.current?.cancel();
     timer.current = undefined;
   };
   return (
@@ -435,10 +436,10 @@ function GridTile(props: {
       onPointerDown={(e) => {
         down.current = { x: e.clientX, moved: false, held: false };
         if (!props.compare) return;
-        timer.current = setTimeout(() => {
+        timer.current = time.scheduler.delay(400, () => {
           down.current.held = true;
           setComparing(true);
-        }, 400);
+        });
       }}
       onPointerMove={(e) => {
         if (Math.abs(e.clientX - down.current.x) > 8) {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ensureKeyframes } from '../../../common_views/keyframes';
 import { i18n } from '../../../pelko/i18n/text_ext';
+import { time } from '../../../platform/clock';
 import { resultAsset } from './result_theme';
 
 export interface GuideRect {
@@ -30,8 +31,8 @@ export function RemakeGuideBubble(props: {
   const bubble = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(78);
   useEffect(() => {
-    const id = setTimeout(() => setShown(true), 100);
-    return () => clearTimeout(id);
+    const timer = time.scheduler.delay(100, () => setShown(true));
+    return () => timer.cancel();
   }, []);
   useLayoutEffect(() => {
     setWidth(Math.max(78, bubble.current?.offsetWidth ?? 78));

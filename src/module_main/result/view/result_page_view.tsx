@@ -2,6 +2,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BoxButton } from '../../../common_views/box_button';
 import { i18n } from '../../../pelko/i18n/text_ext';
+import { type TimerHandle, time } from '../../../platform/clock';
 import { type MakeTask, MakeTaskType } from '../../../service_interface/make';
 import type { BroadcastStream } from '../model/broadcast_stream';
 import { isTextRender, type ResultNotifyModel, ResultNotifyScene } from '../model/result_models';
@@ -144,10 +145,10 @@ export function ResultPageView(props: ResultPageViewProps) {
     } else {
       setComparing(false);
       setOverlay(0);
-      setTimeout(() => {
+      time.scheduler.delay(100, () => {
         entry.showOriginal = false;
         rerender();
-      }, 100);
+      });
     }
   };
 
@@ -359,12 +360,12 @@ function ImageSurface(props: {
   onLongPress: (pressed: boolean) => void;
   children: ReactNode;
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timer = useRef<TimerHandle | undefined>(undefined);
   const held = useRef(false);
   const moved = useRef(false);
   const start = useRef({ x: 0, y: 0 });
   const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
+    timer.current?.cancel();
     timer.current = undefined;
   };
   return (
@@ -374,10 +375,10 @@ function ImageSurface(props: {
         moved.current = false;
         start.current = { x: e.clientX, y: e.clientY };
         if (!props.compare) return;
-        timer.current = setTimeout(() => {
+        timer.current = time.scheduler.delay(LONG_PRESS_MS, () => {
           held.current = true;
           props.onLongPress(true);
-        }, LONG_PRESS_MS);
+        });
       }}
       onPointerMove={(e) => {
         if (Math.abs(e.clientX - start.current.x) + Math.abs(e.clientY - start.current.y) > 8) {
