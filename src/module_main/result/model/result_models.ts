@@ -25,9 +25,7 @@ export class ResultInfoModel {
   }
   /** The HD address when there is one, else the image's own. */
   get imageUrl(): string | undefined {
-    if (!this.clearerModel) return undefined;
-    const hd = this.clearerModel.clearerUrl;
-    return hd ? hd : (this.clearerModel.url ?? undefined);
+    return shownUrlOf(this.clearerModel);
   }
   get clearerImage(): boolean {
     return !!this.clearerModel?.clearerUrl;
