@@ -1,5 +1,4 @@
 import { Logcat } from '../../../dependency_container/logcat';
-import { CustomImageCacheManager } from '../../../module_common/custom_image_cache_manager';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { MetaDataUtil } from '../../utils/meta_data_util';
 import { DownloadProgressDialog } from '../dialog/download_progress_dialog';
@@ -60,13 +59,9 @@ export class DownloadUtils {
   /** A local file of `url` for saving: the image cache's copy, the save folder's, or a download. */
   static async saveToCache(url: string, showProgress: boolean): Promise<string> {
     if (!url) throw new Error(NO_IMAGE);
-    const env = saveEnv();
     try {
-      const cached = await env.imageCache().getSingleFile(url, { key: CustomImageCacheManager.keyOf(url) });
-      if (cached && (await env.fs().exists(cached))) {
-        await MetaDataUtil.writeAttributes(cached);
-        return cached;
-      }
+      const cached = await CacheUtils.loadImageForPath(url, { writeToMetadata: true });
+      if (cached) return cached;
     } catch (err) {
       log.e(`image cache: ${err instanceof Error ? err.message : String(err)}`);
     }
