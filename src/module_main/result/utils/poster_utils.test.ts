@@ -1,22 +1,8 @@
-import exifr from 'exifr';
 import SparkMD5 from 'spark-md5';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeCodec } from '../../../platform/codec/node_codec';
-import { readExif, userCommentText } from '../../utils/image_metadata';
 import { PosterUtils, posterLayout } from './poster_utils';
 import { IMG, installSaveRig, pixelAt, type SaveRig, solidImage } from './save_test_kit';
-
-async function _exifOf(rig: SaveRig, path: string) {
-  const bytes = await rig.fs.readBytes(path);
-  const parsed = await exifr.parse(Buffer.from(bytes), { userComment: true, reviveValues: false });
-  const dict = readExif(bytes) as Record<string, Record<number, unknown>>;
-  return {
-    comment: userCommentText(dict.Exif?.[37510]),
-    taken: dict.Exif?.[36867] as string | undefined,
-    // An outside reader must find the same block.
-    outsideTaken: parsed?.DateTimeOriginal as string | undefined,
-  };
-}
 
 describe('share posters', () => {
   let rig: SaveRig;
