@@ -1,19 +1,16 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import { Alignments } from '../../../common_views/alignment';
-import { Logcat, logRejection } from '../../../dependency_container/logcat';
+import { useLocalFileUrl } from '../../../common_views/use_local_file_url';
 import { TranslateAnimation } from '../../../dialog/animations';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
 import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { time } from '../../../platform/clock';
-import { fileUrl } from '../../../platform/fs/file_url';
 import { PlatformProfile } from '../../../platform_profile/platform_profile';
 import { ShareChannel, ShareChannelInfo } from '../utils/share_utils';
 import { previewSize, SaveShareScene, SHEET_CHANNEL_ORDER, SheetDrag } from './save_share_sheet';
 
 export { SaveShareScene } from './save_share_sheet';
-
-const log = new Logcat('SaveShareDialog');
 
 export interface SaveShareDialogArgs {
   imagePath?: string | null;
@@ -57,26 +54,9 @@ export class SaveShareDialog extends BaseDialog {
 }
 
 function LocalPreview(props: { path: string; width: number; height: number }) {
-  const [src, setSrc] = useState<string>();
-  useEffect(() => {
-    let url: string | undefined;
-    let gone = false;
-    const load = props.path.startsWith('/') ? fileUrl(props.path) : Promise.resolve(props.path);
-    load
-      .then((u) => {
-        if (gone) {
-          if (u.startsWith('blob:')) URL.revokeObjectURL(u);
-          return;
-        }
-        url = u;
-        setSrc(u);
-      })
-      .catch(logRejection(log, 'preview'));
-    return () => {
-      gone = true;
-      if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
-    };
-  }, [props.path]);
+  const local = props.path.startsWith('/');
+  const file = useLocalFileUrl(local ? props.path : undefined);
+  const src = local ? (file ?? undefined) : props.path;
   return (
     <div
       data-testid="save-share-preview"
