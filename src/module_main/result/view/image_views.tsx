@@ -103,35 +103,6 @@ export function ImagePreviewView(props: {
   );
 }
 
-/** The same with plain placeholders and an optional fixed aspect ratio. */
-export function PreviewImageView(props: {
-  imageUrl?: string | null;
-  width: number;
-  height: number;
-  keepAspectRatio?: boolean;
-}) {
-  const plain = <Fill color={resultTheme.surfacePlaceholder} />;
-  const loading = (
-    <Fill color={resultTheme.surfacePlaceholder}>
-      <RotationWidget imagePath={LOADING_ICON} size={29} />
-    </Fill>
-  );
-  const style: CSSProperties = props.keepAspectRatio
-    ? { width: props.width, aspectRatio: `${props.width} / ${props.height}` }
-    : { width: props.width, height: props.height };
-  return (
-    <div style={style}>
-      <ImagePreviewView
-        imageUrl={props.imageUrl}
-        width="100%"
-        height="100%"
-        placeholder={loading}
-        errorWidget={plain}
-      />
-    </div>
-  );
-}
-
 function BlurLayer(props: { children: ReactNode }) {
   return (
     <div

@@ -399,11 +399,6 @@ export class ResultCompletedController {
     this.params.callbacks.onHdClick(current, this._images[index]?.renderIndex ?? current.renderIndex, index);
   }
 
-  /** Every render is completed. */
-  get allCompleted(): boolean {
-    return this._renders.every((r) => r.taskStatus === 'completed');
-  }
-
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
