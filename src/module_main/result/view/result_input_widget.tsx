@@ -1,20 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { RotationWidget } from '../../../common_views/rotation_widget';
 import { TapDownTransparentLayer } from '../../../common_views/tap_down_transparent_layer';
-import { DependContainer } from '../../../dependency_container/depend_container';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { MotionFilter } from '../../../platform_profile/motion_filter';
-import { HudService } from '../../../service_interface/hud';
+import { MakeTextInputLimit } from '../../utils/limit_input_formatter';
 import { cutOnBlur, limitEdit, maxPromptLength } from './prompt_limit';
 import type { PromptBoxSlot } from './result_completed_widget';
 import { LOADING_ICON, resultAsset, resultTheme } from './result_theme';
-
-function limitToast(max: number): void {
-  if (!DependContainer.shared.exists(HudService)) return;
-  DependContainer.shared
-    .get(HudService)
-    .toast(i18n('result_page_word_input_failed_toast_1', { number: String(max) }));
-}
 
 /** The prompt box of a text template: the prompt, clear and edit icons, and the remake button. */
 export function InputWidget(props: PromptBoxSlot & { screenWidth: number }) {
@@ -106,7 +98,7 @@ export function InputWidget(props: PromptBoxSlot & { screenWidth: number }) {
         onChange={(e) => {
           const max = maxPromptLength();
           const { value, over } = limitEdit(text, e.target.value, max);
-          if (over) limitToast(max);
+          if (over) MakeTextInputLimit.inputTextIsOutOfLimitTips();
           setText(value);
           check(value);
         }}
@@ -122,7 +114,7 @@ export function InputWidget(props: PromptBoxSlot & { screenWidth: number }) {
           if (cut !== undefined) {
             setText(cut);
             props.onTextChanged(cut);
-            limitToast(max);
+            MakeTextInputLimit.inputTextIsOutOfLimitTips();
           }
           setClearShown(false);
           setEditShown((cut ?? text) !== '');
