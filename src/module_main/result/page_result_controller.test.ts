@@ -35,7 +35,9 @@ class CommitTask extends FakeTask {
   }
 }
 
-function opsHarness(options: { scene?: ResultScene; renders?: RenderTaskModel[] } = {}) {
+function opsHarness(
+  options: { scene?: ResultScene; renders?: RenderTaskModel[]; shareAnswer?: boolean } = {},
+) {
   const h = pageHarness();
   const made: CommitTask[] = [];
   const record: unknown[][] = [];
@@ -93,7 +95,10 @@ function opsHarness(options: { scene?: ResultScene; renders?: RenderTaskModel[] 
       record.push(['saveToAlbum', path]);
       return { cachePath: `/album${path}`, localIdentifier: 'ph-1' };
     },
-    share: async (...a) => record.push(['share', ...a]),
+    share: async (...a) => {
+      record.push(['share', ...a]);
+      return options.shareAnswer ?? true;
+    },
     topicsForTag: (tag) => (tag === 'tag-1' ? topicsOfTag : []),
     pushChooseStyle: (...a) => record.push(['pushChooseStyle', ...a]),
     homeTagId: () => 'home',
@@ -423,6 +428,16 @@ describe('save and share', () => {
       record.slice(from).filter((r) => ['poster', 'saveToAlbum', 'share'].includes(r[0] as string)),
     ).toEqual(calls);
     expect(h.analytics.sent.find((s) => s[0] === 'ShareWorks')).toBeTruthy();
+  });
+
+  it.each([true, false])('a share the bridge answers %s is reported with that outcome', async (answer) => {
+    const { page, sheet, h } = opsHarness({ shareAnswer: answer });
+    await page.share();
+    await h.ft.advance(1100);
+    sheet()!.onChannel(ShareChannel.facebook);
+    await h.ft.advance(10);
+    const sent = h.analytics.sent.filter((s) => s[0] === 'ShareWorks').map((s) => s[1]);
+    expect(sent).toEqual([expect.objectContaining({ success: answer, id: 'w1' })]);
   });
 
   it('a save opens the save sheet with the saved file; a failed one reports failure and opens nothing', async () => {

@@ -558,7 +558,6 @@ export class PageResultController extends PageResultState {
         identifier = saved?.localIdentifier;
         path = saved?.cachePath ?? '';
       }
-      this.o.share(channel, identifier, path).catch(logRejection(log, 'share'));
       const event = this._kindEvent('share');
       if (event) this.d.analytics.setEvent(event);
       const scene = this.args.scene;
@@ -568,12 +567,12 @@ export class PageResultController extends PageResultState {
           : scene === ResultScene.other
             ? PageReferrer.other
             : PageReferrer.resultWorksShare;
-      this.d.analytics.shareWorks({
-        ...this._workInfo(),
-        pageReferrer,
-        platform: sharePlatformOf(channel),
-        success: true,
-      });
+      const info = { ...this._workInfo(), pageReferrer, platform: sharePlatformOf(channel) };
+      // The event carries what the share bridge answered, so it goes once that answer is in.
+      this.o
+        .share(channel, identifier, path)
+        .then((shared) => this.d.analytics.shareWorks({ ...info, success: shared }))
+        .catch(logRejection(log, 'share'));
     } finally {
       hud.dismiss();
     }

@@ -123,7 +123,7 @@ export interface ResultOpsPorts {
   saveWaterImages(urls: string[]): Promise<string[] | undefined>;
   saveToAlbum(path: string): Promise<SavedImage | undefined>;
   prioritySaveAlbum(channel: ShareChannelName): boolean;
-  share(channel: ShareChannelName, localIdentifier: string | undefined, path: string): Promise<unknown>;
+  share(channel: ShareChannelName, localIdentifier: string | undefined, path: string): Promise<boolean>;
   /** Views; each answers a handle the page keeps. */
   showTaskFailedDialog(onRetry: () => void): DialogHandle;
   showSquareGrid(args: SquareGridArgs): DialogHandle;
