@@ -252,9 +252,8 @@ export class TopicProvider {
     ) {
       data
         .loadTopicList()
-        .then((ok) => {
-          if (ok) this.notifyListeners();
-        })
+        // A failed page is news too: the views' load state moves on to Failed.
+        .then(() => this.notifyListeners())
         .catch((err) => log.e(`background load failed: ${errText(err)}`));
     }
     if (withAds && data) insertAds(result, data.ads, data.state === LoadState.Completed, false);
@@ -266,7 +265,10 @@ export class TopicProvider {
     const data = this._tags.get(tagId);
     if (!data) return new DiscoverListAdapter(new TagModel({ id: tagId }));
     if (data.state === LoadState.Null || data.state === LoadState.Failed) {
-      data.refreshTopic().catch((err) => log.e(`refresh failed: ${errText(err)}`));
+      data
+        .refreshTopic()
+        .then(() => this.notifyListeners())
+        .catch((err) => log.e(`refresh failed: ${errText(err)}`));
     }
     return data.homeAdapter;
   }
