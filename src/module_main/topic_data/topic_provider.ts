@@ -149,8 +149,6 @@ export class TopicProvider {
   private _homeTags: TagModel[] = [];
   private _listeners: Listener[] = [];
   private _loadGeneration = 0;
-  /** Bumps on every notification (snapshot for views). */
-  version = 0;
 
   constructor(private readonly ports: TopicPorts = locatorTopicPorts()) {
     // Ads that arrive after a tag's page was shown join its grid (not counted as a new exposure).
@@ -186,7 +184,6 @@ export class TopicProvider {
   }
 
   notifyListeners(): void {
-    this.version++;
     for (const l of [...this._listeners]) {
       try {
         l();
