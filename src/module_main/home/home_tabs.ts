@@ -41,6 +41,14 @@ const tabButtons: Record<HomeBottomTabType, ButtonName> = {
   [HomeBottomTabType.MINE]: ButtonName.mineTab,
 };
 
+/** The sign-in check before a signed-in destination; a session token skips the sign-in page. */
+export function checkSignIn(locator: DependContainer = DependContainer.shared): Promise<boolean> {
+  if (!locator.exists(LoginService)) return Promise.resolve(false);
+  const user = locator.exists(AccountService) ? locator.get(AccountService).user : undefined;
+  const ignoreLogin = user?.sessionToken !== undefined && user?.sessionToken !== null;
+  return locator.get(LoginService).checkStatus({ ignoreLogin });
+}
+
 /** The tabs to show: GAMEPLAY first when the remote configuration asks for it. */
 export function homeTabsFor(isDisplayGamePlay: boolean): HomeBottomTabType[] {
   return isDisplayGamePlay
@@ -94,11 +102,9 @@ export class HomeTabsController {
       this._haptic();
       if (tab === HomeBottomTabType.MINE) {
         if (!this.locator.exists(LoginService)) return;
-        const user = this.locator.exists(AccountService) ? this.locator.get(AccountService).user : undefined;
-        const ignoreLogin = user?.sessionToken !== undefined && user?.sessionToken !== null;
         // A tester whose chosen server does not answer still gets to the developer page (settings,
         // about) to switch back; the product's users always pass the sign-in first.
-        const signedIn = await this.locator.get(LoginService).checkStatus({ ignoreLogin });
+        const signedIn = await checkSignIn(this.locator);
         if (!signedIn && !this._developerPageOpen()) return;
       }
       if (!this.tabs.includes(tab)) return;

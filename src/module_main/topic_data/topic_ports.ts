@@ -1,6 +1,6 @@
 import type { BasisAdsModel } from '../../biz_model/basis_ads_model';
 import { DependContainer } from '../../dependency_container/depend_container';
-import { Logcat } from '../../dependency_container/logcat';
+import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { CustomImageCacheManager } from '../../module_common/custom_image_cache_manager';
 import { TopicApi } from '../../service_interface/api';
 import { BasisAdsService, ServiceAppsflyerEvent, ServiceTrackingio } from '../../service_interface/mediation';
@@ -92,7 +92,7 @@ export function locatorTopicPorts(locator: () => DependContainer = () => DependC
     prefetch: (url) => {
       CustomImageCacheManager.shared
         .downloadFile(url, { key: CustomImageCacheManager.keyOf(url) })
-        .catch(() => undefined);
+        .catch(logRejection(log, `prefetch ${url}`));
     },
   };
 }

@@ -197,6 +197,18 @@ describe('paging', () => {
     expect(notes).toBe(2);
   });
 
+  test.each([
+    ['reading the empty list', () => provider.getTopicListForTagId('a', false)],
+    ['asking for the adapter', () => provider.getHomeListAdapterForTagId('a')],
+  ])('a first page that fails after %s tells the listeners', async (_n, start) => {
+    const before = notes;
+    start();
+    await flushMicrotasks();
+    expect(server.requests).toEqual(['a||20']);
+    expect(provider.getTopicsLoadStateForTagId('a')).toBe(LoadState.Failed);
+    expect(notes).toBe(before + 1);
+  });
+
   test('the adapter of a never-loaded or failed tag refreshes it and stays the same object', async () => {
     server.page('a', '', [t('1')]);
     const adapter = provider.getHomeListAdapterForTagId('a');

@@ -30,6 +30,23 @@ function adPosition(ad: BasisAdsModel): number {
   return Number.isNaN(p) ? 1 : Math.max(p, 1);
 }
 
+/**
+ * Puts the ads into `list` at their places: counted from 1 and sized for the grid, from 0 and
+ * unsized for the plain list. A place past the end waits until the tag has no more pages.
+ */
+function insertAds(
+  list: TopicModel[],
+  ads: readonly BasisAdsModel[],
+  completed: boolean,
+  grid: boolean,
+): void {
+  for (const ad of ads) {
+    const at = grid ? adPosition(ad) - 1 : adPosition(ad);
+    if (at < list.length) list.splice(at, 0, AdTopicModel.fromAd(ad, grid));
+    else if (completed) list.push(AdTopicModel.fromAd(ad, grid));
+  }
+}
+
 /** One tag's paged templates and the grid adapter that shows them. */
 export class TagData {
   cursor = '';
@@ -109,12 +126,7 @@ export class TagData {
   setAdapter(countExposures = true): void {
     const ads = this.ads;
     const list: TopicModel[] = [...this._topics];
-    for (const ad of ads) {
-      const position = adPosition(ad);
-      if (this.state === LoadState.Completed && position > list.length)
-        list.push(AdTopicModel.fromAd(ad, true));
-      else if (position <= list.length) list.splice(position - 1, 0, AdTopicModel.fromAd(ad, true));
-    }
+    insertAds(list, ads, this.state === LoadState.Completed, true);
     if (countExposures) for (const ad of ads) this.ports.adBrowsed(ad);
     this.homeAdapter.addItemsClear(list);
   }
@@ -137,8 +149,6 @@ export class TopicProvider {
   private _homeTags: TagModel[] = [];
   private _listeners: Listener[] = [];
   private _loadGeneration = 0;
-  /** Bumps on every notification (snapshot for views). */
-  version = 0;
 
   constructor(private readonly ports: TopicPorts = locatorTopicPorts()) {
     // Ads that arrive after a tag's page was shown join its grid (not counted as a new exposure).
@@ -174,7 +184,6 @@ export class TopicProvider {
   }
 
   notifyListeners(): void {
-    this.version++;
     for (const l of [...this._listeners]) {
       try {
         l();
@@ -240,19 +249,11 @@ export class TopicProvider {
     ) {
       data
         .loadTopicList()
-        .then((ok) => {
-          if (ok) this.notifyListeners();
-        })
+        // A failed page is news too: the views' load state moves on to Failed.
+        .then(() => this.notifyListeners())
         .catch((err) => log.e(`background load failed: ${errText(err)}`));
     }
-    if (withAds && data) {
-      for (const ad of data.ads) {
-        const position = adPosition(ad);
-        if (data.state === LoadState.Completed && position >= result.length)
-          result.push(AdTopicModel.fromAd(ad, false));
-        else if (position < result.length) result.splice(position, 0, AdTopicModel.fromAd(ad, false));
-      }
-    }
+    if (withAds && data) insertAds(result, data.ads, data.state === LoadState.Completed, false);
     return result;
   }
 
@@ -261,7 +262,10 @@ export class TopicProvider {
     const data = this._tags.get(tagId);
     if (!data) return new DiscoverListAdapter(new TagModel({ id: tagId }));
     if (data.state === LoadState.Null || data.state === LoadState.Failed) {
-      data.refreshTopic().catch((err) => log.e(`refresh failed: ${errText(err)}`));
+      data
+        .refreshTopic()
+        .then(() => this.notifyListeners())
+        .catch((err) => log.e(`refresh failed: ${errText(err)}`));
     }
     return data.homeAdapter;
   }

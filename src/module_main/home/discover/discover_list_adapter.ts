@@ -15,9 +15,6 @@ export class DiscoverListAdapter extends StaggeredAdapter<TopicModel> {
   /** The tile view lives with the discover tab, so the store stays free of views. */
   static hooks?: DiscoverTileHooks;
 
-  /** Told true when a tile's hero flight starts and false when it ends. */
-  heroFlight?: (flying: boolean) => void;
-
   constructor(readonly tag: TagModel) {
     super();
   }

@@ -107,8 +107,7 @@ export function DiscoverTabContentWidget({ tag }: { tag: TagModel }) {
         />
       </div>
     );
-  const adapter: DiscoverListAdapter = state.adapter;
-  adapter.heroFlight = () => {};
+  const adapter = state.adapter;
   return (
     <div data-testid="discover-tag-page" data-tag-id={state.tagId} style={{ height: '100%' }}>
       <SuperGrid

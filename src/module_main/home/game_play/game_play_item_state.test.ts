@@ -43,7 +43,6 @@ function item(options: { failures?: number; selected?: boolean; video?: string |
     tabs,
     options.selected ?? true,
     {
-      timers: time,
       scheduler: time,
       observer: AppRouteObserver.resetForTests(),
       makePlayer: () => {

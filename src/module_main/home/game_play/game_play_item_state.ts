@@ -12,7 +12,6 @@ export const kVideoRetryDelaysMs = [1000, 2000, 4000] as const;
 
 export interface GamePlayItemDeps extends PageStateDeps {
   makePlayer?: (url: string) => VideoPlayerController;
-  timers?: Scheduler;
 }
 
 export interface GamePlayItemSnapshot {
@@ -45,7 +44,7 @@ export class GamePlayItemState extends SystemUIAwareState {
   ) {
     super(deps);
     this._makePlayer = deps.makePlayer ?? ((url) => VideoPlayerController.network(url));
-    this._timers = deps.timers ?? deps.scheduler ?? time.scheduler;
+    this._timers = deps.scheduler ?? time.scheduler;
     this.bag.add(
       tabs.subscribe(() => (tabs.value === HomeBottomTabType.GAMEPLAY ? this.play() : this.pause())),
     );

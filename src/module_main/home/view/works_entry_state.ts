@@ -5,7 +5,6 @@ import type { RouteAware } from '../../../page_base/app_route_observer';
 import { AppRouteObserver } from '../../../page_base/app_route_observer';
 import { type Scheduler, type TimerHandle, time } from '../../../platform/clock';
 import { Observable } from '../../../platform/observable';
-import { AccountService, LoginService } from '../../../service_interface/account';
 import {
   MakeService,
   MakeState,
@@ -17,6 +16,7 @@ import {
 import { ButtonName, PageName } from '../../../third_mediation/vocabularies';
 import { buttonClick } from '../../topic_data/topic_ports';
 import { pushPageWorks } from '../../works/works_entry';
+import { checkSignIn } from '../home_tabs';
 
 const log = new Logcat('HomeWorksEntryWidget');
 
@@ -113,14 +113,6 @@ export interface WorksEntryDeps {
   observer?: AppRouteObserver;
 }
 
-function defaultSignIn(): Promise<boolean> {
-  const c = DependContainer.shared;
-  if (!c.exists(LoginService)) return Promise.resolve(false);
-  const user = c.exists(AccountService) ? c.get(AccountService).user : undefined;
-  const ignoreLogin = user?.sessionToken !== undefined && user?.sessionToken !== null;
-  return c.get(LoginService).checkStatus({ ignoreLogin });
-}
-
 function vibrate(): void {
   if (typeof navigator !== 'undefined') navigator.vibrate?.(10);
 }
@@ -155,7 +147,7 @@ export class HomeWorksEntryState implements RouteAware {
         return h[h.length - 1]?.name === 'PageHome';
       },
       haptic: vibrate,
-      checkSignIn: defaultSignIn,
+      checkSignIn: () => checkSignIn(),
       openWorks: pushPageWorks,
       buttonClick: () => buttonClick(PageName.home, ButtonName.homeMyWorks),
       observer: AppRouteObserver.shared,
