@@ -228,10 +228,7 @@ export class PhotoDataManager {
     if (this.faceMap.size === 0) return;
     try {
       const text = JSON.stringify(Object.fromEntries(this.faceMap));
-      this._d
-        .store()
-        .write(FACE_MAP_KEY, text)
-        .catch(() => undefined);
+      this._d.store().write(FACE_MAP_KEY, text).catch(logRejection(log, 'face map store'));
     } catch {
       // Answers stay in memory for the rest of the process.
     }
