@@ -79,3 +79,36 @@ describe('MediaUtil', () => {
     await expect(MediaUtil.takePhoto()).rejects.toThrow('camera busy');
   });
 });
+
+describe('MediaUtil.compressImage', () => {
+  it('closes the decoded shot and releases the canvas once the JPEG is made', async () => {
+    const fs = new MemoryFileSystem();
+    MediaUtil.deps = { fs: () => fs, randomInt: () => 0 };
+    const s = imageCodec().createSurface(40, 60);
+    s.ctx.fillStyle = '#336699';
+    s.ctx.fillRect(0, 0, 40, 60);
+    await fs.writeBytes('/tmp/raw.jpg', await s.encode('jpeg', 80));
+    let closed = 0;
+    let released = 0;
+    setImageCodec({
+      ...nodeCodec,
+      async decode(bytes) {
+        return { ...(await nodeCodec.decode(bytes)), close: () => closed++ };
+      },
+      createSurface(w, h) {
+        return { ...nodeCodec.createSurface(w, h), release: () => released++ };
+      },
+    });
+    try {
+      const out = await MediaUtil.compressImage('/tmp/raw.jpg', '/tmp/camera');
+      expect(readImageHeader(await fs.readBytes(out))).toMatchObject({
+        format: 'jpeg',
+        width: 40,
+        height: 60,
+      });
+    } finally {
+      setImageCodec(nodeCodec);
+    }
+    expect([closed, released]).toEqual([1, 1]);
+  });
+});

@@ -3,7 +3,7 @@ import { ChannelNames, channelClient } from '../native_host/channels';
 import '../native_host/media_channel';
 import { camera } from '../platform/camera';
 import { type Clock, type RandomInt, time } from '../platform/clock';
-import { drawScaled } from '../platform/codec/image_codec';
+import { closeImage, drawScaled } from '../platform/codec/image_codec';
 import { decodeAtSize } from '../platform/codec/sized_decode';
 import { appFileSystem } from '../platform/fs/app_fs';
 import { type FileSystem, joinPath } from '../platform/fs/file_system';
@@ -104,8 +104,16 @@ export class MediaUtil {
     const { image, width, height } = await decodeAtSize(await fs.readBytes(path), 1080);
     // Shots within 1080 x 1920 keep their size; bigger ones go down to a 1080 short side.
     const f = Math.min(1, 1080 / Math.min(width, height));
-    const surface = await drawScaled(image, Math.round(width * f), Math.round(height * f));
-    const bytes = await surface.encode('jpeg', 95);
+    // The decoded shot and the canvas are given back as soon as each has been used.
+    const surface = await drawScaled(image, Math.round(width * f), Math.round(height * f)).finally(() =>
+      closeImage(image),
+    );
+    let bytes: Uint8Array;
+    try {
+      bytes = await surface.encode('jpeg', 95);
+    } finally {
+      surface.release?.();
+    }
     if (bytes.length === 0) return '';
     await fs.writeBytes(target, bytes);
     return target;

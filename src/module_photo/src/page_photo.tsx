@@ -102,6 +102,11 @@ function Header(props: {
   const start = useRef<number | undefined>(undefined);
   const input = useRef<HTMLInputElement>(null);
   const icon: CSSProperties = { width: 24, height: 24, display: 'block' };
+  const release = () => {
+    if (start.current === undefined) return;
+    start.current = undefined;
+    c.dragEnd();
+  };
   return (
     <div
       data-testid="photo-header"
@@ -114,16 +119,8 @@ function Header(props: {
       onPointerMove={(e) => {
         if (start.current !== undefined) c.dragUpdate(e.clientY - start.current);
       }}
-      onPointerUp={() => {
-        if (start.current === undefined) return;
-        start.current = undefined;
-        c.dragEnd();
-      }}
-      onPointerCancel={() => {
-        if (start.current === undefined) return;
-        start.current = undefined;
-        c.dragEnd();
-      }}
+      onPointerUp={release}
+      onPointerCancel={release}
     >
       <div style={{ width: 36, height: 4, borderRadius: 2, background: '#dddddd', margin: '8px auto 0' }} />
       <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 8px' }}>

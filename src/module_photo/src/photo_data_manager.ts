@@ -51,9 +51,6 @@ export class PhotoCollectionModel {
   get name(): string {
     return this.album.name;
   }
-  get path(): PhotoAlbum {
-    return this.album;
-  }
 
   addListener(fn: () => void): Disposer {
     this._listeners.push(fn);
@@ -105,8 +102,6 @@ export class PhotoDataManager {
   portraitOnly = true;
   onChanged: (() => void) | undefined;
   faceMap = new Map<string, boolean>();
-  /** How many times the detector was asked (figures, tests). */
-  detectCalls = 0;
   private readonly _d: FaceDeps;
   private _subscriptions: Disposer[] = [];
   private _generation = 0;
@@ -213,7 +208,6 @@ export class PhotoDataManager {
       if (thumb) {
         file = joinPath(folder, `${key}.jpg`);
         await this._d.fs().writeBytes(file, thumb);
-        this.detectCalls++;
         answer = (await this._d.faceDetect(file)) ?? false;
       }
     } catch (err) {
@@ -228,10 +222,7 @@ export class PhotoDataManager {
     if (this.faceMap.size === 0) return;
     try {
       const text = JSON.stringify(Object.fromEntries(this.faceMap));
-      this._d
-        .store()
-        .write(FACE_MAP_KEY, text)
-        .catch(() => undefined);
+      this._d.store().write(FACE_MAP_KEY, text).catch(logRejection(log, 'face map store'));
     } catch {
       // Answers stay in memory for the rest of the process.
     }

@@ -85,7 +85,7 @@ export function ClipView(props: { c: ClipController; s: ClipSnapshot; ratio: num
         imageRunning ? lerpRect(fromDrawn, target.drawn, t) : target.drawn,
       );
       // The painter's reports wait for the image's animation to end.
-      if (!imageRunning) c.painted(clipFrame(area, ratio, source, s.scale, s.offset).result);
+      if (!imageRunning) c.painted(target.result);
       if (t < 1) anim.current = { frame: requestAnimationFrame(step), imageRunning };
       else {
         anim.current = null;

@@ -1,8 +1,11 @@
+import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { time } from '../../../platform/clock';
 import { isGranted, type Permissions, permissions } from '../../../platform/permissions';
 import { isIOS } from '../../../platform/platform_kind';
 import type { KVCacheService } from '../../../service_interface/foundation';
 import { photoKv } from '../services';
+
+const log = new Logcat('CameraPermission');
 
 export const kShowCameraPermissionAlertKey = 'kShowCameraPermissionAlertKey';
 
@@ -25,7 +28,10 @@ export class CameraPermissionUtil {
   static cacheService: () => KVCacheService = photoKv;
   static permissions: () => Permissions = permissions;
   static showDialog: ShowCameraDialog = (mode, onConfirm, onCancel) => {
-    defaultShow(mode, onConfirm, onCancel).catch(() => onCancel());
+    defaultShow(mode, onConfirm, onCancel).catch((err) => {
+      logRejection(log, 'camera dialog')(err);
+      onCancel();
+    });
   };
 
   static async canShow(): Promise<boolean> {
@@ -35,7 +41,7 @@ export class CameraPermissionUtil {
   static cacheShowAlert(): void {
     CameraPermissionUtil.cacheService()
       .setBool(kShowCameraPermissionAlertKey, true)
-      .catch(() => undefined);
+      .catch(logRejection(log, 'camera alert flag'));
   }
 
   /** Whether the app may use the camera now. */
