@@ -9,7 +9,8 @@ import { LoadState } from '../../recycler_view/load_more';
 import type { DialogHandle } from '../../service_interface/hud';
 import { EventName } from '../../third_mediation/vocabularies';
 import { MoreAction } from '../dialog/more_action';
-import { type DetailPorts, defaultDetailPorts, heroTagOf } from './detail_ports';
+import { type DetailPorts, defaultDetailPorts } from './detail_ports';
+import { heroTagOf } from './hero';
 
 /** What the page opens with. */
 export interface TopicDetailArgs {
