@@ -115,7 +115,10 @@ function VideoCard(props: {
     // A video that cannot start leaves the card on its cover.
     c.setErrorCallback((message) => log.e(`video: ${message}`));
     c.initialize().catch((err) => log.e(`video start: ${String(err)}`));
-    return { controller: c, dispose: () => void c.dispose().catch(() => undefined) };
+    return {
+      controller: c,
+      dispose: () => void c.dispose().catch((err) => log.e(`video dispose: ${String(err)}`)),
+    };
   });
   const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const shouldPlay = props.current && props.active;
