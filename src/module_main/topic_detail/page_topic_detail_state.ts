@@ -59,7 +59,7 @@ export abstract class PageTopicDetailState extends SystemUIAwareState {
     this.ports = { ...defaultDetailPorts(), ...deps.ports };
     this._topics = this.ports.topics();
     const source = this._topics.selectGetTopicListForTagId(this.tagId, false);
-    const list = this._family(source.value);
+    const list = this.getSwiperTopics(source.value);
     this.state = new Observable<DetailSnapshot>({
       current: args.topic,
       list,
@@ -82,11 +82,8 @@ export abstract class PageTopicDetailState extends SystemUIAwareState {
     return heroTagOf(this.current, this.tagId);
   }
 
-  private _family(topics: readonly TopicModel[]): TopicModel[] {
-    return this.getSwiperTopics(topics);
-  }
   private _setList(topics: readonly TopicModel[]): void {
-    const list = this._family(topics);
+    const list = this.getSwiperTopics(topics);
     this._patch({ list, index: indexOf(list, this.current) });
   }
   protected _patch(p: Partial<DetailSnapshot>): void {
