@@ -43,7 +43,7 @@ export async function pushTopicDetail(
   topicDetailNav.fromTile(tagId, topic, heroFrom).catch(logRejection(log, 'open from a tile'));
 }
 
-/** From the result page: from the right, with the current photo and prompt handed over. */
+/** From the right; the result page hands over its current photo and prompt. */
 export function pushR2LTopicDetail(
   photoPath: string | undefined,
   prompt: string | undefined,
@@ -56,7 +56,7 @@ export function pushR2LTopicDetail(
         settings: { name: ROUTE },
       }),
     )
-    .catch(logRejection(log, 'open from the result page'));
+    .catch(logRejection(log, 'open from the right'));
 }
 
 export interface DetailForIdDeps {
@@ -70,15 +70,7 @@ export interface DetailForIdDeps {
 const forIdDefaults: DetailForIdDeps = {
   hud: () => DependContainer.shared.get(HudService),
   topicApi: () => DependContainer.shared.get(TopicApi),
-  push: (tagId, topic) => {
-    topicDetailPage
-      .open((Page) =>
-        NavigatorKits.pushR2L(() => createElement(Page, { args: { tagId, topic } }), {
-          settings: { name: ROUTE },
-        }),
-      )
-      .catch(logRejection(log, 'open by id'));
-  },
+  push: (tagId, topic) => pushR2LTopicDetail(undefined, undefined, tagId, topic),
   preload: () => topicDetailPage.preload(),
 };
 
