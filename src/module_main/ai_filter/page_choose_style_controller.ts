@@ -1,9 +1,5 @@
 import { AccountUtils } from '../../account_moudle/account_utils';
-import {
-  type AiFilterGameplayModel,
-  type AiFilterModel,
-  CollectionInfoModel,
-} from '../../biz_model/game_play_model';
+import { type AiFilterModel, CollectionInfoModel } from '../../biz_model/game_play_model';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { lastStyleKey } from '../../module_make/tasks/ai_filter_make_task';
@@ -53,7 +49,6 @@ export class PageChooseStyleController {
   readonly state: Observable<ChooseStyleSnapshot>;
   /** The random entry; identified by identity, never by its image address. */
   readonly randomEntry: CollectionInfoModel;
-  private _reply: AiFilterGameplayModel | undefined;
   private readonly _d: Required<ChooseStyleDeps>;
   private _disposed = false;
   private _loads = 0;
@@ -117,7 +112,6 @@ export class PageChooseStyleController {
         this._set({ online: false });
         return;
       }
-      this._reply = reply.data ?? undefined;
       this._set({ loading: false, online: true, postures: [...(list ?? [])] });
       await this.checkLastSelectedRecord();
     } catch (err) {
@@ -153,9 +147,8 @@ export class PageChooseStyleController {
   }
 
   private _rawStyles(posture: AiFilterModel): CollectionInfoModel[] {
-    const own = this._reply?.list?.find((p) => p.id === posture.id) ?? posture;
-    if (!own.collectionInfos) own.collectionInfos = [];
-    return own.collectionInfos;
+    if (!posture.collectionInfos) posture.collectionInfos = [];
+    return posture.collectionInfos;
   }
 
   private _selectStyleById(id: string): void {

@@ -22,8 +22,6 @@ export interface PageTransform {
 
 /** Scales neighbouring cards down, fades them, and pulls them towards the centre card. */
 export class CustomScaleAndFadeTransformer {
-  readonly reverse = false;
-
   constructor(
     readonly scale: number,
     readonly fade: number,

@@ -1,15 +1,15 @@
 import { createElement } from 'react';
 import { TopicModel } from '../../biz_model/topic_model';
 import { DependContainer } from '../../dependency_container/depend_container';
-import { Logcat } from '../../dependency_container/logcat';
+import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { lazyPage } from '../../page_base/lazy_page';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import { TopicApi } from '../../service_interface/api';
 import { HudService } from '../../service_interface/hud';
-import { type HeroRect, heroSourceRect } from './hero';
+import { type HeroRect, heroSourceRect, heroTagOf } from './hero';
 import type { PageTopicDetailProps } from './page_topic_detail';
 
-export { registerHeroSource } from './hero';
+export { heroTagOf, registerHeroSource } from './hero';
 
 const log = new Logcat('PageTopicDetail');
 const ROUTE = 'PageDetail';
@@ -18,10 +18,6 @@ const ROUTE = 'PageDetail';
 export const topicDetailPage = lazyPage<PageTopicDetailProps>(ROUTE, () =>
   import('./page_topic_detail').then((m) => m.PageTopicDetail),
 );
-
-function logFailure(what: string) {
-  return (err: unknown) => log.e(`${what}: ${err instanceof Error ? err.message : String(err)}`);
-}
 
 /** How the entries push the page (tests replace it). */
 export const topicDetailNav = {
@@ -43,15 +39,11 @@ export async function pushTopicDetail(
   topic: TopicModel,
   options: { heroFrom?: HeroRect } = {},
 ): Promise<void> {
-  const heroFrom = options.heroFrom ?? heroSourceRect(heroTagOfTile(tagId, topic));
-  topicDetailNav.fromTile(tagId, topic, heroFrom).catch(logFailure('open from a tile'));
+  const heroFrom = options.heroFrom ?? heroSourceRect(heroTagOf(topic, tagId));
+  topicDetailNav.fromTile(tagId, topic, heroFrom).catch(logRejection(log, 'open from a tile'));
 }
 
-function heroTagOfTile(tagId: string, topic: TopicModel): string {
-  return `${topic.id ?? ''}_${tagId}`;
-}
-
-/** From the result page: from the right, with the current photo and prompt handed over. */
+/** From the right; the result page hands over its current photo and prompt. */
 export function pushR2LTopicDetail(
   photoPath: string | undefined,
   prompt: string | undefined,
@@ -64,7 +56,7 @@ export function pushR2LTopicDetail(
         settings: { name: ROUTE },
       }),
     )
-    .catch(logFailure('open from the result page'));
+    .catch(logRejection(log, 'open from the right'));
 }
 
 export interface DetailForIdDeps {
@@ -78,15 +70,7 @@ export interface DetailForIdDeps {
 const forIdDefaults: DetailForIdDeps = {
   hud: () => DependContainer.shared.get(HudService),
   topicApi: () => DependContainer.shared.get(TopicApi),
-  push: (tagId, topic) => {
-    topicDetailPage
-      .open((Page) =>
-        NavigatorKits.pushR2L(() => createElement(Page, { args: { tagId, topic } }), {
-          settings: { name: ROUTE },
-        }),
-      )
-      .catch(logFailure('open by id'));
-  },
+  push: (tagId, topic) => pushR2LTopicDetail(undefined, undefined, tagId, topic),
   preload: () => topicDetailPage.preload(),
 };
 
@@ -112,13 +96,13 @@ export async function pushTopicDetailForId(
       },
     );
     const reply = await deps.topicApi().getTopicDetail(id);
-    await deps.preload().catch(logFailure('load page'));
+    await deps.preload().catch(logRejection(log, 'load page'));
     const topic = reply.data;
     if (dismissed || !(topic instanceof TopicModel)) return;
     hud.dismiss();
     deps.push(tagId, topic);
   } catch (err) {
-    logFailure('template by id')(err);
+    logRejection(log, 'template by id')(err);
   } finally {
     hud?.dismiss();
   }

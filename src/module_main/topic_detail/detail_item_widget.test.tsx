@@ -49,24 +49,30 @@ const videoTopic = () =>
 const lifecycle = { addObserver: () => () => {} };
 
 describe('video card', () => {
-  test('plays only while it is the current card and the page is active', async () => {
-    const platform = new StubPlatform();
-    const videoFor = (url: string) =>
-      VideoPlayerController.network(url, { platform: () => platform, lifecycle });
-    const view = render(<DetailItemWidget topic={videoTopic()} current active videoFor={videoFor} />);
-    await act(async () => {
-      await flushMicrotasks();
-      platform.listener?.({ type: 'initialized', duration: 1000, size: { width: 360, height: 640 } });
-      await flushMicrotasks();
-    });
-    expect(screen.getByTestId('detail-card-video')).toBeTruthy();
-    expect(platform.calls.at(-1)).toBe('play');
-    await act(async () => {
-      view.rerender(<DetailItemWidget topic={videoTopic()} current active={false} videoFor={videoFor} />);
-      await flushMicrotasks();
-    });
-    expect(platform.calls.at(-1)).toBe('pause');
-  });
+  // The app renders under StrictMode, whose double mount must not leave the card on a disposed player.
+  test.each([false, true])(
+    'plays only while it is the current card and the page is active (strict %s)',
+    async (strict) => {
+      const platform = new StubPlatform();
+      const videoFor = (url: string) =>
+        VideoPlayerController.network(url, { platform: () => platform, lifecycle });
+      const view = render(<DetailItemWidget topic={videoTopic()} current active videoFor={videoFor} />, {
+        reactStrictMode: strict,
+      });
+      await act(async () => {
+        await flushMicrotasks();
+        platform.listener?.({ type: 'initialized', duration: 1000, size: { width: 360, height: 640 } });
+        await flushMicrotasks();
+      });
+      expect(screen.getByTestId('detail-card-video')).toBeTruthy();
+      expect(platform.calls.at(-1)).toBe('play');
+      await act(async () => {
+        view.rerender(<DetailItemWidget topic={videoTopic()} current active={false} videoFor={videoFor} />);
+        await flushMicrotasks();
+      });
+      expect(platform.calls.at(-1)).toBe('pause');
+    },
+  );
 
   test('a video that cannot start leaves the card on its cover', async () => {
     const platform = new StubPlatform(true);

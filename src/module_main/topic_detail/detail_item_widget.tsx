@@ -1,8 +1,9 @@
-import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
 import type { TopicModel } from '../../biz_model/topic_model';
 import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
 import { cachedImageSource, pathCacheKey } from '../../common_views/network_image_source';
 import { Logcat } from '../../dependency_container/logcat';
+import { useController } from '../../platform/use_observable';
 import { VideoPlayer } from '../../video_player/video_player';
 import { VideoPlayerController } from '../../video_player/video_player_controller';
 
@@ -108,18 +109,18 @@ function VideoCard(props: {
   active: boolean;
   videoFor: VideoFactory;
 }) {
-  const ref = useRef<VideoPlayerController | null>(null);
-  if (!ref.current) {
+  const { controller } = useController(() => {
     const c = props.videoFor(props.url);
     c.setLooping(true).catch((err) => log.e(`video loop: ${String(err)}`));
     // A video that cannot start leaves the card on its cover.
     c.setErrorCallback((message) => log.e(`video: ${message}`));
     c.initialize().catch((err) => log.e(`video start: ${String(err)}`));
-    ref.current = c;
-  }
-  const controller = ref.current;
+    return {
+      controller: c,
+      dispose: () => void c.dispose().catch((err) => log.e(`video dispose: ${String(err)}`)),
+    };
+  });
   const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  useEffect(() => () => void controller.dispose().catch(() => undefined), [controller]);
   const shouldPlay = props.current && props.active;
   useEffect(() => {
     if (!value.isInitialized) return;

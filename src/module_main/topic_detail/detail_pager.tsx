@@ -84,15 +84,21 @@ export function DetailPager(props: DetailPagerProps) {
       reported.current = i;
       onIndex.current(i);
     };
-    api.on('scroll', onScroll).on('settle', onSettle).on('pointerDown', onPointerDown).on('select', onSelect);
-    api.on('reInit', () => draw(api));
+    const onReInit = () => draw(api);
+    api
+      .on('scroll', onScroll)
+      .on('settle', onSettle)
+      .on('pointerDown', onPointerDown)
+      .on('select', onSelect)
+      .on('reInit', onReInit);
     draw(api);
     return () => {
       api
         .off('scroll', onScroll)
         .off('settle', onSettle)
         .off('pointerDown', onPointerDown)
-        .off('select', onSelect);
+        .off('select', onSelect)
+        .off('reInit', onReInit);
     };
   }, [api, draw]);
 

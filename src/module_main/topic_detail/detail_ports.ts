@@ -1,4 +1,3 @@
-import type { TopicModel } from '../../biz_model/topic_model';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat } from '../../dependency_container/logcat';
 import { DialogKits } from '../../dialog/dialog_kits';
@@ -81,9 +80,4 @@ export function defaultDetailPorts(): DetailPorts {
       if (typeof navigator !== 'undefined') navigator.vibrate?.(15);
     },
   };
-}
-
-/** The id-and-tag key the discover tile and the detail page's hero share. */
-export function heroTagOf(topic: TopicModel, tagId: string): string {
-  return `${topic.id ?? ''}_${tagId}`;
 }

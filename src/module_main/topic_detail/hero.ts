@@ -1,3 +1,4 @@
+import type { TopicModel } from '../../biz_model/topic_model';
 import type { Disposer } from '../../platform/observable';
 
 export interface HeroRect {
@@ -10,6 +11,11 @@ export interface HeroRect {
 }
 
 const sources = new Map<string, HTMLElement>();
+
+/** The id-and-tag key a list tile and the detail page's hero share. */
+export function heroTagOf(topic: TopicModel, tagId: string): string {
+  return `${topic.id ?? ''}_${tagId}`;
+}
 
 /**
  * A list tile registers its image under the hero tag it shares with the detail page, so the page

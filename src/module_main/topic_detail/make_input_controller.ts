@@ -1,5 +1,6 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat } from '../../dependency_container/logcat';
+import { DialogKits } from '../../dialog/dialog_kits';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { Observable } from '../../platform/observable';
 import { MotionFilter } from '../../platform_profile/motion_filter';
@@ -31,11 +32,7 @@ export function defaultMakeInputPorts(): MakeInputPorts {
     },
     maxLength: () => MakeTextInputLimit.maxInputTextLength,
     overLimitTips: () => MakeTextInputLimit.inputTextIsOutOfLimitTips(),
-    toast: (text) => {
-      import('../../dialog/dialog_kits')
-        .then(({ DialogKits }) => DialogKits.showToast(text))
-        .catch(() => undefined);
-    },
+    toast: (text) => DialogKits.showToast(text),
   };
 }
 

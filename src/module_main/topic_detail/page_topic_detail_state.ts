@@ -9,7 +9,8 @@ import { LoadState } from '../../recycler_view/load_more';
 import type { DialogHandle } from '../../service_interface/hud';
 import { EventName } from '../../third_mediation/vocabularies';
 import { MoreAction } from '../dialog/more_action';
-import { type DetailPorts, defaultDetailPorts, heroTagOf } from './detail_ports';
+import { type DetailPorts, defaultDetailPorts } from './detail_ports';
+import { heroTagOf } from './hero';
 
 /** What the page opens with. */
 export interface TopicDetailArgs {
@@ -58,7 +59,7 @@ export abstract class PageTopicDetailState extends SystemUIAwareState {
     this.ports = { ...defaultDetailPorts(), ...deps.ports };
     this._topics = this.ports.topics();
     const source = this._topics.selectGetTopicListForTagId(this.tagId, false);
-    const list = this._family(source.value);
+    const list = this.getSwiperTopics(source.value);
     this.state = new Observable<DetailSnapshot>({
       current: args.topic,
       list,
@@ -81,11 +82,8 @@ export abstract class PageTopicDetailState extends SystemUIAwareState {
     return heroTagOf(this.current, this.tagId);
   }
 
-  private _family(topics: readonly TopicModel[]): TopicModel[] {
-    return this.getSwiperTopics(topics);
-  }
   private _setList(topics: readonly TopicModel[]): void {
-    const list = this._family(topics);
+    const list = this.getSwiperTopics(topics);
     this._patch({ list, index: indexOf(list, this.current) });
   }
   protected _patch(p: Partial<DetailSnapshot>): void {

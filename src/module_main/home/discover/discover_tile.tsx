@@ -8,7 +8,7 @@ import { GlobalAppEnv } from '../../../pelko/env/global_app_env';
 import { ButtonName, EventName, PageName } from '../../../third_mediation/vocabularies';
 import { AdTopicModel } from '../../topic_data/ad_topic_model';
 import { buttonClick, trackEvent } from '../../topic_data/topic_ports';
-import { pushTopicDetail } from '../../topic_detail/detail_entry';
+import { heroTagOf, pushTopicDetail } from '../../topic_detail/detail_entry';
 import { coverSide, DiscoverListAdapter } from './discover_list_adapter';
 
 const log = new Logcat('DiscoverListAdapter');
@@ -54,7 +54,7 @@ export function DiscoverTile({
       <div
         data-testid={isAd ? 'discover-ad-tile' : 'discover-tile'}
         data-topic-id={topic.id ?? ''}
-        data-hero={`${topic.id ?? ''}_${tagId}`}
+        data-hero={heroTagOf(topic, tagId)}
         data-position={position}
         style={{
           position: 'relative',
