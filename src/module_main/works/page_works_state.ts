@@ -33,7 +33,6 @@ export class PageWorksState {
   readonly snapshot: Observable<PageWorksSnapshot>;
   private readonly _log = new Logcat('PageWorks');
   private _received: RenderTaskModel[];
-  private _batchSelection: RenderTaskModel[] = [];
   private _selectMode = false;
   private _ownsFlag = false;
   private _version = 0;
@@ -67,9 +66,8 @@ export class PageWorksState {
   }
 
   get canDelete(): boolean {
-    return (
-      this.batchAdapter.checkCount > 0 || this.singleAdapter.checkCount > 0 || this._batchSelection.length > 0
-    );
+    // The adapters hold the checks; a replaced list has already dropped them.
+    return this.batchAdapter.checkCount > 0 || this.singleAdapter.checkCount > 0;
   }
 
   get selectCount(): number {
@@ -84,7 +82,6 @@ export class PageWorksState {
 
   updateSelectStatus(on: boolean): void {
     if (!on) {
-      this._batchSelection = [];
       this.batchAdapter.clearCheck();
       this.singleAdapter.clearCheck();
       this.onSelectionCleared?.();
@@ -102,8 +99,7 @@ export class PageWorksState {
     else this._publish();
   }
 
-  onBatchSelection(selected: RenderTaskModel[]): void {
-    this._batchSelection = selected;
+  onBatchSelection(_selected: RenderTaskModel[]): void {
     this._publish();
   }
 

@@ -137,6 +137,11 @@ describe('WorkKits', () => {
     const noData = kits.update();
     api.calls[2].resolve(Object.assign(new HttpResponse(), { code: 1, data: null }));
     expect(await noData).toBe(false);
+    const refused = kits.update();
+    api.calls[3].resolve(reply([], '', 1001));
+    expect(await refused).toBe(false);
+    expect(kits.sid).toBe('a');
+    expect(kits.workList.map((w) => w.id)).toEqual(['a']);
     expect(fired).toEqual([]);
   });
 

@@ -159,6 +159,8 @@ export class WorkKits {
     try {
       const reply = await this._api().getWorks(this._sid, PAGE_SIZE);
       if (generation !== this._generation) return [];
+      // A refused request still carries a (blank) data object: it must not empty the list.
+      if (reply.code !== 0) throw new Error(`works reply code ${reply.code}`);
       if (!reply.data) throw new Error('works reply without data');
       this._sid = reply.data.sid ?? null;
       const page = [...(reply.data.list ?? [])];

@@ -7,26 +7,14 @@ import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
 import { type BaseDialogOption, DialogType } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { time } from '../../platform/clock';
+import { dialogOption, later } from '../dialog/dialog_parts';
 
 const overlay = (
   backgroundColor: string,
   gravity: Alignment = Alignments.center,
   backButtonClose = false,
-): BaseDialogOption => ({
-  keyboardOffset: 0,
-  backButtonClose,
-  clickClose: false,
-  gravity,
-  crossPage: false,
-  onlyOne: false,
-  animationDuration: 200,
-  safeArea: true,
-  type: DialogType.overlay,
-  backgroundColor,
-});
-
-/** Dialog buttons close at once and run their action 250 ms later. */
-const later = (run: () => void) => time.scheduler.delay(250, run);
+): BaseDialogOption =>
+  dialogOption({ backgroundColor, gravity, backButtonClose, safeArea: true, type: DialogType.overlay });
 
 /** Asks before a batch delete; answers whether the user confirmed. */
 export function confirmWorksDelete(): Promise<boolean> {

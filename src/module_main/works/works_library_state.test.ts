@@ -304,6 +304,20 @@ describe('select mode and delete', () => {
     expect(r.library.selection).toEqual([]);
   });
 
+  it('a new first page from elsewhere (a finished make) drops a batch selection it replaced', async () => {
+    const r = rig({ held: [batch('a')] });
+    r.page.updateSelectStatus(true);
+    r.library.selectDelete(r.store.held[0]);
+    expect(r.page.canDelete).toBe(true);
+    r.store.fire([batch('n')], true);
+    expect(r.page.selectMode).toBe(true);
+    expect(r.page.canDelete).toBe(false);
+    expect(r.page.deleteLabel).toBe('works_delete_button');
+    await r.page.delete();
+    expect(r.store.deleted).toEqual([]);
+    expect(r.toasts).toEqual([]);
+  });
+
   it('deletes the checked rows then the checked tiles after the confirmation, and leaves select mode', async () => {
     const r = rig({ held: [batch('a'), batch('b'), single('s1'), single('s2')] });
     r.page.updateSelectStatus(true);

@@ -1,7 +1,7 @@
 import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
 import { pathCacheKey } from '../../common_views/network_image_source';
-import { RotatingContainer } from '../../common_views/rotation_widget';
+import { RotatingContainer, RotationWidget } from '../../common_views/rotation_widget';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { time } from '../../platform/clock';
 import { batchThumbnails, worksCreatedAt } from './works_adapters';
@@ -9,6 +9,7 @@ import { batchThumbnails, worksCreatedAt } from './works_adapters';
 export const worksImage = (name: string) => `/res/images/works/${name}.svg`;
 const img = worksImage;
 const ROW_EXTENT = 142;
+const LOADING_SMALL = '/res/images/common/icon_loading_small.png';
 
 /** Places tiles in two columns, each into the shorter one. */
 export function placeTiles(
@@ -41,11 +42,12 @@ export function RefreshHeader(props: { offset: number; spinning: boolean }) {
       {props.offset > 0 && (
         <div style={{ transform: props.spinning ? undefined : `rotate(${props.offset * 7}deg)` }}>
           {props.spinning ? (
+            // Kept inline like the still icon, so the header does not shift when it starts spinning.
             <RotatingContainer durationMs={800}>
-              <img src="/res/images/common/icon_loading_small.png" alt="" width={20} height={20} />
+              <img src={LOADING_SMALL} alt="" width={20} height={20} />
             </RotatingContainer>
           ) : (
-            <img src="/res/images/common/icon_loading_small.png" alt="" width={20} height={20} />
+            <img src={LOADING_SMALL} alt="" width={20} height={20} />
           )}
         </div>
       )}
@@ -89,11 +91,7 @@ export function WorkImage(props: { url: string | null | undefined; blur?: boolea
         justifyContent: 'center',
       }}
     >
-      {props.spinner && (
-        <RotatingContainer durationMs={800}>
-          <img src="/res/images/common/icon_loading_small.png" alt="" width={16} height={16} />
-        </RotatingContainer>
-      )}
+      {props.spinner && <RotationWidget imagePath={LOADING_SMALL} size={16} />}
     </div>
   );
   return (
@@ -199,9 +197,7 @@ export function WorksBatchContent(props: {
                   justifyContent: 'center',
                 }}
               >
-                <RotatingContainer durationMs={800}>
-                  <img src="/res/images/common/icon_loading_small.png" alt="" width={18} height={18} />
-                </RotatingContainer>
+                <RotationWidget imagePath={LOADING_SMALL} size={18} />
               </div>
             )}
           </div>
