@@ -49,7 +49,11 @@ export class LazyPage<P extends object = object> {
     const [, wake] = useState(0);
     const Page = this.loaded;
     useEffect(() => {
-      if (this.loaded) return;
+      if (this.loaded) {
+        // Arrived between this render and its effect: no wake-up is coming, so render again now.
+        if (!Page) wake((n) => n + 1);
+        return;
+      }
       const onLoad = () => wake((n) => n + 1);
       this._waiters.add(onLoad);
       this.preload().catch(logRejection(log, `load ${this.name}`));
