@@ -1,3 +1,4 @@
+import { Logcat } from '../dependency_container/logcat';
 import { type DecodeSize, keepsItsBytes, type ShrunkImage, shrinkForDecode } from './shrink_for_decode';
 import type { ShrinkReply, ShrinkRequest } from './shrink_worker';
 
@@ -7,6 +8,8 @@ export interface ShrinkWorker {
   addEventListener(type: 'message', listener: (e: MessageEvent<ShrinkReply>) => void): void;
   addEventListener(type: 'error', listener: () => void): void;
 }
+
+const log = new Logcat('OffThreadShrinker');
 
 const canUseWorker = () =>
   typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof document !== 'undefined';
@@ -65,7 +68,12 @@ export class OffThreadShrinker {
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const { request, done } of waiting)
-      shrinkForDecode(request.bytes, request.mime, request.size).then(done);
+      shrinkForDecode(request.bytes, request.mime, request.size)
+        .catch((err) => {
+          log.e(`shrink failed: ${err instanceof Error ? err.message : String(err)}`);
+          return { bytes: request.bytes, mime: request.mime };
+        })
+        .then(done);
   }
 }
 

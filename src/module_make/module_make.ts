@@ -20,7 +20,7 @@ type Impl = typeof import('./module_make_impl');
 // The fetch starts in a task of its own: the first listeners subscribe while their page renders, and
 // starting it (a modulepreload link per module of the engine) would lengthen that render.
 let impl = new LazyModule<Impl>('ModuleMake', () =>
-  new Promise((resolve) => setTimeout(resolve, 0)).then(() => import('./module_make_impl')),
+  time.scheduler.sleep(0).then(() => import('./module_make_impl')),
 );
 
 type Listen = { key: string; kind: 'status' | 'list'; callback: (arg: any) => void };

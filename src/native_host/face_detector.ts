@@ -2,6 +2,8 @@
  * The tiny face detector of @vladmandic/face-api, loaded on first use (its own chunk) with the
  * weights served from our own origin.
  */
+import { LazyModule } from '../dependency_container/lazy_module';
+
 type FaceApi = typeof import('@vladmandic/face-api');
 
 const MODEL_BASE = `${import.meta.env.BASE_URL ?? '/'}models/face-api`;
@@ -11,8 +13,6 @@ const MODEL_BASE = `${import.meta.env.BASE_URL ?? '/'}models/face-api`;
  * programs compiled by the warm-up instead of compiling new ones per aspect ratio.
  */
 const DETECT_SIDE = 224;
-
-let loading: Promise<FaceApi> | undefined;
 
 async function load(): Promise<FaceApi> {
   const api = await import('@vladmandic/face-api');
@@ -30,14 +30,11 @@ function options(api: FaceApi) {
   return new api.TinyFaceDetectorOptions({ inputSize: DETECT_SIDE, scoreThreshold: 0.5 });
 }
 
+const detector = new LazyModule('FaceDetector', load);
+
 /** Loads and warms the detector once; a failed load is tried again next time. */
 export function faceDetector(): Promise<FaceApi> {
-  if (!loading)
-    loading = load().catch((err) => {
-      loading = undefined;
-      throw err;
-    });
-  return loading;
+  return detector.load();
 }
 
 function blankSquare(): OffscreenCanvasRenderingContext2D {

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, test } from 'vitest';
 import { FakeTime, setTimeSources } from '../platform/clock';
 import { lazyPage, preloadLater } from './lazy_page';
@@ -8,6 +10,12 @@ afterEach(cleanup);
 
 function Greeting(props: { who: string }) {
   return <div data-testid="greeting">hello {props.who}</div>;
+}
+
+/** Runs `run` when committed, before any passive effect of the same render. */
+function OnCommit(props: { run: () => void }) {
+  useLayoutEffect(() => props.run(), []);
+  return null;
 }
 
 /** A loader the test releases or fails by hand, counting its calls. */
@@ -47,6 +55,30 @@ describe('lazyPage', () => {
     expect(calls).toHaveLength(1);
     await act(async () => calls[0].resolve(Greeting));
     expect(screen.getByTestId('greeting').textContent).toBe('hello ann');
+  });
+
+  test('a module arriving between the render and its effect still shows the page', async () => {
+    // Outside act, React runs the effect in a later task, so the load can land in between.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const { calls, load } = manualLoader();
+    const page = lazyPage('Greeting', load);
+    page.preload().catch(() => undefined);
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    try {
+      root.render(
+        <>
+          <page.View who="ann" />
+          <OnCommit run={() => calls[0].resolve(Greeting)} />
+        </>,
+      );
+      await expect.poll(() => host.textContent).toBe('hello ann');
+    } finally {
+      root.unmount();
+      env.IS_REACT_ACT_ENVIRONMENT = before;
+    }
   });
 
   test('open pushes only once the page is there', async () => {

@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
+import { LazyModule } from '../dependency_container/lazy_module';
 import { Logcat, logRejection } from '../dependency_container/logcat';
 import { time } from '../platform/clock';
 
@@ -14,38 +15,28 @@ const log = new Logcat('LazyPage');
  *   detailPage.open((Page) => NavigatorKits.pushR2L(() => <Page id={id} />));
  */
 export class LazyPage<P extends object = object> {
-  private _component: ComponentType<P> | undefined;
-  private _loading: Promise<ComponentType<P>> | undefined;
+  private readonly _module: LazyModule<ComponentType<P>>;
   private readonly _waiters = new Set<() => void>();
 
   constructor(
     readonly name: string,
-    private readonly _load: () => Promise<ComponentType<P>>,
-  ) {}
+    load: () => Promise<ComponentType<P>>,
+  ) {
+    this._module = new LazyModule(name, load);
+  }
 
   /** The page's component once its module has arrived. */
   get loaded(): ComponentType<P> | undefined {
-    return this._component;
+    return this._module.loaded;
   }
 
   /** Loads the module once; a failed load (network, new deploy) is tried again by the next call. */
   preload(): Promise<ComponentType<P>> {
-    if (this._component) return Promise.resolve(this._component);
-    if (!this._loading) {
-      this._loading = this._load().then(
-        (component) => {
-          this._component = component;
-          this._loading = undefined;
-          for (const wake of this._waiters) wake();
-          return component;
-        },
-        (err) => {
-          this._loading = undefined;
-          throw err;
-        },
-      );
-    }
-    return this._loading;
+    return this._module.load().then((component) => {
+      for (const wake of this._waiters) wake();
+      this._waiters.clear();
+      return component;
+    });
   }
 
   /** Loads the page, then hands it to `push`; a load failure reaches the caller. */
@@ -56,9 +47,13 @@ export class LazyPage<P extends object = object> {
   /** Renders the page, loading it if no preload did; stays blank until the module is there. */
   readonly View: ComponentType<P> = (props: P) => {
     const [, wake] = useState(0);
-    const Page = this._component;
+    const Page = this.loaded;
     useEffect(() => {
-      if (this._component) return;
+      if (this.loaded) {
+        // Arrived between this render and its effect: no wake-up is coming, so render again now.
+        if (!Page) wake((n) => n + 1);
+        return;
+      }
       const onLoad = () => wake((n) => n + 1);
       this._waiters.add(onLoad);
       this.preload().catch(logRejection(log, `load ${this.name}`));

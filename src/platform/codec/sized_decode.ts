@@ -1,5 +1,5 @@
 import { type CodecImage, imageCodec } from './image_codec';
-import { readImageHeader } from './image_header';
+import { isTurned, readImageHeader } from './image_header';
 
 /** A decoded picture, perhaps smaller than the file: `width` x `height` is the file's upright size. */
 export interface SizedImage {
@@ -17,7 +17,7 @@ export async function decodeAtSize(bytes: Uint8Array, minShort: number): Promise
   const codec = imageCodec();
   const header = readImageHeader(bytes);
   if (header) {
-    const turned = (header.orientation ?? 1) >= 5;
+    const turned = isTurned(header.orientation);
     const width = turned ? header.height : header.width;
     const height = turned ? header.width : header.height;
     const f = minShort / Math.min(width, height);

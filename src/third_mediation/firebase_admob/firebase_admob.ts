@@ -26,15 +26,13 @@ export class FirebaseAdMob {
 
   /** The bridge's answer to "initialize"; false until it answered. */
   initFlag: boolean | null = false;
-  /** Ad objects by number; this app makes none, so every ad event finds nothing. */
-  private readonly _ads = new Map<number, { onEvent(method: string): void }>();
   private readonly _log = new Logcat('FirebaseAdMob');
 
   constructor(
     private readonly client: ChannelClient<'firebase_admob'> = channelClient(MediationChannelNames.admob),
   ) {
-    client.channel.setMethodCallHandler((method, args) => {
-      this._handle(method, args);
+    client.channel.setMethodCallHandler((method) => {
+      this._handle(method);
       return null;
     });
   }
@@ -49,11 +47,9 @@ export class FirebaseAdMob {
     return this.initFlag;
   }
 
-  private _handle(method: string, args: unknown): void {
+  // This app makes no ad objects, so every ad event is for none.
+  private _handle(method: string): void {
     if (IGNORED_CALLS.has(method)) return;
-    const id = (args as { id?: unknown } | null)?.id;
-    const ad = typeof id === 'number' ? this._ads.get(id) : undefined;
-    if (ad) ad.onEvent(method);
-    else this._log.e(`ad event ${method} for no known ad`);
+    this._log.e(`ad event ${method} for no known ad`);
   }
 }
