@@ -3,17 +3,9 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { closeBrowser, newPhone, screenshot } from './browser';
 import { currentBaseUrl } from './file_server';
+import { control } from './result_helpers';
 
 afterAll(closeBrowser);
-
-async function control(path: string, body: Record<string, unknown> = {}): Promise<void> {
-  const r = await fetch(new URL(`/__test/${path}`, currentBaseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: ${r.status}`);
-}
 
 async function requests(path: string): Promise<{ query: Record<string, string> }[]> {
   const r = await fetch(new URL(`/__test/requests?path=${encodeURIComponent(path)}`, currentBaseUrl()));
