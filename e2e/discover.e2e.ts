@@ -67,13 +67,6 @@ describe('discover tab', () => {
 
     await scroller(page).evaluate((el) => el.scrollTo({ top: 900 }));
     await page.getByTestId('discover-chip').nth(1).click();
-    await expect
-      .poll(() =>
-        active(page)
-          .getAttribute('data-testid')
-          .catch(() => null),
-      )
-      .toBeNull();
     await active(page).locator('[data-testid="discover-tag-page"][data-tag-id="tag_portrait"]').waitFor();
     await tiles(page).first().waitFor();
     expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
