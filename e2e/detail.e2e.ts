@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, describe, expect, test } from 'vitest';
 import { closeBrowser, newPhone, screenshot } from './browser';
+import { swipe } from './result_helpers';
 
 afterAll(closeBrowser);
 
@@ -17,11 +18,7 @@ async function openByLink(link: string, extra = '') {
 
 async function swipeLeft(page: Page) {
   const box = (await page.getByTestId('detail-pager').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.07), y);
-  await page.mouse.up();
+  await swipe(page, box.x + box.width * 0.8, box.x + box.width * 0.24, box.y + box.height / 2);
 }
 
 /** The newest dialog route has finished its entrance. */

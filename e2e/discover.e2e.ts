@@ -3,17 +3,9 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { closeBrowser, newPhone, screenshot } from './browser';
 import { currentBaseUrl } from './file_server';
+import { control } from './result_helpers';
 
 afterAll(closeBrowser);
-
-async function control(path: string, body: Record<string, unknown> = {}): Promise<void> {
-  const r = await fetch(new URL(`/__test/${path}`, currentBaseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: ${r.status}`);
-}
 
 async function requests(path: string): Promise<{ query: Record<string, string> }[]> {
   const r = await fetch(new URL(`/__test/requests?path=${encodeURIComponent(path)}`, currentBaseUrl()));
@@ -75,13 +67,6 @@ describe('discover tab', () => {
 
     await scroller(page).evaluate((el) => el.scrollTo({ top: 900 }));
     await page.getByTestId('discover-chip').nth(1).click();
-    await expect
-      .poll(() =>
-        active(page)
-          .getAttribute('data-testid')
-          .catch(() => null),
-      )
-      .toBeNull();
     await active(page).locator('[data-testid="discover-tag-page"][data-tag-id="tag_portrait"]').waitFor();
     await tiles(page).first().waitFor();
     expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);

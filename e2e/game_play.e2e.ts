@@ -2,17 +2,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { closeBrowser, newPhone, screenshot } from './browser';
 import { currentBaseUrl } from './file_server';
+import { control } from './result_helpers';
 
 afterAll(closeBrowser);
-
-async function control(path: string, body: Record<string, unknown> = {}): Promise<void> {
-  const r = await fetch(new URL(`/__test/${path}`, currentBaseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: ${r.status}`);
-}
 
 afterEach(() => control('reset'));
 

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPhone, screenshot } from './browser';
+import { control } from './result_helpers';
 
 afterAll(closeBrowser);
 
@@ -45,12 +46,7 @@ describe('make lab', () => {
     await page.goto(`${baseUrl}?dev=make`);
     await page.locator('[data-testid="lab-photo"]:not([disabled])').waitFor({ timeout: 20000 });
     // The render request hangs, so the reload comes before the server's task id is stored.
-    const rule = await fetch(new URL('/__test/next', baseUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/v2/render/discovery', delayMs: 8000 }),
-    });
-    expect(rule.ok).toBe(true);
+    await control('next', { path: '/v2/render/discovery', delayMs: 8000 });
     await page.click('[data-testid="lab-photo"]');
     await page.waitForSelector('[data-testid="lab-task"][data-state="CommitTask"]', { timeout: 20000 });
     await page.goto(baseUrl);

@@ -6,6 +6,7 @@ import { expect, test } from 'vitest';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { PHONE } from './browser';
 import { currentBaseUrl } from './file_server';
+import { control } from './result_helpers';
 
 // Long run (a few minutes), outside `npm test`: `npm run test:soak`. Reloads and browser restarts
 // (same profile) at random moments of makes in the make lab; then counts makes that vanished without
@@ -41,25 +42,14 @@ test('makes survive reloads and browser restarts at random moments', { timeout: 
   const seed = Number(process.env.SOAK_SEED ?? 1312);
   const rnd = mulberry32(seed);
   const base = currentBaseUrl();
-  const settings = await fetch(`${base}__test/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ renderMs: 800, pollDelay: 300 }),
-  });
-  expect(settings.ok).toBe(true);
+  await control('settings', { renderMs: 800, pollDelay: 300 });
   // A slow network: the grant and the render request take a while, so interruptions also land
   // between a render request and its reply.
   for (const [path, delayMs] of [
     ['/v1/basis/sts/cos', 300],
     ['/v2/render/discovery', 900],
-  ] as const) {
-    const rule = await fetch(`${base}__test/next`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path, delayMs, times: 100000 }),
-    });
-    expect(rule.ok).toBe(true);
-  }
+  ] as const)
+    await control('next', { path, delayMs, times: 100000 });
   const profile = mkdtempSync(join(tmpdir(), 'pelko-soak-'));
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium');

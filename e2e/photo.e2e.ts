@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone, screenshot } from './browser';
+import { closeBrowser, newPhone, screenshot, settled } from './browser';
 
 afterAll(closeBrowser);
 
@@ -24,15 +24,6 @@ type Dev = {
   header(path: string): Promise<{ length: number; format?: string; width?: number; height?: number }>;
   timeFaceDetect(paths: string[]): Promise<number[]>;
 };
-
-/** Lets running transitions and animations (dialog fades, sheet moves) end before a screenshot. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 async function openDev(page: Page, baseUrl: string, query = '') {
   await page.goto(`${baseUrl}?dev=photo${query}`);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { newPhone } from './browser';
 import { currentBaseUrl } from './file_server';
 
-export async function control(path: string, body: unknown): Promise<void> {
+export async function control(path: string, body: unknown = {}): Promise<void> {
   const res = await fetch(`${currentBaseUrl()}__test/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, newPhone, screenshot } from './browser';
-import { currentBaseUrl } from './file_server';
+import { closeBrowser, newPhone, screenshot, settled } from './browser';
+import { control } from './result_helpers';
 
 afterAll(closeBrowser);
 
@@ -11,26 +11,13 @@ afterAll(closeBrowser);
 const en = JSON.parse(readFileSync('res/json/en.json', 'utf8')) as Record<string, string>;
 const face = readFileSync(join(process.cwd(), 'node_modules/@vladmandic/face-api/demo/sample1.jpg'));
 
-/** Lets the running transitions and animations end before a screenshot. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 async function step(page: Page, name: string) {
   await settled(page);
   await screenshot(page, `road-${name}`);
 }
 
 test('a new person: guide, discover, a template, an imported photo, the crop, four images, HD, save, share and the works page', async () => {
-  await fetch(new URL('/__test/settings', currentBaseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ renderMs: 2000, pollDelay: 300 }),
-  });
+  await control('settings', { renderMs: 2000, pollDelay: 300 });
   const { page, context, baseUrl } = await newPhone();
   await page.goto(baseUrl);
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone, screenshot } from './browser';
+import { closeBrowser, newPhone, screenshot, settled } from './browser';
 
 // Texts as the app shows them in English.
 const en = JSON.parse(readFileSync('res/json/en.json', 'utf8')) as Record<string, string>;
@@ -74,8 +74,8 @@ async function reloadSignedIn(page: Page) {
     .toBe('tiles');
 }
 
-async function settled(page: Page, name: string) {
-  await page.waitForTimeout(400);
+async function shot(page: Page, name: string) {
+  await settled(page);
   await screenshot(page, name);
 }
 
@@ -101,14 +101,14 @@ describe('works library', () => {
     // Newest first: the rendering work leads with its cover and the rendering text.
     expect(await rows.first().getAttribute('data-id')).toBe(rendering);
     expect(await rows.first().getAttribute('data-status')).toBe('rendering');
-    await settled(page, 'works-page');
+    await shot(page, 'works-page');
 
     // The footer loads the second page once it comes into view.
     await page.getByTestId('load-more-footer').scrollIntoViewIfNeeded();
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(23);
     await expect.poll(() => page.getByTestId('load-more-footer').getAttribute('data-state')).toBe('noMore');
     await page.getByTestId('works-no-more').scrollIntoViewIfNeeded();
-    await settled(page, 'works-page-end');
+    await shot(page, 'works-page-end');
 
     // Select one work of the first page and one of the second.
     const first = ids[ids.length - 2];
@@ -120,10 +120,10 @@ describe('works library', () => {
     await page.locator(`[data-testid="works-row"][data-id="${first}"]`).scrollIntoViewIfNeeded();
     await page.locator(`[data-testid="works-row"][data-id="${first}"]`).click();
     expect(await page.getByTestId('works-delete').innerText()).toBe(`${en.works_delete_button}(2)`);
-    await settled(page, 'works-select');
+    await shot(page, 'works-select');
     await page.getByTestId('works-delete').click();
     await page.getByTestId('works-confirm').waitFor();
-    await settled(page, 'works-confirm');
+    await shot(page, 'works-confirm');
     await page.getByTestId('works-confirm-ok').click();
     await expect.poll(() => page.getByTestId('page-works').getAttribute('data-select')).toBe('false');
     await expect.poll(() => page.locator(`[data-testid="works-row"][data-id="${first}"]`).count()).toBe(0);
@@ -170,7 +170,7 @@ describe('works library views', () => {
     await signInAndOpenWorks(page, baseUrl);
     await expect.poll(() => page.getByTestId('works-tile').count(), { timeout: 15000 }).toBe(4);
     await page.getByText(en.my_works_single_title).waitFor();
-    await settled(page, 'works-tiles');
+    await shot(page, 'works-tiles');
 
     await page.locator('[data-testid="works-tile"][data-id="s1"]').click();
     const preview = page.getByTestId('works-preview');
@@ -180,7 +180,7 @@ describe('works library views', () => {
     await page.mouse.down();
     await page.getByTestId('works-action-sheet').waitFor({ timeout: 5000 });
     await page.mouse.up();
-    await settled(page, 'works-preview-sheet');
+    await shot(page, 'works-preview-sheet');
     await page.getByTestId('works-action-download').click();
     // The first gallery save explains why the app needs the photo library.
     const [download] = await Promise.all([
@@ -203,7 +203,7 @@ describe('works library views', () => {
     for (let i = 1; i <= 12; i++) await page.mouse.move(scroll.x + 100, scroll.y + 20 + i * 20);
     await page.mouse.up();
     await page.getByTestId('works-empty').waitFor({ timeout: 10000 });
-    await settled(page, 'works-empty');
+    await shot(page, 'works-empty');
     await context.close();
   });
 });
@@ -239,7 +239,7 @@ describe('works entry on the home page', () => {
     await expect
       .poll(() => page.getByTestId('result-pager').getAttribute('data-current'), { timeout: 15000 })
       .toBe('2');
-    await settled(page, 'works-result');
+    await shot(page, 'works-result');
     await page.goBack();
     await expect.poll(() => page.getByTestId('page-result').count()).toBe(0);
     await page.getByTestId('works-row').first().waitFor();
@@ -254,7 +254,7 @@ describe('works entry on the home page', () => {
     await page.getByTestId('page-works').waitFor({ timeout: 15000 });
     // A fresh guest has no works yet.
     await page.getByTestId('works-empty').waitFor({ timeout: 15000 });
-    await settled(page, 'works-from-home');
+    await shot(page, 'works-from-home');
     await context.close();
   });
 });

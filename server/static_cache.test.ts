@@ -47,6 +47,7 @@ describe('built files', () => {
     'the shell at %s is compressed and revalidated',
     async (path) => {
       const res = await fetch(t.url + path, { headers: { 'Accept-Encoding': 'br' } });
+      expect(res.headers.get('content-encoding')).toBe('br');
       expect(res.headers.get('cache-control')).toBe(kRevalidate);
       expect(await res.text()).toBe(shell);
     },
