@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { imageCodec, setImageCodec } from '../platform/codec/image_codec';
 import { nodeCodec } from '../platform/codec/node_codec';
-import { shrinkForDecode } from './network_image_source';
+import { shrinkForDecode } from './shrink_for_decode';
 
 beforeAll(() => setImageCodec(nodeCodec));
 

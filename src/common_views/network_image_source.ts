@@ -3,9 +3,6 @@ import { appFileSystem } from '../platform/fs/app_fs';
 import type { DecodeSize } from './shrink_for_decode';
 import { offThreadShrinker } from './shrink_off_thread';
 
-export type { DecodeSize } from './shrink_for_decode';
-export { shrinkForDecode } from './shrink_for_decode';
-
 /** Where network images come from: an address and cache key in, a displayable address out. */
 export interface NetworkImageSource {
   load(url: string, cacheKey: string, decode?: DecodeSize): Promise<{ src: string; release(): void }>;

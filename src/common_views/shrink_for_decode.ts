@@ -1,4 +1,4 @@
-import { closeImage, drawScaled, imageCodec } from '../platform/codec/image_codec';
+import { closeImage, drawScaled, imageCodec, type Surface } from '../platform/codec/image_codec';
 
 /** The size (in physical pixels) an image is decoded at for the memory cache; a missing side keeps the aspect. */
 export interface DecodeSize {
@@ -27,15 +27,17 @@ export async function shrinkForDecode(
 ): Promise<ShrunkImage> {
   const asIs = { bytes, mime };
   if (keepsItsBytes(mime, size)) return asIs;
-  let image: Awaited<ReturnType<ReturnType<typeof imageCodec>['decode']>> | undefined;
   try {
-    image = await imageCodec().decode(bytes);
-    const w = Math.round(size!.width || (image.width * size!.height!) / image.height);
-    const h = Math.round(size!.height || (image.height * size!.width!) / image.width);
-    if (w <= 0 || h <= 0 || (w >= image.width && h >= image.height)) return asIs;
-    const surface = await drawScaled(image, Math.min(w, image.width), Math.min(h, image.height));
-    closeImage(image);
-    image = undefined;
+    const image = await imageCodec().decode(bytes);
+    let surface: Surface;
+    try {
+      const w = Math.round(size!.width || (image.width * size!.height!) / image.height);
+      const h = Math.round(size!.height || (image.height * size!.width!) / image.width);
+      if (w <= 0 || h <= 0 || (w >= image.width && h >= image.height)) return asIs;
+      surface = await drawScaled(image, Math.min(w, image.width), Math.min(h, image.height));
+    } finally {
+      closeImage(image);
+    }
     // PNG keeps transparency; photos stay JPEG.
     const format = mime === 'image/png' || mime === 'image/webp' ? 'png' : 'jpeg';
     try {
@@ -45,7 +47,5 @@ export async function shrinkForDecode(
     }
   } catch {
     return asIs;
-  } finally {
-    closeImage(image);
   }
 }

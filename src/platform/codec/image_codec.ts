@@ -195,7 +195,7 @@ function browserCodec(): CodecBackend {
           resizeHeight: height,
           resizeQuality: 'high',
         });
-        return { width: bitmap.width, height: bitmap.height, source: bitmap };
+        return bitmapImage(bitmap);
       } catch {
         return undefined;
       }

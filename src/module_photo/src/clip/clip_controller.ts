@@ -3,7 +3,7 @@ import { DependContainer } from '../../../dependency_container/depend_container'
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { type PageStateDeps, SystemUIAwareState } from '../../../page_base/page_state_base';
 import { type Clock, type Scheduler, time } from '../../../platform/clock';
-import { imageCodec } from '../../../platform/codec/image_codec';
+import { closeImage, imageCodec } from '../../../platform/codec/image_codec';
 import { decodeAtSize, type SizedImage } from '../../../platform/codec/sized_decode';
 import { appFileSystem } from '../../../platform/fs/app_fs';
 import { type FileSystem, joinPath } from '../../../platform/fs/file_system';
@@ -112,7 +112,7 @@ export class ClipController extends SystemUIAwareState {
     return this._d.decode(this.path).then(
       (source) => {
         if (!this.bag.disposed) this._emit({ source });
-        else (source.image.source as { close?: () => void }).close?.();
+        else closeImage(source.image);
       },
       (err) => {
         log.e(`decode failed: ${err instanceof Error ? err.message : String(err)}`);
@@ -243,7 +243,7 @@ export class ClipController extends SystemUIAwareState {
 
   override dispose(): void {
     // The decoded picture is big; let it go with the page.
-    (this.state.value.source?.image.source as { close?: () => void } | undefined)?.close?.();
+    closeImage(this.state.value.source?.image);
     super.dispose();
   }
 
