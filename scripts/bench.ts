@@ -4,132 +4,35 @@
 //   npm run bench                       builds (development pages on, for the timing pages), then measures
 //   npm run bench -- --no-build         measures the dist/ already there
 //   npm run bench -- --runs 7 --only js,launch,prep,memory,grid,poll,lighthouse
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
+import {
+  children,
+  dist,
+  firstLine,
+  flag,
+  launch,
+  median,
+  option,
+  phone,
+  report,
+  root,
+  runs,
+  startServer,
+  throttle,
+  tsx,
+  wants,
+} from './bench/kit';
 import { findChromium } from './ensure-chromium.mjs';
 
-const args = process.argv.slice(2);
-const flag = (name: string) => args.includes(`--${name}`);
-const option = (name: string, fallback: string) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
-};
-const runs = Math.max(5, Number(option('runs', '5')));
-const only = new Set(option('only', 'js,launch,prep,memory,grid,poll,lighthouse').split(','));
-const root = process.cwd();
-const dist = resolve(option('dist', 'dist'));
-const PHONE = { width: 390, height: 844 };
-
-// ---- figures ----
-
-interface Figure {
-  name: string;
-  unit: string;
-  values: number[];
-  anchor?: { label: string; values?: number[]; value?: number };
-}
-const figures: Figure[] = [];
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const fmt = (n: number) =>
-  Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2);
-const describe = (xs: number[], unit: string) =>
-  xs.length === 1
-    ? `${fmt(xs[0])} ${unit}`
-    : `${fmt(median(xs))} ${unit} (${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}, n=${xs.length})`;
-
-function report(f: Figure): void {
-  figures.push(f);
-  const anchor = f.anchor
-    ? f.anchor.values
-      ? `${f.anchor.label}: ${describe(f.anchor.values, f.unit)}`
-      : `${f.anchor.label}: ${fmt(f.anchor.value ?? 0)} ${f.unit}`
-    : '';
-  console.log(`${f.name.padEnd(58)} ${describe(f.values, f.unit).padEnd(34)} ${anchor}`);
-}
-
-// ---- processes ----
-
-const children: ChildProcess[] = [];
-process.on('exit', () => {
-  for (const c of children) c.kill();
-});
-
-function tsx(script: string, scriptArgs: string[], input = false): ChildProcess {
-  const child = spawn(
-    process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), script, ...scriptArgs],
-    {
-      cwd: root,
-      stdio: [input ? 'pipe' : 'ignore', 'pipe', 'inherit'],
-    },
-  );
-  children.push(child);
-  return child;
-}
-
-function firstLine(child: ChildProcess, test: (line: string) => boolean): Promise<string> {
-  return new Promise((resolveLine, reject) => {
-    let buffer = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      buffer += chunk.toString();
-      const lines = buffer.split('\n');
-      buffer = lines.pop() ?? '';
-      for (const line of lines) if (test(line)) resolveLine(line);
-    });
-    child.on('exit', (code) => reject(new Error(`process ended (${code}) before answering`)));
-  });
-}
-
-async function startServer(): Promise<string> {
-  const child = tsx('scripts/bench_server.ts', [dist]);
-  const line = await firstLine(child, (l) => l.startsWith('listening '));
-  return line.slice('listening '.length).trim().replace(/\/?$/, '/');
-}
-
-// ---- the browser ----
-
-let browser: Browser | undefined;
-async function launch(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
-  return browser;
-}
-
-async function phone(b: Browser): Promise<BrowserContext> {
-  return b.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-}
-
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
+/** Figures kept in files of their own under scripts/bench/, each run with the server and the browser. */
+const more: [string, (base: string, b: Browser) => Promise<void>][] = [];
 
 // ---- 1. the home page's initial JavaScript ----
 
@@ -601,16 +504,17 @@ async function main(): Promise<void> {
   }
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`);
   console.log(`${runs} runs per figure; median (range)\n`);
-  if (only.has('js')) initialJs(product);
+  if (wants('js')) initialJs(product);
   const base = await startServer();
   const b = await launch();
   try {
-    if (only.has('launch')) await returningLaunch(base, b);
-    if (only.has('prep')) await prep(base, b);
-    if (only.has('memory')) await memory(base, b);
-    if (only.has('grid')) await grid(base, b);
-    if (only.has('poll')) await poll(base);
-    if (only.has('lighthouse')) await lighthouse(base);
+    if (wants('launch')) await returningLaunch(base, b);
+    if (wants('prep')) await prep(base, b);
+    if (wants('memory')) await memory(base, b);
+    if (wants('grid')) await grid(base, b);
+    if (wants('poll')) await poll(base);
+    for (const [name, run] of more) if (wants(name)) await run(base, b);
+    if (wants('lighthouse')) await lighthouse(base);
   } finally {
     await b.close();
     for (const c of children) c.kill();
