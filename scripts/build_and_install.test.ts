@@ -63,3 +63,14 @@ test('every locked package runs on the lowest Node the project promises', () => 
     .map(([name, p]) => `${name} ${p.engines?.node}`);
   expect(refusing).toEqual([]);
 });
+
+test('every locked package with an install script is allowed or refused in package.json', () => {
+  // npm warns at install of any install script it was not told about, and will block them later.
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const decided = new Set(Object.keys(pkg.allowScripts ?? {}).map((k) => k.replace(/(.)@.*$/, '$1')));
+  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
+  const undecided = Object.entries(lock.packages as Record<string, { hasInstallScript?: boolean }>)
+    .filter(([path, p]) => p.hasInstallScript && !decided.has(path.replace(/^.*node_modules\//, '')))
+    .map(([path]) => path);
+  expect(undecided).toEqual([]);
+});
