@@ -2,6 +2,7 @@ import { copyFileSync, cpSync, createReadStream, existsSync, mkdirSync, statSync
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { chunkRetry } from './scripts/chunk_retry.mjs';
 import { precompress } from './scripts/precompress.mjs';
 
 const resDir = resolve(import.meta.dirname, 'res');
@@ -72,7 +73,7 @@ function faceModels(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), resAssets(), faceModels(), precompress()],
+  plugins: [react(), resAssets(), faceModels(), chunkRetry(), precompress()],
   publicDir: false,
   // Workers are modules, like the page's own chunks.
   worker: { format: 'es' },

@@ -46,6 +46,9 @@ describe('build modes', () => {
         false,
         false,
       ]);
+      // Every import() of a chunk goes through the retrying loader.
+      expect(code.match(/__importChunk\(\(\)=>import\(/g)?.length).toBeGreaterThan(20);
+      expect(code.match(/(?<!\(\)=>)\bimport\(([`'"])\.\.?\/[\w.~-]+\.js\1\)/g)).toBeNull();
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }

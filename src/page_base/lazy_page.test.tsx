@@ -1,12 +1,30 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, test } from 'vitest';
+import { DependContainer } from '../dependency_container/depend_container';
+import { Logcat } from '../dependency_container/logcat';
 import { FakeTime, setTimeSources } from '../platform/clock';
+import { HudService } from '../service_interface/hud';
 import { lazyPage, preloadLater } from './lazy_page';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  DependContainer.resetForTests();
+});
+
+/** Toasts shown through the locator's HUD (the translation keys, with no texts loaded). */
+function toasts(): string[] {
+  const shown: string[] = [];
+  DependContainer.shared.reg(
+    HudService,
+    () => ({ toast: (t: string) => shown.push(t) }) as unknown as HudService,
+  );
+  return shown;
+}
+
+const quiet = () => Logcat.setSink(() => undefined);
 
 function Greeting(props: { who: string }) {
   return <div data-testid="greeting">hello {props.who}</div>;
@@ -94,6 +112,68 @@ describe('lazyPage', () => {
     calls[0].resolve(Greeting);
     expect(await opened).toBe('done');
     expect(pushed).toEqual([Greeting]);
+  });
+
+  test('open after a failed fetch shows the network-error toast and pushes nothing; the next open loads again', async () => {
+    const shown = toasts();
+    const restore = quiet();
+    try {
+      const { calls, load } = manualLoader();
+      const page = lazyPage('Greeting', load);
+      const pushed: unknown[] = [];
+      const push = async (Page: unknown) => {
+        pushed.push(Page);
+      };
+      const first = page.open(push);
+      calls[0].reject(new Error('offline'));
+      await expect(first).rejects.toThrow('offline');
+      expect([shown, pushed]).toEqual([['load_failed_toast_2'], []]);
+      const second = page.open(push);
+      calls[1].resolve(Greeting);
+      await second;
+      expect([shown, pushed]).toEqual([['load_failed_toast_2'], [Greeting]]);
+    } finally {
+      restore();
+    }
+  });
+
+  test('a view whose fetch failed shows the network error, never a blank page; its retry loads again', async () => {
+    const restore = quiet();
+    try {
+      const { calls, load } = manualLoader();
+      const page = lazyPage('Greeting', load);
+      render(<page.View who="ann" />);
+      await act(async () => calls[0].reject(new Error('offline')));
+      expect(screen.getByTestId('page-load-failed').textContent).toContain('network_error');
+      // A retry that fails again comes back to the same state.
+      fireEvent.click(screen.getByTestId('page-load-retry'));
+      expect(calls).toHaveLength(2);
+      await act(async () => calls[1].reject(new Error('offline')));
+      fireEvent.click(screen.getByTestId('page-load-retry'));
+      expect(calls).toHaveLength(3);
+      await act(async () => calls[2].resolve(Greeting));
+      expect(screen.getByTestId('greeting').textContent).toBe('hello ann');
+      expect(screen.queryByTestId('page-load-failed')).toBeNull();
+    } finally {
+      restore();
+    }
+  });
+
+  test('a failed view shows the page once a load started elsewhere arrives', async () => {
+    const restore = quiet();
+    try {
+      const { calls, load } = manualLoader();
+      const page = lazyPage('Greeting', load);
+      render(<page.View who="ann" />);
+      await act(async () => calls[0].reject(new Error('offline')));
+      expect(screen.getByTestId('page-load-failed')).toBeTruthy();
+      const preload = page.preload();
+      await act(async () => calls[1].resolve(Greeting));
+      await preload;
+      expect(screen.getByTestId('greeting').textContent).toBe('hello ann');
+    } finally {
+      restore();
+    }
   });
 
   test('preloadLater waits its delay, then loads in order, going on past a failure', async () => {

@@ -1,3 +1,4 @@
+import './chunk_importer_install';
 import { type ComponentType, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Logcat, logRejection } from '../dependency_container/logcat';

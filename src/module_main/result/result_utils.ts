@@ -37,7 +37,7 @@ export const resultPage = lazyPage('PageResultNew', () =>
 export class ResultUtils {
   /** Pushes the result page; resolves once the push has started. */
   static async enterResultPage(args: EnterResultPageArgs = {}): Promise<void> {
-    const Page = await resultPage.preload();
+    const Page = await resultPage.ready();
     NavigatorKits.pushR2L(() => createElement(Page, { args })).catch(logRejection(log, 'result page'));
   }
 
