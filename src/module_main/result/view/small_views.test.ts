@@ -41,4 +41,13 @@ describe('prompt limit', () => {
     expect(cutOnBlur('a b c', 3)).toBeUndefined();
     expect(cutOnBlur('abcdef', 4)).toBe('abcd');
   });
+
+  it('counts UTF-16 units on focus loss: eight emoji that passed the field are cut to four, whole', () => {
+    const eight = '😀'.repeat(8);
+    expect(limitEdit('😀'.repeat(7), eight, 8)).toEqual({ value: eight, over: false });
+    expect(cutOnBlur(eight, 8)).toBe('😀'.repeat(4));
+    // a three-unit budget never ends inside an emoji or a combined character
+    expect(cutOnBlur('a😀😀', 4)).toBe('a😀');
+    expect(cutOnBlur('ae\u0301e\u0301', 4)).toBe('ae\u0301');
+  });
 });
