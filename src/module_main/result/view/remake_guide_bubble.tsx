@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ensureKeyframes } from '../../../common_views/keyframes';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { time } from '../../../platform/clock';
+import { type TextStyleSpec, TextUtil } from '../../../platform_profile/text_util';
 import { resultAsset } from './result_theme';
 
 export interface GuideRect {
@@ -19,6 +20,20 @@ export function bubblePosition(target: GuideRect, bubbleWidth: number): { left: 
   };
 }
 
+export const BUBBLE_TEXT_STYLE: TextStyleSpec = { fontSize: 14, fontWeight: 500 };
+const BUBBLE_MIN = { width: 78, height: 58 };
+
+/** The bubble's width: its text on one line + 44 (the artwork's edges and the padding), at least 78. */
+export function bubbleWidth(text: string): number {
+  return Math.max(BUBBLE_MIN.width, TextUtil.getTextWidth(text, BUBBLE_TEXT_STYLE) + 44);
+}
+
+/** A length on whole device pixels: the stretched artwork shows seams between its slices otherwise. */
+function onDevicePixels(v: number): number {
+  const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  return Math.round(v * dpr) / dpr;
+}
+
 /** The one-time remake hint: a tap on the target remakes, any other tap closes it. */
 export function RemakeGuideBubble(props: {
   target: GuideRect;
@@ -28,14 +43,11 @@ export function RemakeGuideBubble(props: {
   onTarget: () => void;
 }) {
   const [shown, setShown] = useState(false);
-  const bubble = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(78);
+  const text = i18n('result_page_guide_more_creations_text');
+  const width = bubbleWidth(text);
   useEffect(() => {
     const timer = time.scheduler.delay(100, () => setShown(true));
     return () => timer.cancel();
-  }, []);
-  useLayoutEffect(() => {
-    setWidth(Math.max(78, bubble.current?.offsetWidth ?? 78));
   }, []);
   const bounce = ensureKeyframes(
     'result-guide-bounce',
@@ -61,15 +73,17 @@ export function RemakeGuideBubble(props: {
         onKeyDown={() => {}}
       />
       <div
-        ref={bubble}
+        data-testid="remake-guide-bubble"
         style={{
           position: 'absolute',
-          left: pos.left,
-          top: pos.top,
-          minWidth: 78,
-          minHeight: 58,
+          left: onDevicePixels(pos.left),
+          top: onDevicePixels(pos.top),
+          width,
+          height: BUBBLE_MIN.height,
           boxSizing: 'border-box',
-          padding: '0 22px 7px',
+          // 12 of the artwork's edge + 10 = the 22 on each side that the width allows for.
+          padding: '0 10px 7px',
+          lineHeight: '17px',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -84,7 +98,7 @@ export function RemakeGuideBubble(props: {
           pointerEvents: 'none',
         }}
       >
-        {i18n('result_page_guide_more_creations_text')}
+        {text}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { setTextMeasurer } from '../../../platform_profile/text_util';
 import { cutOnBlur, limitEdit, promptCount } from './prompt_limit';
-import { bubblePosition } from './remake_guide_bubble';
+import { bubblePosition, bubbleWidth } from './remake_guide_bubble';
 import { ringValue } from './upscale_progress_mask';
 
 describe('progress ring', () => {
@@ -21,6 +22,20 @@ describe('remake guide bubble', () => {
       top: 600 - 53 - 31,
     });
     expect(bubblePosition({ left: 10, top: 20, width: 100, height: 53 }, 150)).toEqual({ left: 0, top: 0 });
+  });
+});
+
+describe('remake guide bubble width', () => {
+  it.each([
+    [120.2, 165],
+    [10, 78],
+  ])('a text measured %f wide gives a bubble %i wide (text + 44, at least 78)', (measured, width) => {
+    const restore = setTextMeasurer((_t, font) => (font.includes('500 14px') ? measured : 0));
+    try {
+      expect(bubbleWidth('More creations')).toBe(width);
+    } finally {
+      restore();
+    }
   });
 });
 
