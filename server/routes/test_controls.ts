@@ -11,7 +11,7 @@ interface Rule {
   message?: string;
   data?: 'missing' | 'empty';
   delayMs?: number;
-  /** Values put into the reply's data by dot path ("imageUrls.1"); see `patchReply`. */
+  /** Values that replace the reply's data at dot paths ("imageUrls.1"); see `patchReply`. */
   set?: Record<string, unknown>;
   times: number;
 }
@@ -100,8 +100,8 @@ export class TestControls {
 }
 
 /**
- * Puts a "set" rule's values into a successful reply of its path. A rule waits (is not used up) for
- * a reply in which every path's parent exists, so "worksUrls.1" waits for a completed render.
+ * Replaces values in a successful reply of a "set" rule's path. The rule waits (is not used up) for
+ * a reply in which every path already holds a value, so "worksUrls.1" waits for a completed render.
  */
 export function patchReply(tc: TestControls, req: FastifyRequest, payload: unknown): unknown {
   if (typeof payload !== 'string') return payload;
@@ -121,8 +121,9 @@ export function patchReply(tc: TestControls, req: FastifyRequest, payload: unkno
       if (typeof at !== 'object' || at === null) return undefined;
       at = (at as Record<string, unknown>)[part];
     }
-    if (typeof at !== 'object' || at === null) return undefined;
-    return [at as Record<string, unknown>, parts[parts.length - 1]];
+    const last = parts[parts.length - 1];
+    if (typeof at !== 'object' || at === null || !(last in at)) return undefined;
+    return [at as Record<string, unknown>, last];
   };
   const i = tc.rules.findIndex(
     (r) =>

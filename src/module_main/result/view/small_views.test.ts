@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setTextMeasurer } from '../../../platform_profile/text_util';
+import { sliceEdges } from './nine_patch';
 import { cutOnBlur, limitEdit, promptCount } from './prompt_limit';
 import { bubblePosition, bubbleWidth } from './remake_guide_bubble';
 import { ringValue } from './upscale_progress_mask';
@@ -65,4 +66,20 @@ describe('prompt limit', () => {
     expect(cutOnBlur('a😀😀', 4)).toBe('a😀');
     expect(cutOnBlur('ae\u0301e\u0301', 4)).toBe('ae\u0301');
   });
+});
+
+describe('nine-patch slices', () => {
+  it.each([
+    // 36 logical wide at 3x, the centre from 12 to 24, into a box 165 wide at 2x
+    [108, 36, 12, 24, 165, 2, [0, 36, 72, 108], [0, 24, 306, 330]],
+    // a fractional box still ends on whole device pixels
+    [162, 54, 18, 36, 58.3, 3, [0, 54, 108, 162], [0, 54, 121, 175]],
+    // a box smaller than the fixed edges never gives a negative centre
+    [108, 36, 12, 24, 10, 2, [0, 36, 72, 108], [0, 20, 20, 20]],
+  ])(
+    'image %i (%i logical), centre %i–%i, box %f at %ix',
+    (img, logical, from, to, box, dpr, source, target) => {
+      expect(sliceEdges(img, logical, from, to, box, dpr)).toEqual({ source, target });
+    },
+  );
 });
