@@ -24,7 +24,14 @@ async function photoPage(options: Parameters<typeof openHome>[0] = {}) {
 }
 
 test('with a notch and a home indicator, the bar, the previews, the grid and the buttons stay between the insets', async () => {
-  const { page, context } = await photoPage({ insets: INSETS });
+  await control('settings', { renderMs: 2500, pollDelay: 200, renderOutcome: 'completed' });
+  const { page, context } = await openHome({ insets: INSETS });
+  await hook(page, 'photoMake');
+  await page.getByTestId('render-card').first().waitFor({ timeout: 10000 });
+  expect((await box(page, 'render-card')).y).toBeGreaterThanOrEqual(INSETS.top + 49 + 9);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'result-insets-rendering');
+  await completed(page);
   await expect.poll(() => page.getByTestId('thumb').count()).toBe(4);
   await page.locator('[data-testid="result-preview"][data-display="completed"] img').first().waitFor();
   await page.waitForTimeout(300);
