@@ -13,8 +13,20 @@ export async function control(path: string, body: unknown = {}): Promise<void> {
 }
 
 /** The app on its home page, with the make hooks of the development route. */
-export async function openHome(options: { hintsSeen?: boolean } = {}) {
-  const phone = await newPhone();
+export async function openHome(
+  options: { hintsSeen?: boolean; locale?: string; insets?: { top: number; bottom: number } } = {},
+) {
+  const phone = await newPhone({ locale: options.locale });
+  if (options.insets) {
+    // A phone with a notch and a home indicator: env(safe-area-inset-*) answers these.
+    const cdp = await phone.context.newCDPSession(phone.page);
+    await cdp.send(
+      'Emulation.setSafeAreaInsetsOverride' as never,
+      {
+        insets: { left: 0, right: 0, ...options.insets },
+      } as never,
+    );
+  }
   const hintsSeen = options.hintsSeen ?? true;
   await phone.context.addInitScript((seen) => {
     localStorage.setItem('kv:_checkService', 'false');

@@ -13,7 +13,7 @@ import { basisRoutes } from './routes/basis';
 import { catalogueRoutes } from './routes/catalogue';
 import { renderRoutes } from './routes/render';
 import { objectPrefixes, removeObjects, storageRoutes } from './routes/storage';
-import { reshapeData, TestControls, testControlRoutes } from './routes/test_controls';
+import { patchReply, reshapeData, TestControls, testControlRoutes } from './routes/test_controls';
 import { checkAppSign } from './sign';
 import { staticCacheControl } from './static_cache';
 
@@ -135,7 +135,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onSend', async (req, _reply, payload) => {
     const mode = dataRules.get(req);
-    return mode ? reshapeData(payload, mode) : payload;
+    if (mode) return reshapeData(payload, mode);
+    return tc && isApi(req.url) ? patchReply(tc, req, payload) : payload;
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: unknown }, req, reply) => {

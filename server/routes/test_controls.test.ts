@@ -37,6 +37,17 @@ describe('queued replies', () => {
     expect(codes).toEqual([4003, 4003, 403]);
   });
 
+  it('puts values into the first successful reply that has the paths, and only into that one', async () => {
+    await control(t, 'next', { path: '/v1/tags', set: { 'list.1': null, 'list.0.name': 7 } });
+    await control(t, 'next', { path: '/v1/tags', set: { 'list.0.nothing': 1 } });
+    const patched = (await t.api('GET', '/v1/tags')).body.data;
+    expect(patched.list[1]).toBeNull();
+    expect(patched.list[0].name).toBe(7);
+    const next = (await t.api('GET', '/v1/tags')).body.data;
+    expect(next.list[1]).not.toBeNull();
+    expect('nothing' in next.list[0]).toBe(false);
+  });
+
   it('holds a reply for the asked delay', async () => {
     await control(t, 'next', { path: '/v1/basis/configs', delayMs: 300 });
     const t0 = Date.now();

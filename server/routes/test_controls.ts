@@ -11,6 +11,8 @@ interface Rule {
   message?: string;
   data?: 'missing' | 'empty';
   delayMs?: number;
+  /** Values that replace the reply's data at dot paths ("imageUrls.1"); see `patchReply`. */
+  set?: Record<string, unknown>;
   times: number;
 }
 
@@ -71,7 +73,9 @@ export class TestControls {
     const path = normalisePath(req.url);
     const on = this.switches.find((f) => f.path === path && switchMatches(f, req));
     if (on) return { path, code: on.code, message: on.message, times: 1 };
-    const i = this.rules.findIndex((r) => r.path === path && (!r.method || r.method === req.method));
+    const i = this.rules.findIndex(
+      (r) => !r.set && r.path === path && (!r.method || r.method === req.method),
+    );
     if (i < 0) return undefined;
     const rule = this.rules[i];
     if (--rule.times <= 0) this.rules.splice(i, 1);
@@ -93,6 +97,49 @@ export class TestControls {
     }
     return false;
   }
+}
+
+/**
+ * Replaces values in a successful reply of a "set" rule's path. The rule waits (is not used up) for
+ * a reply in which every path already holds a value, so "worksUrls.1" waits for a completed render.
+ */
+export function patchReply(tc: TestControls, req: FastifyRequest, payload: unknown): unknown {
+  if (typeof payload !== 'string') return payload;
+  const path = normalisePath(req.url);
+  if (!tc.rules.some((r) => r.set && r.path === path)) return payload;
+  let env: Record<string, unknown>;
+  try {
+    env = JSON.parse(payload) as Record<string, unknown>;
+  } catch {
+    return payload;
+  }
+  if (env.code !== 0 || typeof env.data !== 'object' || env.data === null) return payload;
+  const parentOf = (key: string): [Record<string, unknown>, string] | undefined => {
+    const parts = key.split('.');
+    let at: unknown = env.data;
+    for (const part of parts.slice(0, -1)) {
+      if (typeof at !== 'object' || at === null) return undefined;
+      at = (at as Record<string, unknown>)[part];
+    }
+    const last = parts[parts.length - 1];
+    if (typeof at !== 'object' || at === null || !(last in at)) return undefined;
+    return [at as Record<string, unknown>, last];
+  };
+  const i = tc.rules.findIndex(
+    (r) =>
+      r.set &&
+      r.path === path &&
+      (!r.method || r.method === req.method) &&
+      Object.keys(r.set).every((k) => parentOf(k) !== undefined),
+  );
+  if (i < 0) return payload;
+  const rule = tc.rules[i];
+  if (--rule.times <= 0) tc.rules.splice(i, 1);
+  for (const [key, value] of Object.entries(rule.set ?? {})) {
+    const [parent, last] = parentOf(key)!;
+    parent[last] = value;
+  }
+  return JSON.stringify(env);
 }
 
 /** Rewrites a handler's reply for a "data" rule. */
@@ -134,6 +181,10 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, tc: TestContro
       message: typeof b.message === 'string' ? b.message : undefined,
       data: b.data as Rule['data'],
       delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
+      set:
+        typeof b.set === 'object' && b.set !== null && !Array.isArray(b.set)
+          ? (b.set as Rule['set'])
+          : undefined,
       times: typeof b.times === 'number' && b.times > 0 ? Math.floor(b.times) : 1,
     };
     tc.rules.push(rule);

@@ -156,6 +156,19 @@ describe('replies and reactions', () => {
     expect(toasts).toHaveLength(1);
   });
 
+  test('a works page keeps its good works when some items are null, numbers or texts', async () => {
+    server.handler = () => ({
+      body: {
+        code: 0,
+        message: '',
+        data: { list: [{ id: 'w1' }, null, 3, 'x', { id: 'w2', imageUrls: ['a', null, 'b'] }], sid: '' },
+      },
+    });
+    const works = await get<WorksApi>(WorksApi).getWorks(null, 20);
+    expect(works.data?.list?.map((w) => w.id)).toEqual(['w1', 'w2']);
+    expect(works.data?.list?.[1].imageUrls).toEqual(['a', 'b']);
+  });
+
   test('a business failure without data fails a model endpoint as a decoding error', async () => {
     server.handler = () => ({ body: { code: 4001, message: 'm' } });
     await expect(get<RenderApi>(RenderApi).getRenderResult('t')).rejects.toBeInstanceOf(HttpDecodeError);

@@ -187,7 +187,8 @@ export class _WorksApi extends ApiBase implements WorksApi {
       path: 'v1/works',
       query: { size, sid },
       global: true,
-      reader: listOf(RenderTaskModel.fromJson),
+      // One bad item must not hide the user's other works.
+      reader: (map: JsonMap) => ListBaseModel.fromJson(map, RenderTaskModel.fromJson, true),
     });
   }
 

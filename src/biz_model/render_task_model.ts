@@ -2,9 +2,9 @@ import {
   $checkedCreate,
   asEnum,
   asFlag,
+  asGoodModels,
   asInt,
   asModel,
-  asModels,
   asNum,
   assignFields,
   asText,
@@ -182,7 +182,7 @@ export class RenderTaskModel {
           createdAt: c('createdAt', asText),
           talkingPoints: c('talkingPoints', asText),
           isFixedPosture: c('isFixedPosture', asFlag),
-          worksUrls: c('worksUrls', asModels(RenderClearerTaskModel.fromJson)),
+          worksUrls: c('worksUrls', asGoodModels(RenderClearerTaskModel.fromJson)),
         }),
     );
   }

@@ -2,6 +2,7 @@ import {
   $checkedCreate,
   asEnum,
   asFlag,
+  asGoodModels,
   asModel,
   asModels,
   asNum,
@@ -222,12 +223,16 @@ export class ListBaseModel<T> {
     return this.sid != null && this.sid !== '';
   }
 
-  /** Reads a page; `item` reads one element, which must be a JSON object. */
-  static fromJson<T>(map: JsonMap, item: (map: JsonMap) => T): ListBaseModel<T> {
+  /**
+   * Reads a page; `item` reads one element, which must be a JSON object. With `keepGood`, an element
+   * that is not one is dropped instead of failing the whole list.
+   */
+  static fromJson<T>(map: JsonMap, item: (map: JsonMap) => T, keepGood = false): ListBaseModel<T> {
+    const list = keepGood ? asGoodModels(item) : asModels(item);
     return $checkedCreate(
       'ListBaseModel',
       map,
-      (c) => new ListBaseModel<T>({ list: c('list', asModels(item)), sid: c('sid', asText) }),
+      (c) => new ListBaseModel<T>({ list: c('list', list), sid: c('sid', asText) }),
     );
   }
 }

@@ -38,12 +38,22 @@ describe('lenient model reading', () => {
   });
 
   test.each([
-    ['one null element', '{"imageUrls": ["a", null]}'],
-    ['a number element', '{"imageUrls": ["a", 1]}'],
-    ['not an array', '{"imageUrls": "a"}'],
-  ])('a list of texts with %s is lost as a whole', (_name, text) => {
-    expect(read(text).imageUrls).toBeNull();
+    ['one null element', '{"imageUrls": ["a", null, "b", "c"]}', ['a', 'b', 'c'], 1],
+    ['a number element', '{"imageUrls": ["a", 1]}', ['a'], 1],
+    ['only bad elements', '{"imageUrls": [null, 2]}', [], 1],
+    ['good elements only', '{"imageUrls": ["a", ""]}', ['a', ''], 0],
+    ['not an array', '{"imageUrls": "a"}', null, 1],
+  ])('a list of texts with %s keeps its texts', (_name, text, expected, records) => {
+    expect(read(text).imageUrls).toEqual(expected);
+    expect(printed).toHaveLength(records);
+  });
+
+  test('a list of models drops elements that are not objects and keeps the rest in order', () => {
+    const m = read('{"worksUrls": [{"url": "u1"}, null, 7, "x", {"url": "u2"}, {"url": "u3"}]}');
+    expect(m.worksUrls?.map((w) => w.url)).toEqual(['u1', 'u2', 'u3']);
     expect(printed).toHaveLength(1);
+    expect(printed[0]).toContain('dropped 3 list element(s)');
+    expect(printed[0]).not.toContain('"x"');
   });
 
   test('an enumeration without fallback prints the wire texts; with fallback it takes the fallback', () => {

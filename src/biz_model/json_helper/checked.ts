@@ -90,10 +90,22 @@ export const asFlag: Cast<boolean> = (v) => {
   return v;
 };
 
+/** Prints one record for the elements a list reader dropped (their kinds only, never the values). */
+function reportDropped(expected: string, dropped: unknown[]): void {
+  if (dropped.length === 0) return;
+  const kinds = [...new Set(dropped.map(kindOf))].join(', ');
+  print(
+    `checked model error:dropped ${dropped.length} list element(s) of type '${kinds}', expected '${expected}'`,
+  );
+}
+
+/** A list of texts; elements that are not texts are dropped, so one bad entry costs only itself. */
 export const asTexts: Cast<string[]> = (v) => {
   if (v == null) return null;
-  if (!Array.isArray(v) || v.some((e) => typeof e !== 'string')) throw wrongKind('List<String>?', v);
-  return [...v];
+  if (!Array.isArray(v)) throw wrongKind('List<String>?', v);
+  const dropped = v.filter((e) => typeof e !== 'string');
+  reportDropped('String', dropped);
+  return v.filter((e): e is string => typeof e === 'string');
 };
 
 export function asMap(v: unknown): JsonMap {
@@ -112,6 +124,32 @@ export function asModels<T>(reader: (map: JsonMap) => T): Cast<T[]> {
     if (v == null) return null;
     if (!Array.isArray(v)) throw wrongKind('List<dynamic>?', v);
     return v.map((e) => reader(asMap(e)));
+  };
+}
+
+/**
+ * A list of models where one bad element costs only itself: an element that is not an object, or
+ * that its reader refuses, is dropped (with one record) and the others are kept in order.
+ */
+export function asGoodModels<T>(reader: (map: JsonMap) => T): Cast<T[]> {
+  return (v) => {
+    if (v == null) return null;
+    if (!Array.isArray(v)) throw wrongKind('List<dynamic>?', v);
+    const out: T[] = [];
+    const dropped: unknown[] = [];
+    for (const e of v) {
+      if (!isJsonMap(e)) {
+        dropped.push(e);
+        continue;
+      }
+      try {
+        out.push(reader(e));
+      } catch {
+        dropped.push(e);
+      }
+    }
+    reportDropped('Map<String, dynamic>', dropped);
+    return out;
   };
 }
 

@@ -13,6 +13,7 @@ import { isTextRender } from './model/result_models';
 import { PageResultController } from './page_result_controller';
 import { ResultViews } from './result_ops_ports';
 import type { EnterResultPageArgs } from './result_utils';
+import { gridCover, underGridStyle } from './view/grid_cover';
 import { type GuideRect, RemakeGuideBubble } from './view/remake_guide_bubble';
 import { browserScreen, type ScreenMetrics } from './view/result_completed_controller';
 import { ResultCompletedWidget } from './view/result_completed_widget';
@@ -37,6 +38,8 @@ ResultViews.current = {
 };
 
 const INTRO_FADE_MS = 300;
+// The grid's opening fade: the single view stays until the grid's veil is up.
+const GRID_FADE_MS = 200;
 
 /** The result page: follows a make to its images, or shows stored works. */
 export function PageResultNew(props: { args: EnterResultPageArgs; create?: () => PageResultController }) {
@@ -82,6 +85,7 @@ export function PageResultNew(props: { args: EnterResultPageArgs; create?: () =>
     });
     return () => state.attachScroll(undefined);
   }, [state]);
+  const underGrid = underGridStyle(useObservable(gridCover) > 0, GRID_FADE_MS);
   const registry = () => DependContainer.shared.get(MakeService);
   const kv = () => DependContainer.shared.get(KVCacheService);
   const first = snap.renderList[0];
@@ -133,7 +137,7 @@ export function PageResultNew(props: { args: EnterResultPageArgs; create?: () =>
           background: resultTheme.gradientTop,
         }}
       />
-      <div style={{ position: 'absolute', inset: 0 }}>
+      <div data-testid="result-single-view" style={{ position: 'absolute', inset: 0, ...underGrid }}>
         {snap.openedCompleted ? (
           completed
         ) : (
@@ -147,7 +151,9 @@ export function PageResultNew(props: { args: EnterResultPageArgs; create?: () =>
           </>
         )}
       </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 5 }}>
+      {/* The status bar strip takes taps, so nothing under it is hit by accident. */}
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: screen.top, zIndex: 5 }} />
+      <div style={{ position: 'absolute', top: screen.top, left: 0, right: 0, zIndex: 5, ...underGrid }}>
         <ResultNavigationBar
           naviStream={state.naviStream}
           model={state.naviModel()}

@@ -193,6 +193,11 @@ describe('opening on stored works', () => {
 
   it.each([
     ['completed on the server', completedRender('w1'), 'completed'],
+    [
+      'completed without an image',
+      new RenderTaskModel({ id: 'w1', taskId: 't-w1', taskStatus: 'completed' }),
+      'failed',
+    ],
     ['still unknown to the server', undefined, 'failed'],
     ['unreachable', new Error('offline'), 'failed'],
   ])('asks the server once about a rendering work with no task, %s', async (_n, answer, shown) => {

@@ -449,7 +449,9 @@ export class PageResultState extends SystemUIAwareState {
     let fresh: RenderTaskModel | undefined;
     try {
       const reply = await this.d.renderApi().getRenderResult(render.taskId ?? '');
-      if (reply.code === 0 && reply.data?.taskStatus === 'completed') fresh = reply.data;
+      const data = reply.data;
+      // A completed render with no image to show is shown as failed, like one not completed.
+      if (reply.code === 0 && data?.taskStatus === 'completed' && worksUrlForFirst(data)) fresh = data;
     } catch (err) {
       logRejection(log, 'render lookup')(err);
     }

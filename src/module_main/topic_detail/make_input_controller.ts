@@ -6,7 +6,7 @@ import { Observable } from '../../platform/observable';
 import { MotionFilter } from '../../platform_profile/motion_filter';
 import { AccountService } from '../../service_interface/account';
 import { KVCacheService } from '../../service_interface/foundation';
-import { cutPrompt, isBlankPrompt } from '../utils/grapheme';
+import { cutPromptUnits, isBlankPrompt } from '../utils/grapheme';
 import {
   LimitInputFormatter,
   MakeTextInputLimit,
@@ -95,7 +95,7 @@ export class MakeInputController {
     const max = this._ports.maxLength();
     const text = this.text.value;
     if (MakeTextInputLimit.isWithinLimit(text, max)) return;
-    this.text.set(cutPrompt(text, max));
+    this.text.set(cutPromptUnits(text, max));
     this._ports.overLimitTips();
   }
 

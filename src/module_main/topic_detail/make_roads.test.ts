@@ -274,14 +274,20 @@ describe('prompt box and prompt make', () => {
     ]);
   });
 
-  test('characters that passed the field over the limit are cut whole on make, with the tip', async () => {
-    const p = textPage({ max: 4 });
-    p.state.input.text.set('👍🏽👍🏽👍🏽👍🏽👍🏽');
-    p.state.input.tapMake();
-    await flushMicrotasks();
-    expect(p.log.calls[0]).toEqual(['tips']);
-    expect(p.log.calls.at(-1)).toEqual(['make', 'tag', '👍🏽👍🏽👍🏽👍🏽', 'p']);
-  });
+  test.each([
+    ['👍🏽👍🏽👍🏽👍🏽👍🏽', 4, '👍🏽'],
+    ['😀'.repeat(8), 8, '😀'.repeat(4)],
+  ])(
+    '%j passed the field; on make it is cut to %i UTF-16 units, whole, with the tip',
+    async (text, max, made) => {
+      const p = textPage({ max });
+      p.state.input.text.set(text);
+      p.state.input.tapMake();
+      await flushMicrotasks();
+      expect(p.log.calls[0]).toEqual(['tips']);
+      expect(p.log.calls.at(-1)).toEqual(['make', 'tag', made, 'p']);
+    },
+  );
 
   test('a double tap makes once', async () => {
     const p = textPage();

@@ -50,6 +50,30 @@ export function cutPrompt(text: string, max: number): string {
   return text;
 }
 
+/** UTF-16 code units of the text once its spaces are removed: the focus-loss and make check. */
+export function promptUnits(text: string): number {
+  return removeSpace(text).length;
+}
+
+/**
+ * The text cut before the first cluster that would take `promptUnits` over `max` (spaces between
+ * kept clusters stay), so the check passes and no character is split.
+ */
+export function cutPromptUnits(text: string, max: number): string {
+  if (max < 0) return text;
+  let units = 0;
+  let end = 0;
+  for (const g of graphemes(text)) {
+    const n = removeSpace(g).length;
+    if (n > 0) {
+      if (units + n > max) return text.slice(0, end).replace(/ +$/, '');
+      units += n;
+    }
+    end += g.length;
+  }
+  return text;
+}
+
 /** A prompt of spaces (or other white space) only counts as empty. */
 export function isBlankPrompt(text: string): boolean {
   return text.trim() === '';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cutPrompt, isBlankPrompt, promptLength, removeSpace } from './grapheme';
+import { cutPrompt, cutPromptUnits, isBlankPrompt, promptLength, removeSpace } from './grapheme';
 import {
   LimitInputFormatter,
   MakeTextInputLimit,
@@ -46,6 +46,24 @@ describe('prompt length and cut', () => {
     expect(/[\uD800-\uDBFF]$/.test(cut)).toBe(false);
   });
 
+  test.each([
+    ['😀'.repeat(8), 8, '😀'.repeat(4)],
+    ['a b c d e', 3, 'a b c'],
+    ['a😀b', 2, 'a'], // the emoji does not fit in the one unit left
+    ['👍🏽👍🏽', 6, '👍🏽'], // a four-unit cluster stays whole
+    ['e\u0301e\u0301e\u0301', 5, 'e\u0301e\u0301'],
+    ['abc', 5, 'abc'],
+  ])('the focus-loss cut of %j to %i UTF-16 units gives %j', (text, max, want) => {
+    expect(cutPromptUnits(text, max)).toBe(want);
+    expect(MakeTextInputLimit.isWithinLimit(want, max)).toBe(true);
+  });
+
+  test('the focus-loss check counts UTF-16 units without spaces', () => {
+    expect(MakeTextInputLimit.isWithinLimit('😀'.repeat(4), 8)).toBe(true);
+    expect(MakeTextInputLimit.isWithinLimit('😀'.repeat(5), 8)).toBe(false);
+    expect(MakeTextInputLimit.isWithinLimit('a b c d e f g h', 8)).toBe(true);
+  });
+
   test('removeSpace drops only U+0020, and a prompt of spaces counts as blank', () => {
     expect(removeSpace(' a\u3000b ')).toBe('a\u3000b');
     expect(isBlankPrompt('    ')).toBe(true);
@@ -61,6 +79,13 @@ describe('LimitInputFormatter', () => {
     expect(overflow.count).toBe(0);
     expect(f.formatEditUpdate(val(eight), val(`${eight}i`)).text).toBe(eight);
     expect(overflow.count).toBe(1);
+  });
+
+  test('eight emoji of two units each pass the field, which counts whole characters', () => {
+    const { f, overflow } = formatter(8);
+    const eight = '😀'.repeat(8);
+    expect(f.formatEditUpdate(val('😀'.repeat(7)), val(eight)).text).toBe(eight);
+    expect(overflow.count).toBe(0);
   });
 
   test('no limit (−1) keeps anything', () => {

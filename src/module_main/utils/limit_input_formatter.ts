@@ -3,7 +3,7 @@ import { DialogKits } from '../../dialog/dialog_kits';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { isIOS } from '../../platform/platform_kind';
 import { ConfigService } from '../../service_interface/foundation';
-import { cutPrompt, promptLength } from './grapheme';
+import { cutPrompt, promptLength, promptUnits } from './grapheme';
 
 /** A range of UTF-16 positions; start −1 means none. */
 export interface TextRange {
@@ -48,9 +48,12 @@ export class MakeTextInputLimit {
     );
   }
 
-  /** Whether the prompt is within the limit (the focus-loss and make checks). */
+  /**
+   * Whether the prompt is within the limit (the focus-loss and make checks). The field counts whole
+   * characters, these count UTF-16 code units: emoji of two units that passed the field are caught here.
+   */
   static isWithinLimit(text: string, max = MakeTextInputLimit.maxInputTextLength): boolean {
-    return max < 0 || promptLength(text) <= max;
+    return max < 0 || promptUnits(text) <= max;
   }
 }
 

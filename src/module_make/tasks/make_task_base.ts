@@ -178,6 +178,10 @@ export abstract class MakeTaskBase implements MakeTask {
   protected abstract fetchResult(taskId: string): Promise<HttpReply<any>>;
   /** The image fetched into the image cache before Completed. */
   protected abstract resultUrl(): string | undefined;
+  /** A completed reply: drops what cannot be shown; false when nothing is left to show. */
+  protected keepUsableResult(_model: any): boolean {
+    return true;
+  }
   /** The server accepted the render and it is running. */
   protected onRendering(): void {}
   /** The server reports the render complete; starts the result prefetch. */
@@ -221,7 +225,10 @@ export abstract class MakeTaskBase implements MakeTask {
     this.taskId = model?.taskId ?? undefined;
     this.pollingInterval = typeof model?.delay === 'number' ? model.delay : undefined;
     const status = String(model?.taskStatus ?? '');
-    if (status === 'completed') {
+    if (status === 'completed' && !this.keepUsableResult(model)) {
+      // A "completed" render without one image to show is a failed render, never an empty page.
+      this.fail(71001, undefined, MakeState.RenderFail);
+    } else if (status === 'completed') {
       this.taskState = MakeState.RenderComplete;
       this.onRenderComplete();
     } else if (status === 'failed') {

@@ -212,6 +212,36 @@ describe('failures', () => {
   });
 });
 
+describe('completed replies without images to show', () => {
+  const done = (worksUrls: unknown) =>
+    ok({ taskId: 'e1', taskStatus: 'completed', imageUrl: 'http://c', worksUrls });
+  it.each([
+    ['no worksUrls', undefined],
+    ['an empty list', []],
+    ['entries without an address', [{ positionId: '1' }, { positionId: '2', url: '' }]],
+  ])('%s fails the render with 71001', async (_name, worksUrls) => {
+    h.api.answer('postRender', rendering('e1')).answer('getRenderResult', done(worksUrls));
+    const task = newTask();
+    await task.commitImageRender(8, '/tmp/clip/photo.png', 8, undefined, 'tag', topic);
+    await h.ft.advance(3000);
+    expect(task.taskState).toBe(MakeState.RenderFail);
+    expect(task.error).toEqual({ code: 71001, message: undefined });
+  });
+
+  it('keeps the images that have an address and completes', async () => {
+    const urls = [{ positionId: '1', url: 'u1' }, { positionId: '2' }, { positionId: '3', clearerUrl: 'h3' }];
+    h.api.answer('postRender', done(urls));
+    const task = newTask();
+    await task.commitImageRender(8, '/tmp/clip/photo.png', 8, undefined, 'tag', topic);
+    await h.ft.advance(3000);
+    expect(task.taskState).toBe(MakeState.Completed);
+    expect(task.renderTaskModel?.worksUrls?.map((w: { positionId: string }) => w.positionId)).toEqual([
+      '1',
+      '3',
+    ]);
+  });
+});
+
 describe('poll delay', () => {
   it.each([
     [undefined, 3000],

@@ -3,6 +3,8 @@ import type { HttpReply } from './make_env';
 import { describeFailure, MakeTaskBase } from './make_task_base';
 import { modelCodec, read } from './models';
 
+const hasAddress = (v: unknown) => typeof v === 'string' && v !== '';
+
 /** Thrown when a closed task stops before talking to the server. */
 export class TaskClosed extends Error {
   constructor() {
@@ -42,6 +44,14 @@ export abstract class RenderMakeTask extends MakeTaskBase {
 
   protected resultUrl(): string | undefined {
     return this.renderTaskModel?.imageUrl;
+  }
+
+  protected override keepUsableResult(model: any): boolean {
+    const images: unknown = model?.worksUrls;
+    if (!Array.isArray(images)) return false;
+    const shown = images.filter((w) => hasAddress(w?.url) || hasAddress(w?.clearerUrl));
+    model.worksUrls = shown;
+    return shown.length > 0;
   }
 
   protected override onRendering(): void {

@@ -58,7 +58,13 @@ export class FakeRenderApi implements RenderApiPort {
 export const ok = (data: Record<string, unknown>): HttpReply<any> => ({ code: 0, message: '', data });
 export const rendering = (taskId: string, delay?: number) => ok({ taskId, taskStatus: 'rendering', delay });
 export const completed = (taskId: string, imageUrl = 'http://img.test/r/1.png') =>
-  ok({ taskId, taskStatus: 'completed', imageUrl, clearerUrl: imageUrl });
+  ok({
+    taskId,
+    taskStatus: 'completed',
+    imageUrl,
+    clearerUrl: imageUrl,
+    worksUrls: [{ positionId: '1', url: imageUrl }],
+  });
 
 /** One registry, store, file system, fake time and fake server per test. */
 export async function makeHarness(options: { userId?: string; random?: (bound: number) => number } = {}) {

@@ -10,6 +10,7 @@ import { identityHash } from '../../../recycler_view/super_grid';
 import { isTextRender, ResultNotifyScene } from '../model/result_models';
 import type { SquareGridArgs } from '../result_ops_ports';
 import { ResultUtils, type Size } from '../result_utils';
+import { coverWithGrid } from '../view/grid_cover';
 import { ImageDisplayType, ResultPreviewWidget } from '../view/image_views';
 import { browserScreen, previewBox, TITLE_BAR_HEIGHT } from '../view/result_completed_controller';
 import { TaskFailedWidget } from '../view/result_page_view';
@@ -106,6 +107,12 @@ function SquareGridWidget(props: SquareGridArgs) {
     const id = requestAnimationFrame(() => setPhase('open'));
     return () => cancelAnimationFrame(id);
   }, []);
+
+  // The page's single view hides under the open grid and comes back as soon as the grid closes.
+  useEffect(() => {
+    if (phase !== 'open') return;
+    return coverWithGrid();
+  }, [phase]);
 
   useEffect(() => {
     if (!embla) return;
@@ -283,6 +290,7 @@ function SquareGridWidget(props: SquareGridArgs) {
   return (
     <div
       data-testid="square-grid"
+      data-phase={phase}
       role="presentation"
       style={{ position: 'fixed', inset: 0 }}
       onClick={() => {

@@ -1,4 +1,4 @@
-import { cutPrompt, promptLength } from '../../utils/grapheme';
+import { cutPrompt, cutPromptUnits, promptLength } from '../../utils/grapheme';
 import { MakeTextInputLimit } from '../../utils/limit_input_formatter';
 
 /** User-perceived characters of a prompt, spaces not counted. */
@@ -18,8 +18,8 @@ export function limitEdit(old: string, next: string, max: number): { value: stri
   return { value: cutPrompt(next, max), over: true };
 }
 
-/** On focus loss: a prompt longer than the limit keeps its first `max` characters (whole ones). */
+/** On focus loss: a prompt over the limit in UTF-16 units is cut, between whole characters. */
 export function cutOnBlur(text: string, max: number): string | undefined {
   if (MakeTextInputLimit.isWithinLimit(text, max)) return undefined;
-  return cutPrompt(text, max);
+  return cutPromptUnits(text, max);
 }

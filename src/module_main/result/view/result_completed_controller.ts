@@ -2,6 +2,7 @@ import { RenderClearerTaskModel, type RenderTaskModel } from '../../../biz_model
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { type Scheduler, type TimerHandle, time } from '../../../platform/clock';
 import { type Disposer, Observable } from '../../../platform/observable';
+import { PlatformProfile } from '../../../platform_profile/platform_profile';
 import type { KVCacheService } from '../../../service_interface/foundation';
 import { type MakeService, type MakeTask, MakeTaskType } from '../../../service_interface/make';
 import { BroadcastStream } from '../model/broadcast_stream';
@@ -26,9 +27,16 @@ export interface ScreenMetrics {
   bottom: number;
 }
 
+/** The window and its safe-area insets (the status bar and notch above, the home indicator below). */
 export function browserScreen(): ScreenMetrics {
   if (typeof window === 'undefined') return { width: 390, height: 844, top: 0, bottom: 0 };
-  return { width: window.innerWidth, height: window.innerHeight, top: 0, bottom: 0 };
+  const pad = PlatformProfile.screenPadding;
+  return {
+    width: PlatformProfile.screenWidth,
+    height: PlatformProfile.screenHeight,
+    top: pad.top,
+    bottom: pad.bottom,
+  };
 }
 
 /** The box every result preview is fitted into. */

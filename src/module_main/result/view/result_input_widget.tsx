@@ -3,10 +3,20 @@ import { RotationWidget } from '../../../common_views/rotation_widget';
 import { TapDownTransparentLayer } from '../../../common_views/tap_down_transparent_layer';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { MotionFilter } from '../../../platform_profile/motion_filter';
+import { type TextStyleSpec, TextUtil } from '../../../platform_profile/text_util';
 import { MakeTextInputLimit } from '../../utils/limit_input_formatter';
 import { cutOnBlur, limitEdit, maxPromptLength } from './prompt_limit';
 import type { PromptBoxSlot } from './result_completed_widget';
 import { LOADING_ICON, resultAsset, resultTheme } from './result_theme';
+
+const FIELD_STYLE = { fontSize: 15, fontWeight: 600 } as const satisfies TextStyleSpec;
+const REMAKE_STYLE = { fontSize: 15, fontWeight: 500 } as const satisfies TextStyleSpec;
+
+/** The remake button fits its measured label (+ 66); the field takes the rest of the box. */
+export function promptBoxWidths(screenWidth: number, remakeLabel: string) {
+  const remakeWidth = TextUtil.getTextWidth(remakeLabel, REMAKE_STYLE) + 66;
+  return { remakeWidth, fieldWidth: screenWidth - 30 - 86 - remakeWidth };
+}
 
 /** The prompt box of a text template: the prompt, clear and edit icons, and the remake button. */
 export function InputWidget(props: PromptBoxSlot & { screenWidth: number }) {
@@ -15,9 +25,7 @@ export function InputWidget(props: PromptBoxSlot & { screenWidth: number }) {
   const [editShown, setEditShown] = useState(props.text !== '');
   const lastKeyboard = useRef(0);
   const field = useRef<HTMLInputElement | null>(null);
-  const measure = useRef<HTMLSpanElement | null>(null);
   const filter = useRef(new MotionFilter(500)).current;
-  const [textWidth, setTextWidth] = useState(0);
   const lastProp = useRef(props.text);
 
   if (props.text !== lastProp.current) {
@@ -43,10 +51,6 @@ export function InputWidget(props: PromptBoxSlot & { screenWidth: number }) {
     [props.keyboardStream],
   );
 
-  useEffect(() => {
-    setTextWidth(measure.current?.offsetWidth ?? 0);
-  }, [text]);
-
   const check = (value: string, clear = false) => {
     const next = clear ? '' : value;
     if (clear) setText('');
@@ -55,8 +59,8 @@ export function InputWidget(props: PromptBoxSlot & { screenWidth: number }) {
     else if (next !== '' && lastKeyboard.current > 0 && !clearShown) setClearShown(true);
   };
 
-  const remakeWidth = 66 + 15 * i18n('result_remake_button').length * 0.62;
-  const fieldWidth = props.screenWidth - 30 - 86 - remakeWidth;
+  const { remakeWidth, fieldWidth } = promptBoxWidths(props.screenWidth, i18n('result_remake_button'));
+  const textWidth = TextUtil.getTextWidth(text, FIELD_STYLE);
   const rendering = props.status === 'rendering';
   return (
     <div
@@ -75,19 +79,6 @@ export function InputWidget(props: PromptBoxSlot & { screenWidth: number }) {
         opacity: props.enable ? 1 : 0.5,
       }}
     >
-      <span
-        ref={measure}
-        aria-hidden
-        style={{
-          position: 'absolute',
-          visibility: 'hidden',
-          whiteSpace: 'pre',
-          fontSize: 15,
-          fontWeight: 600,
-        }}
-      >
-        {text}
-      </span>
       <input
         ref={field}
         data-testid="result-input-field"
@@ -129,10 +120,14 @@ export function InputWidget(props: PromptBoxSlot & { screenWidth: number }) {
           outline: 'none',
           background: 'transparent',
           color: resultTheme.textPrimary,
-          fontSize: 15,
-          fontWeight: 600,
+          fontSize: FIELD_STYLE.fontSize,
+          fontWeight: FIELD_STYLE.fontWeight,
           fontFamily: 'inherit',
           padding: 0,
+          // A prompt longer than the field ends in an ellipsis while it is not being edited.
+          textOverflow: 'ellipsis',
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
         }}
       />
       <div style={{ flex: 1 }} />
@@ -168,8 +163,10 @@ export function InputWidget(props: PromptBoxSlot & { screenWidth: number }) {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 6,
-          fontSize: 15,
-          fontWeight: 500,
+          fontSize: REMAKE_STYLE.fontSize,
+          fontWeight: REMAKE_STYLE.fontWeight,
+          whiteSpace: 'nowrap',
+          padding: 0,
           cursor: props.onRemake ? 'pointer' : 'default',
         }}
       >

@@ -196,6 +196,7 @@ export function ProgressCard(props: { task: MakeTask | undefined }) {
 
 /** The whole body while the first render runs: the card and four empty tiles. */
 export function ResultLoadingWidget(props: { task: MakeTask | undefined; pageReferrer?: string }) {
+  const [screen] = useState(browserScreen);
   const sent = useRef(false);
   useEffect(() => {
     if (sent.current) return;
@@ -205,7 +206,14 @@ export function ResultLoadingWidget(props: { task: MakeTask | undefined; pageRef
   return (
     <div
       data-testid="result-loading"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: screen.top,
+        paddingBottom: screen.bottom,
+      }}
     >
       <div style={{ height: TITLE_BAR_HEIGHT + 9, flex: 'none' }} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', padding: '0 20px' }}>
