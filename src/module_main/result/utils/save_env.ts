@@ -65,3 +65,13 @@ export function setSaveEnv(patch: Partial<SaveEnv>): () => void {
     current = before;
   };
 }
+
+/** Whether the remote configuration turns the app's watermark on. */
+export function appWaterIsOpen(): boolean {
+  return current.config().appWatermark?.onOff === true;
+}
+
+/** Whether the remote configuration turns the AI watermark on. */
+export function aiWaterIsOpen(): boolean {
+  return current.config().aiWatermark?.onOff === true;
+}
