@@ -44,7 +44,7 @@ const tabButtons: Record<HomeBottomTabType, ButtonName> = {
 /** The sign-in check before a signed-in destination; a session token skips the sign-in page. */
 export function checkSignIn(locator: DependContainer = DependContainer.shared): Promise<boolean> {
   if (!locator.exists(LoginService)) return Promise.resolve(false);
-  const user = locator.exists(AccountService) ? locator.get(AccountService).user : undefined;
+  const user = locator.optional(AccountService)?.user;
   const ignoreLogin = user?.sessionToken !== undefined && user?.sessionToken !== null;
   return locator.get(LoginService).checkStatus({ ignoreLogin });
 }

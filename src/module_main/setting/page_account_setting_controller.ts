@@ -320,6 +320,6 @@ export class PageAccountSettingController extends SystemUIAwareState {
   private _analytics() {
     if (this._deps.analytics) return this._deps.analytics();
     const locator = DependContainer.shared;
-    return locator.exists(ServiceAppsflyerEvent) ? locator.get(ServiceAppsflyerEvent) : undefined;
+    return locator.optional(ServiceAppsflyerEvent);
   }
 }

@@ -45,11 +45,6 @@ export interface DetailPorts {
   haptic: () => void;
 }
 
-const lookup = <T>(t: Parameters<DependContainer['get']>[0]): T | undefined => {
-  const c = DependContainer.shared;
-  return c.exists(t) ? (c.get(t) as T) : undefined;
-};
-
 export function defaultDetailPorts(): DetailPorts {
   return {
     topics: () => new TopicProviderForWidget(),
@@ -63,7 +58,7 @@ export function defaultDetailPorts(): DetailPorts {
     // The save shows its own indicator, haptic and failure toast; the page adds the success toast.
     saveWaterImage: async (url) => (await DownloadUtils.saveWaterImage(url)) ?? undefined,
     toast: (text) => DialogKits.showToast(text),
-    contactUs: () => lookup<ServiceContactUs>(ServiceContactUs)?.openContactUs(),
+    contactUs: () => DependContainer.shared.optional<ServiceContactUs>(ServiceContactUs)?.openContactUs(),
     popUntilHome: () => NavigatorKits.popUntil('PageHome'),
     openAppStore: (options) => {
       PlatformProfile.openAppStore(options).catch((err) => log.e(`store: ${String(err)}`));
@@ -71,11 +66,11 @@ export function defaultDetailPorts(): DetailPorts {
     platform: () => (isIOS() ? 'ios' : isAndroid() ? 'android' : 'other'),
     appStoreId: () => settings().appStoreId,
     aiWatermark: () => {
-      const wm = lookup<ConfigService>(ConfigService)?.configModel?.aiWatermark;
+      const wm = DependContainer.shared.optional<ConfigService>(ConfigService)?.configModel?.aiWatermark;
       return wm?.onOff === true && typeof wm.url === 'string' ? wm.url : undefined;
     },
-    tracking: () => lookup(ServiceTrackingio),
-    attribution: () => lookup(ServiceAppsflyerEvent),
+    tracking: () => DependContainer.shared.optional(ServiceTrackingio),
+    attribution: () => DependContainer.shared.optional(ServiceAppsflyerEvent),
     haptic: () => {
       if (typeof navigator !== 'undefined') navigator.vibrate?.(15);
     },

@@ -46,11 +46,6 @@ function screen() {
   }
 }
 
-function locate<T>(token: Parameters<DependContainer['get']>[0]): T | undefined {
-  const locator = DependContainer.shared;
-  return locator.exists(token) ? (locator.get(token) as T) : undefined;
-}
-
 function openResult(work: RenderTaskModel, index: number): void {
   ResultUtils.enterResultPage({ resultModel: [work], scene: ResultScene.works, initIndex: index }).catch(
     logRejection(log, 'result page'),
@@ -86,9 +81,12 @@ export function PageWorks() {
   const page = useController(() => {
     const p = new PageWorksState({
       store,
-      hud: () => locate<HudService>(HudService),
+      hud: () => DependContainer.shared.optional<HudService>(HudService),
       confirmDelete: confirmWorksDelete,
-      pageExposure: () => locate<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)?.pageExposure(PageName.works),
+      pageExposure: () =>
+        DependContainer.shared
+          .optional<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)
+          ?.pageExposure(PageName.works),
     });
     return p;
   });
