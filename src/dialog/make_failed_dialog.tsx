@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { Alignments } from '../common_views/alignment';
 import { TapDownTransparentLayer } from '../common_views/tap_down_transparent_layer';
 import { i18n } from '../pelko/i18n/text_ext';
 import { AppResourceTheme, argbToCss } from '../platform_profile/app_theme';
 import { BaseDialog, type DialogCancel } from './base_dialog';
-import { type BaseDialogOption, DialogType } from './dialog_option';
+import { type BaseDialogOption, overlayDialogOption } from './dialog_option';
 
 /** The card telling the user a make failed; it stays across page changes and the back action closes it. */
 export class MakeFailedDialog extends BaseDialog {
@@ -17,18 +16,11 @@ export class MakeFailedDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
-      backButtonClose: true,
-      clickClose: false,
-      gravity: Alignments.center,
-      crossPage: true,
-      onlyOne: false,
-      animationDuration: 200,
-      safeArea: true,
-      type: DialogType.overlay,
+    return overlayDialogOption({
       backgroundColor: 'rgba(0, 0, 0, 0.38)',
-    };
+      backButtonClose: true,
+      crossPage: true,
+    });
   }
 
   createContent(cancel: DialogCancel): ReactNode {

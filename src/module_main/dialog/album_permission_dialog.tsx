@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
 import { BaseDialog } from '../../dialog/base_dialog';
-import type { BaseDialogOption } from '../../dialog/dialog_option';
+import { type BaseDialogOption, routeDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { ColorNormal, ColorType, pressColor } from '../utils/color_util';
-import { dialogOption, HALF_ROW_WIDTH, later, RowButton } from './dialog_parts';
+import { HALF_ROW_WIDTH, later, RowButton } from './dialog_parts';
 
 export enum AlbumPermissionMode {
   /** Why the app asks, before the first request. */
@@ -26,7 +26,7 @@ export class AlbumPermissionDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return dialogOption({ backgroundColor: 'rgba(0, 0, 0, 0.7)' });
+    return routeDialogOption({ backgroundColor: 'rgba(0, 0, 0, 0.7)' });
   }
 
   private confirm = () => {

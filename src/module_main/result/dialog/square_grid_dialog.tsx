@@ -1,9 +1,8 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { RenderTaskModel } from '../../../biz_model/render_task_model';
-import { Alignments } from '../../../common_views/alignment';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
+import { type BaseDialogOption, routeDialogOption } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { type TimerHandle, time } from '../../../platform/clock';
 import { identityHash } from '../../../recycler_view/super_grid';
@@ -49,18 +48,7 @@ export class SquareGridDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
-      backButtonClose: false,
-      clickClose: false,
-      gravity: Alignments.center,
-      crossPage: false,
-      onlyOne: false,
-      animationDuration: 200,
-      safeArea: false,
-      type: DialogType.normal,
-      backgroundColor: 'rgba(0, 0, 0, 0)',
-    };
+    return routeDialogOption({ backgroundColor: 'rgba(0, 0, 0, 0)' });
   }
 
   createContent(cancel: DialogCancel): ReactNode {

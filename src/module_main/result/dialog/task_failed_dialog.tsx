@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { Alignments } from '../../../common_views/alignment';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
+import { type BaseDialogOption, overlayDialogOption } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { time } from '../../../platform/clock';
 import { resultTheme } from '../view/result_theme';
@@ -16,18 +15,7 @@ export class TaskFailedDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
-      backButtonClose: true,
-      clickClose: false,
-      gravity: Alignments.center,
-      crossPage: false,
-      onlyOne: false,
-      animationDuration: 200,
-      safeArea: true,
-      type: DialogType.overlay,
-      backgroundColor: 'rgba(0, 0, 0, 0.38)',
-    };
+    return overlayDialogOption({ backgroundColor: 'rgba(0, 0, 0, 0.38)', backButtonClose: true });
   }
 
   createContent(cancel: DialogCancel): ReactNode {

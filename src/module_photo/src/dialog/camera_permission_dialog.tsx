@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Alignments, blackAt } from '../../../common_views/alignment';
+import { blackAt } from '../../../common_views/alignment';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
+import { type BaseDialogOption, routeDialogOption } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { AppResourceTheme, argbToCss } from '../../../platform_profile/app_theme';
 import { afterClose, type CameraDialogMode, CameraPermissionUtil } from './camera_permission_util';
@@ -17,18 +17,7 @@ export class CameraPermissionDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
-      backButtonClose: false,
-      clickClose: false,
-      gravity: Alignments.center,
-      crossPage: false,
-      onlyOne: false,
-      animationDuration: 200,
-      safeArea: true,
-      type: DialogType.normal,
-      backgroundColor: blackAt(0.7),
-    };
+    return routeDialogOption({ backgroundColor: blackAt(0.7), safeArea: true });
   }
 
   confirm(cancel: DialogCancel): void {

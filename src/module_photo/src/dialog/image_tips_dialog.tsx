@@ -1,25 +1,14 @@
 import type { ReactNode } from 'react';
-import { Alignments, blackAt } from '../../../common_views/alignment';
+import { blackAt } from '../../../common_views/alignment';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
+import { type BaseDialogOption, overlayDialogOption } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { PressStyle } from './camera_permission_dialog';
 
 /** The one-time photo tips: a good and a bad example of an input photo. */
 export class ImageTipsDialog extends BaseDialog {
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
-      backButtonClose: true,
-      clickClose: false,
-      gravity: Alignments.center,
-      crossPage: false,
-      onlyOne: false,
-      animationDuration: 200,
-      safeArea: true,
-      type: DialogType.overlay,
-      backgroundColor: blackAt(0.7),
-    };
+    return overlayDialogOption({ backgroundColor: blackAt(0.7), backButtonClose: true });
   }
 
   createContent(cancel: DialogCancel): ReactNode {
