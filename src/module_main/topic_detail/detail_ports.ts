@@ -3,6 +3,7 @@ import { Logcat } from '../../dependency_container/logcat';
 import { DialogKits } from '../../dialog/dialog_kits';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import { settings } from '../../pelko/settings';
+import { vibrate } from '../../platform/haptics';
 import { isAndroid, isIOS } from '../../platform/platform_kind';
 import { PlatformProfile } from '../../platform_profile/platform_profile';
 import { ConfigService, ServiceContactUs } from '../../service_interface/foundation';
@@ -72,7 +73,7 @@ export function defaultDetailPorts(): DetailPorts {
     tracking: () => DependContainer.shared.optional(ServiceTrackingio),
     attribution: () => DependContainer.shared.optional(ServiceAppsflyerEvent),
     haptic: () => {
-      if (typeof navigator !== 'undefined') navigator.vibrate?.(15);
+      vibrate(15);
     },
   };
 }

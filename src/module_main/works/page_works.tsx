@@ -8,6 +8,7 @@ import { DependContainer } from '../../dependency_container/depend_container';
 import { EventBusWrapper } from '../../dependency_container/event_bus';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { i18n } from '../../pelko/i18n/text_ext';
+import { afterFrame } from '../../platform/frame';
 import { useController, useObservable } from '../../platform/use_observable';
 import { PlatformProfile } from '../../platform_profile/platform_profile';
 import { LoadingMoreState } from '../../recycler_view/load_more';
@@ -69,11 +70,6 @@ function previewWork(work: RenderTaskModel): void {
     },
   });
 }
-
-const afterFrame = (run: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else run();
-};
 
 /** The signed-in user's works: batch rows and single tiles, select mode and batch delete. */
 export function PageWorks() {

@@ -5,6 +5,7 @@ import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
 import { type BaseDialogOption, routeDialogOption } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { type TimerHandle, time } from '../../../platform/clock';
+import { vibrate } from '../../../platform/haptics';
 import { identityHash } from '../../../recycler_view/super_grid';
 import { isTextRender, ResultNotifyScene } from '../model/result_models';
 import type { SquareGridArgs } from '../result_ops_ports';
@@ -313,7 +314,7 @@ function SquareGridWidget(props: SquareGridArgs) {
                 data-testid="grid-to-single"
                 onClick={(e) => {
                   e.stopPropagation();
-                  if (typeof navigator !== 'undefined') navigator.vibrate?.(10);
+                  vibrate(10);
                   setControls(false);
                   close(props.onClose);
                 }}

@@ -1,4 +1,5 @@
 import { Logcat } from '../../../dependency_container/logcat';
+import { nextFrame } from '../../../platform/frame';
 import { MetaDataUtil } from '../../utils/meta_data_util';
 import { DownloadProgressDialog } from '../dialog/download_progress_dialog';
 import { type CacheResultInfo, CacheScene, CacheUtils } from './cache_utils';
@@ -12,13 +13,6 @@ const log = new Logcat('DownloadUtils');
 const NO_IMAGE = '图片不存在！';
 const NO_RESOURCE = '资源不存在！';
 const SAVE_FAILED = '保存图片失败';
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else resolve();
-  });
-}
 
 /** The one process-wide slot of the last progress dialog shown; kept after it is dismissed. */
 export const downloadProgressSlot: { dialog: DownloadProgressDialog | undefined } = { dialog: undefined };

@@ -4,6 +4,7 @@ import { CustomImageCacheManager } from '../../../module_common/custom_image_cac
 import { type CodecBackend, imageCodec } from '../../../platform/codec/image_codec';
 import { appFileSystem } from '../../../platform/fs/app_fs';
 import type { FileSystem } from '../../../platform/fs/file_system';
+import { vibrate } from '../../../platform/haptics';
 import { AccountService } from '../../../service_interface/account';
 import { ConfigService, KVCacheService } from '../../../service_interface/foundation';
 import { HudService } from '../../../service_interface/hud';
@@ -44,7 +45,7 @@ const defaults: SaveEnv = {
   userId: () => optional(() => DependContainer.shared.get(AccountService).user.id) ?? '',
   hud: () => optional(() => DependContainer.shared.get(HudService)),
   haptic: () => {
-    if (typeof navigator !== 'undefined') navigator.vibrate?.(15);
+    vibrate(15);
   },
   albumPermission: () => AlbumPermissionUtil.checkPermission(),
   imageCache: () => CustomImageCacheManager.shared,

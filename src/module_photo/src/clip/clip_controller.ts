@@ -7,6 +7,7 @@ import { closeImage, imageCodec } from '../../../platform/codec/image_codec';
 import { decodeAtSize, type SizedImage } from '../../../platform/codec/sized_decode';
 import { appFileSystem } from '../../../platform/fs/app_fs';
 import { type FileSystem, joinPath } from '../../../platform/fs/file_system';
+import { vibrate } from '../../../platform/haptics';
 import { Observable } from '../../../platform/observable';
 import { ConfigService } from '../../../service_interface/foundation';
 import { HudService } from '../../../service_interface/hud';
@@ -85,7 +86,7 @@ export class ClipController extends SystemUIAwareState {
       analytics: deps.analytics ?? (() => DependContainer.shared.optional(ServiceAppsflyerEvent)),
       tracking: deps.tracking ?? (() => DependContainer.shared.optional(ServiceTrackingio)),
       minPixel: deps.minPixel ?? configMinPixel,
-      haptic: deps.haptic ?? (() => navigator.vibrate?.(15)),
+      haptic: deps.haptic ?? (() => vibrate(15)),
       clock: deps.clock ?? time.clock,
       afterFrame: deps.afterFrame ?? time.scheduler,
       pop: deps.pop ?? (() => this.route?.navigator?.pop()),
