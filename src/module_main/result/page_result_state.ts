@@ -134,7 +134,7 @@ function defaults(): Resolved {
     // A fresh cached copy counts: fetching it again would rewrite a file the views may be reading.
     downloadImage: (url, key) => CustomImageCacheManager.shared.getSingleFile(url, { key }),
     shareImageUrl: () => {
-      const model = get.exists(ConfigService) ? get.get(ConfigService).configModel : undefined;
+      const model = get.optional(ConfigService)?.configModel;
       return (model?.shareImageUrl as string | null | undefined) ?? '';
     },
     poster: { generateSimplePoster: async (url) => (await PosterUtils.generateSimplePoster(url)) ?? '' },

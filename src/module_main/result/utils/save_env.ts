@@ -38,7 +38,7 @@ const defaults: SaveEnv = {
   codec: imageCodec,
   config: () => {
     const locator = DependContainer.shared;
-    const model = locator.exists(ConfigService) ? locator.get(ConfigService).configModel : undefined;
+    const model = locator.optional(ConfigService)?.configModel;
     return model instanceof ConfigModel ? model : new ConfigModel();
   },
   kv: () => optional(() => DependContainer.shared.get(KVCacheService)),
