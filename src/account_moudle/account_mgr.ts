@@ -7,7 +7,6 @@ import { secureStore } from '../platform/secure_store/secure_store';
 import type { AccountService, AccountUpdateService } from '../service_interface/account';
 import { KVCacheService } from '../service_interface/foundation';
 import { CrashlyticsService } from '../service_interface/mediation';
-import { LoginModel, LoginWay } from './login_model';
 import { describeError, userApi } from './ports';
 
 export const AccountKeys = {
@@ -32,6 +31,15 @@ export class AccountMgr implements AccountService, AccountUpdateService {
   }
 
   private readonly _log = new Logcat('AccountMgr');
+
+  /**
+   * Runs one guest sign-in; the account package's registration sets it, because the sign-in
+   * flows sit above this class (and load as a chunk of their own).
+   */
+  guestSignIn: () => Promise<boolean> = () => {
+    this._log.e('guest sign-in is not wired');
+    return Promise.resolve(false);
+  };
   private _user = new UserModel();
   private _guestSignIn?: Promise<boolean>;
 
@@ -136,8 +144,7 @@ export class AccountMgr implements AccountService, AccountUpdateService {
       return Promise.resolve(true);
     }
     if (!this._guestSignIn) {
-      // The sign-in flows (social SDK bridges) are a chunk of their own.
-      const flight = import('./login_utils').then((m) => m.LoginUtils.login(new LoginModel(LoginWay.guest)));
+      const flight = this.guestSignIn();
       this._guestSignIn = flight;
       const clear = () => {
         if (this._guestSignIn === flight) this._guestSignIn = undefined;

@@ -33,11 +33,6 @@ function registerMethod(way: string): RegisterMethod {
   }
 }
 
-function optional<T>(token: Parameters<DependContainer['get']>[0]): T | undefined {
-  const locator = DependContainer.shared;
-  return locator.exists(token) ? (locator.get(token) as T) : undefined;
-}
-
 /** The sign-in operations. */
 export class LoginUtils {
   /** The first launch's time, or "" when absent; sent as "activateTime". */
@@ -73,9 +68,11 @@ export class LoginUtils {
    */
   static async afterSignIn(way: string): Promise<void> {
     await DependContainer.shared.get(AccountUtilService).handle(way);
-    optional<ServiceTrackingio>(ServiceTrackingio)?.onRegisterAndLogin(way);
+    DependContainer.shared.optional<ServiceTrackingio>(ServiceTrackingio)?.onRegisterAndLogin(way);
     if (AccountMgr.shared.user.isNew === true)
-      optional<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)?.registration(registerMethod(way));
+      DependContainer.shared
+        .optional<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)
+        ?.registration(registerMethod(way));
     EventBusWrapper.eventBus.fire(AppEvents.loginSuccess, true);
   }
 

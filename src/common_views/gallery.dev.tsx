@@ -3,7 +3,7 @@ import { DependContainer } from '../dependency_container/depend_container';
 import { AlertDialog } from '../dialog/alert_dialog';
 import { TranslateAnimation } from '../dialog/animations';
 import { BaseDialog } from '../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../dialog/dialog_option';
+import { type BaseDialogOption, DialogType, routeDialogOption } from '../dialog/dialog_option';
 import { HudImpl } from '../dialog/hud_impl';
 import { MakeFailedDialog } from '../dialog/make_failed_dialog';
 import { NavigatorKits } from '../page_base/navigator_kits';
@@ -44,18 +44,13 @@ class SampleSheet extends BaseDialog {
     super();
   }
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
+    return routeDialogOption({
+      backgroundColor: 'rgba(0, 0, 0, 0.5)',
+      gravity: this.centred ? Alignments.center : Alignments.bottomCenter,
       backButtonClose: this.closable,
       clickClose: this.closable,
-      gravity: this.centred ? Alignments.center : Alignments.bottomCenter,
-      crossPage: false,
-      onlyOne: false,
-      animationDuration: 200,
       safeArea: true,
-      type: DialogType.normal,
-      backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    };
+    });
   }
   createContent(cancel: () => void): ReactNode {
     return (

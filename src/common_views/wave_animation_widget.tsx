@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ensureKeyframes } from './keyframes';
 
 const frames = () =>
@@ -27,5 +27,21 @@ export function WaveAnimationWidget(props: { image: ReactNode; width: number; he
         {props.image}
       </div>
     </div>
+  );
+}
+
+/** The swaying "more" arrow beside the label of a call-to-action button. */
+export function SwayingArrow(props: {
+  src: string;
+  width: number;
+  height: number;
+  imgStyle?: CSSProperties;
+}) {
+  return (
+    <WaveAnimationWidget
+      width={props.width}
+      height={props.height}
+      image={<img src={props.src} alt="" width={props.width} height={props.height} style={props.imgStyle} />}
+    />
   );
 }

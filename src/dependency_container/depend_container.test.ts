@@ -38,6 +38,14 @@ describe('DependContainer', () => {
     expect(log.mock.calls[1][0]).toMatch(/^DependContainer stackTrace:/);
   });
 
+  test('an optional lookup answers none silently when unregistered, the service when registered', () => {
+    expect(c.optional(Shared)).toBeUndefined();
+    expect(log).not.toHaveBeenCalled();
+    const one = { n: 1 };
+    c.reg(Shared, () => one);
+    expect(c.optional(Shared)).toBe(one);
+  });
+
   test('a second registration fails and keeps the first', () => {
     const first = { n: 1 };
     c.reg(Shared, () => first);

@@ -51,6 +51,11 @@ export class DependContainer {
     return type instanceof Token && this._providers.has(type);
   }
 
+  /** The service when one is registered, else none; a registered factory that fails still throws. */
+  optional<T>(type: Token<T>): T | undefined {
+    return this.exists(type) ? this.get(type) : undefined;
+  }
+
   /** Looks a service up; throws "dependencyName is not defined" when it cannot. */
   get<T>(type: Token<T>): T {
     try {

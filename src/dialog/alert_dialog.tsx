@@ -3,7 +3,7 @@ import { Alignments } from '../common_views/alignment';
 import { TapDownTransparentLayer } from '../common_views/tap_down_transparent_layer';
 import type { DialogAnimation } from './animations';
 import { BaseDialog } from './base_dialog';
-import { type BaseDialogOption, DialogType } from './dialog_option';
+import { type BaseDialogOption, routeDialogOption } from './dialog_option';
 
 export interface AlertDialogArgs {
   title: ReactNode;
@@ -25,18 +25,7 @@ export class AlertDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
-      backButtonClose: false,
-      clickClose: false,
-      gravity: Alignments.bottomCenter,
-      crossPage: false,
-      onlyOne: false,
-      animationDuration: 200,
-      safeArea: false,
-      type: DialogType.normal,
-      backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    };
+    return routeDialogOption({ backgroundColor: 'rgba(0, 0, 0, 0.5)', gravity: Alignments.bottomCenter });
   }
 
   override animationBuilder(): DialogAnimation {

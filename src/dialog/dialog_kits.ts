@@ -1,25 +1,14 @@
 import { createElement, type ReactNode } from 'react';
-import { Alignments } from '../common_views/alignment';
 import { BaseDialog } from './base_dialog';
 import { DialogGlobalConfig } from './dialog_global_config';
-import { type BaseDialogOption, DialogType } from './dialog_option';
+import { type BaseDialogOption, overlayDialogOption } from './dialog_option';
 import { CustomDialogLoadingWidget, DialogAlertWidget } from './dialog_widgets';
 import type { OverlayEntry } from './overlay_presenter';
 import { resolveToastConfig, type ToastConfig } from './toast_config';
 import { ToastView } from './toast_view';
 
-const overlayCard = (backButtonClose: boolean): BaseDialogOption => ({
-  keyboardOffset: 0,
-  backButtonClose,
-  clickClose: false,
-  gravity: Alignments.center,
-  crossPage: false,
-  onlyOne: false,
-  animationDuration: 200,
-  safeArea: true,
-  type: DialogType.overlay,
-  backgroundColor: 'rgba(0, 0, 0, 0.38)',
-});
+const overlayCard = (backButtonClose: boolean): BaseDialogOption =>
+  overlayDialogOption({ backgroundColor: 'rgba(0, 0, 0, 0.38)', backButtonClose });
 
 /** The modal loading indicator; the back action closes it, so does a page change. */
 export class OverlayDialogLoading extends BaseDialog {

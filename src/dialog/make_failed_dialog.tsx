@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Alignments } from '../common_views/alignment';
 import { TapDownTransparentLayer } from '../common_views/tap_down_transparent_layer';
 import { i18n } from '../pelko/i18n/text_ext';
 import { AppResourceTheme, argbToCss } from '../platform_profile/app_theme';
 import { BaseDialog, type DialogCancel } from './base_dialog';
-import { type BaseDialogOption, DialogType } from './dialog_option';
+import { DialogFrame } from './dialog_frame';
+import { type BaseDialogOption, overlayDialogOption } from './dialog_option';
 
 /** The card telling the user a make failed; it stays across page changes and the back action closes it. */
 export class MakeFailedDialog extends BaseDialog {
@@ -17,18 +17,11 @@ export class MakeFailedDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
-      backButtonClose: true,
-      clickClose: false,
-      gravity: Alignments.center,
-      crossPage: true,
-      onlyOne: false,
-      animationDuration: 200,
-      safeArea: true,
-      type: DialogType.overlay,
+    return overlayDialogOption({
       backgroundColor: 'rgba(0, 0, 0, 0.38)',
-    };
+      backButtonClose: true,
+      crossPage: true,
+    });
   }
 
   createContent(cancel: DialogCancel): ReactNode {
@@ -47,36 +40,16 @@ export function MakeFailedContent(props: {
   const [from, to] = AppResourceTheme.primaryGradientColor.map(argbToCss);
   const hasCode = props.code !== undefined && props.code !== null;
   return (
-    <div
-      data-testid="make-failed"
-      style={{ width: 'calc(100vw - 116px)', background: '#ffffff', borderRadius: 14, overflow: 'hidden' }}
+    <DialogFrame
+      testId="make-failed"
+      width="calc(100vw - 116px)"
+      radius={14}
+      title={props.title}
+      titleStyle={{ margin: '22px 26px 0', wordBreak: 'break-word' }}
+      text={hasCode ? `${i18n('error_code')}${Math.trunc(props.code as number)}` : undefined}
+      textTestId="make-failed-code"
+      textStyle={{ margin: '16px 26px 0', color: '#979797', fontSize: 13, fontWeight: 400 }}
     >
-      <div
-        style={{
-          margin: '22px 26px 0',
-          color: '#222222',
-          fontSize: 16,
-          fontWeight: 600,
-          textAlign: 'center',
-          wordBreak: 'break-word',
-        }}
-      >
-        {props.title}
-      </div>
-      {hasCode && (
-        <div
-          data-testid="make-failed-code"
-          style={{
-            margin: '16px 26px 0',
-            color: '#979797',
-            fontSize: 13,
-            fontWeight: 400,
-            textAlign: 'center',
-          }}
-        >
-          {`${i18n('error_code')}${Math.trunc(props.code as number)}`}
-        </div>
-      )}
       <div style={{ margin: '22px 20px 24px' }}>
         <TapDownTransparentLayer opacity={0.2} radius={10} onPress={() => props.cancel()}>
           <div
@@ -97,6 +70,6 @@ export function MakeFailedContent(props: {
           </div>
         </TapDownTransparentLayer>
       </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -1,8 +1,8 @@
 import {
-  BridgeChannel,
+  type ShareBridgeCalls,
   type ShareType,
   type StatusMember,
-  shareOnlyRecords,
+  shareOnlyBridge,
 } from '../account_moudle/social_bridge/bridge_kit';
 
 import { settings } from '../pelko/settings';
@@ -14,63 +14,33 @@ function tiktokClientKey(): string {
   return settings().tiktokClientKey;
 }
 
-const records = shareOnlyRecords('Tiktok', CHANNEL);
-export const TiktokStatus = records.Status;
-export type TiktokStatus = StatusMember;
-export const TiktokError = records.ShareError;
-export type TiktokError = InstanceType<typeof TiktokError>;
-export const TiktokResult = records.ShareResult;
-export type TiktokResult = InstanceType<typeof TiktokResult>;
-
 export interface TiktokShareArgs {
   photoIds: string[];
   shareType: ShareType;
   url: string;
 }
 
+const bridge = shareOnlyBridge<TiktokShareArgs>({
+  prefix: 'Tiktok',
+  channel: CHANNEL,
+  shareArgs: ({ photoIds, shareType, url }) => ({
+    shareType,
+    redirectURI: '',
+    clientKey: tiktokClientKey(),
+    url,
+    photoId: [...photoIds],
+  }),
+});
+
+export const TiktokStatus = bridge.Status;
+export type TiktokStatus = StatusMember;
+export const TiktokError = bridge.ShareError;
+export type TiktokError = InstanceType<typeof TiktokError>;
+export const TiktokResult = bridge.ShareResult;
+export type TiktokResult = InstanceType<typeof TiktokResult>;
+
 /** The replaceable implementation behind the facade. */
-export abstract class FlutterTiktokPlatform {
-  private static _instance?: FlutterTiktokPlatform;
-  static get instance(): FlutterTiktokPlatform {
-    if (!FlutterTiktokPlatform._instance) FlutterTiktokPlatform._instance = new MethodChannelFlutterTiktok();
-    return FlutterTiktokPlatform._instance;
-  }
-  static set instance(next: FlutterTiktokPlatform) {
-    FlutterTiktokPlatform._instance = next;
-  }
-  abstract share(args: TiktokShareArgs): Promise<TiktokResult>;
-  abstract isInstalled(): Promise<boolean>;
-}
-
-export class MethodChannelFlutterTiktok extends FlutterTiktokPlatform {
-  readonly bridge = new BridgeChannel(CHANNEL);
-
-  share({ photoIds, shareType, url }: TiktokShareArgs): Promise<TiktokResult> {
-    return this.bridge.invokeMap(
-      'share',
-      {
-        shareType,
-        redirectURI: '',
-        clientKey: tiktokClientKey(),
-        url,
-        photoId: [...photoIds],
-      },
-      TiktokResult.fromMap,
-      // A reply of none means the native side gave no outcome: not shared.
-      () => new TiktokResult(TiktokStatus.fail),
-    );
-  }
-
-  isInstalled(): Promise<boolean> {
-    return this.bridge.invokeBool('isInstalled');
-  }
-}
-
-export class FlutterTiktok {
-  static share(args: TiktokShareArgs): Promise<TiktokResult> {
-    return FlutterTiktokPlatform.instance.share(args);
-  }
-  static isInstalled(): Promise<boolean> {
-    return FlutterTiktokPlatform.instance.isInstalled();
-  }
-}
+export const FlutterTiktokPlatform = bridge.Platform;
+export type FlutterTiktokPlatform = ShareBridgeCalls<TiktokShareArgs, TiktokResult>;
+export const MethodChannelFlutterTiktok = bridge.ChannelImpl;
+export const FlutterTiktok = bridge.facade;

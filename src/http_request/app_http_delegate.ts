@@ -1,4 +1,4 @@
-import { DependContainer, type Token } from '../dependency_container/depend_container';
+import { DependContainer } from '../dependency_container/depend_container';
 import { Logcat, logRejection } from '../dependency_container/logcat';
 import { i18n, toast } from '../pelko/i18n/text_ext';
 import { time } from '../platform/clock';
@@ -33,11 +33,6 @@ export interface AppHttpDelegateDeps {
 /** The alert button's colour (opaque 0x131314). */
 const kAlertButtonColor = '#131314';
 
-function service<T>(tokenValue: Token<T>): T | undefined {
-  const locator = DependContainer.shared;
-  return locator.exists(tokenValue) ? locator.get(tokenValue) : undefined;
-}
-
 /**
  * The app's HTTP hooks: no headers of its own, and the global reactions to failed calls of the
  * endpoints that ask for them. The reactions never change what the caller receives.
@@ -47,10 +42,11 @@ export class AppHttpDelegate implements HeaderPrecessor, HttpStatePrecessor {
 
   constructor(deps: AppHttpDelegateDeps = {}) {
     this._d = {
-      isSignedIn: () => service(AccountService)?.isSignedIn === true,
-      logoutAccount: async () => service(AccountUpdateService)?.logoutAccount(),
-      logoutToLogin: (displayPrompt) => service(LogoutService)?.logoutToLogin({ displayPrompt }),
-      alert: (title, color, text) => service(HudService)?.alert(title, color, text),
+      isSignedIn: () => DependContainer.shared.optional(AccountService)?.isSignedIn === true,
+      logoutAccount: async () => DependContainer.shared.optional(AccountUpdateService)?.logoutAccount(),
+      logoutToLogin: (displayPrompt) =>
+        DependContainer.shared.optional(LogoutService)?.logoutToLogin({ displayPrompt }),
+      alert: (title, color, text) => DependContainer.shared.optional(HudService)?.alert(title, color, text),
       toast,
       isConnected: async () => (await appConnectivity().check()) !== 'none',
       delay: (ms, fn) => {

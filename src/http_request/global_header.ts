@@ -40,11 +40,6 @@ function readDevice(platform: PlatformKind): HeaderDeviceInfo | undefined {
   return platform === 'ios' ? info.iosInfo : info.androidInfo;
 }
 
-function lookup<T>(tokenValue: Parameters<DependContainer['get']>[0]): T | undefined {
-  const locator = DependContainer.shared;
-  return locator.exists(tokenValue) ? (locator.get(tokenValue) as T) : undefined;
-}
-
 function deviceLocale(): string {
   if (typeof navigator !== 'undefined' && navigator.language) return navigator.language;
   return Intl.DateTimeFormat().resolvedOptions().locale;
@@ -82,9 +77,10 @@ export class GlobalHeader implements HeaderPrecessor {
       locale: deviceLocale,
       platform: () => settings().platform,
       device: readDevice,
-      appValues: () => lookup<AppValues>(GlobalValueService),
-      appsFlyerId: () => lookup<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)?.appsFlyerId,
-      oaid: () => lookup<ServiceTrackingio>(ServiceTrackingio)?.oaid,
+      appValues: () => DependContainer.shared.optional<AppValues>(GlobalValueService),
+      appsFlyerId: () =>
+        DependContainer.shared.optional<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)?.appsFlyerId,
+      oaid: () => DependContainer.shared.optional<ServiceTrackingio>(ServiceTrackingio)?.oaid,
       signSecret: () => settings().appSignSecret,
       packageNameHeader: () => settings().packageName,
       ...deps,

@@ -14,7 +14,7 @@ export function reportLogMessage(
 ): void {
   try {
     const api = locator.get(BasicApi);
-    const uid = locator.exists(AccountService) ? (locator.get(AccountService).user?.id ?? '') : '';
+    const uid = locator.optional(AccountService)?.user?.id ?? '';
     // Best effort: the caller never sees the outcome, but a lost report leaves a log line.
     api.reportMessage(content, event, named.extra ?? null, uid).catch(logRejection(log, 'log report'));
   } catch (err) {

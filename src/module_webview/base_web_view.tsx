@@ -16,7 +16,7 @@ const kFrameHistoryPollMs = 250;
 
 function authorization(): string {
   const locator = DependContainer.shared;
-  return locator.exists(AccountService) ? locator.get(AccountService).authorization : 'Bearer ';
+  return locator.optional(AccountService)?.authorization ?? 'Bearer ';
 }
 
 /** The keyboard's height over the layout viewport (the visual viewport shrinks while it shows). */

@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
-import { type SecureStore, secureStore } from '../platform/secure_store/secure_store';
+import { secureStore } from '../platform/secure_store/secure_store';
+import type { SecureStore } from '../platform/secure_store/secure_store_api';
 
 const KEY = 'pelko_native_device_id';
 

@@ -6,7 +6,7 @@ import { CrashlyticsMediation } from '../third_mediation/mediators';
 
 function crashService(): CrashlyticsService {
   const locator = DependContainer.shared;
-  return locator.exists(CrashlyticsService) ? locator.get(CrashlyticsService) : CrashlyticsMediation.shared;
+  return locator.optional(CrashlyticsService) ?? CrashlyticsMediation.shared;
 }
 
 function describeError(error: unknown): string {

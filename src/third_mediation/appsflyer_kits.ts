@@ -88,13 +88,11 @@ const defaultDeps: Required<AppsflyerKitsDeps> = {
   appStoreId: () => settings().appStoreId,
   isOfficial: () =>
     locatorValue(
-      (l) =>
-        l.exists(GlobalValueService) ? l.get(GlobalValueService).isOfficial : GlobalAppEnv.shared.isOfficial,
+      (l) => l.optional(GlobalValueService)?.isOfficial ?? GlobalAppEnv.shared.isOfficial,
       GlobalAppEnv.shared.isOfficial,
     ),
   ios: isIOS,
-  userId: () =>
-    locatorValue((l) => (l.exists(AccountService) ? (l.get(AccountService).user.id ?? '') : ''), ''),
+  userId: () => locatorValue((l) => l.optional(AccountService)?.user.id ?? '', ''),
   appVersion: () => AppPackageInfo.shared.packageInfo?.version,
   device: () => AppPackageInfo.shared.iosInfo ?? AppPackageInfo.shared.androidInfo ?? deviceInfo(),
   locale: () => PlatformProfile.systemLocale,

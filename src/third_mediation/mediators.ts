@@ -83,7 +83,7 @@ export class TrackingIoKits extends CallRecorder implements ServiceTrackingio {
       deps.user ??
       (() => {
         const l = DependContainer.shared;
-        const u = l.exists(AccountService) ? l.get(AccountService).user : undefined;
+        const u = l.optional(AccountService)?.user;
         return { id: u?.id ?? null, isNew: u?.isNew ?? null };
       });
   }

@@ -4,7 +4,7 @@ import { SpannableText } from '../../common_views/spannable_text';
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../dialog/dialog_option';
+import { type BaseDialogOption, routeDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { useObservable } from '../../platform/use_observable';
 import { PlatformProfile } from '../../platform_profile/platform_profile';
@@ -20,18 +20,12 @@ const CLOSE_ICON = '/res/images/setting/pop_icon_close.png';
 /** The bottom sheet offering the platform sign-ins, with the privacy line. */
 export class OverseasLoginDialog extends BaseDialog {
   get dialogOption(): BaseDialogOption {
-    return {
-      type: DialogType.normal,
+    return routeDialogOption({
       backgroundColor: 'rgba(0, 0, 0, 0.7)',
+      gravity: Alignments.bottomCenter,
       backButtonClose: true,
       clickClose: true,
-      gravity: Alignments.bottomCenter,
-      crossPage: false,
-      onlyOne: false,
-      safeArea: false,
-      keyboardOffset: 0,
-      animationDuration: 200,
-    };
+    });
   }
 
   createContent(cancel: DialogCancel): ReactNode {

@@ -3,7 +3,13 @@ import { FlutterDouyin } from '../../flutter_douyin/flutter_douyin';
 import { FlutterFacebook } from '../../flutter_facebook/flutter_facebook';
 import { FlutterInstagram } from '../../flutter_instagram/flutter_instagram';
 import { FlutterKuaishou } from '../../flutter_kuaishou/flutter_kuaishou';
-import { FlutterSnapchat } from '../../flutter_snapchat/flutter_snapchat';
+import {
+  FlutterSnapchat,
+  FlutterSnapchatPlatform,
+  MethodChannelFlutterSnapchat,
+  SnapchatResult,
+  SnapchatStatus,
+} from '../../flutter_snapchat/flutter_snapchat';
 import { FlutterTiktok } from '../../flutter_tiktok/flutter_tiktok';
 import { FlutterWechat, WXScene } from '../../flutter_wechat/flutter_wechat';
 import { FlutterXiaohongshu } from '../../flutter_xiaohongshu/flutter_xiaohongshu';
@@ -166,5 +172,34 @@ describe('share-only results', () => {
     expect(await FlutterSnapchat.initialize()).toBe(false);
     host.handle('flutter_snapchat', (m) => m === 'initialize');
     expect(await FlutterSnapchat.initialize()).toBe(true);
+  });
+});
+
+describe('share-only bridge layers', () => {
+  it('the facade goes through a replaced instance; the channel one answers its yes/no calls', async () => {
+    const before = FlutterSnapchatPlatform.instance;
+    const calls: string[] = [];
+    FlutterSnapchatPlatform.instance = {
+      share: async () => {
+        calls.push('share');
+        return new SnapchatResult(SnapchatStatus.cancel);
+      },
+      isInstalled: async () => true,
+      initialize: async () => true,
+    };
+    try {
+      expect((await FlutterSnapchat.share({ shareType: 'link', url })).status).toBe(SnapchatStatus.cancel);
+      expect(await FlutterSnapchat.initialize()).toBe(true);
+      expect(calls).toEqual(['share']);
+    } finally {
+      FlutterSnapchatPlatform.instance = before;
+    }
+    host.handle('flutter_snapchat', (m) => m === 'initialize');
+    expect(await new MethodChannelFlutterSnapchat().initialize()).toBe(true);
+    expect(await FlutterSnapchat.initialize()).toBe(true);
+    host.handle('flutter_snapchat', () => {
+      throw new PlatformException('E1', 'boom');
+    });
+    expect(await FlutterSnapchat.initialize()).toBe(false);
   });
 });

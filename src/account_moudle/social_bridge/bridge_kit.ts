@@ -259,3 +259,83 @@ export function shareOnlyRecords(prefix: string, channel: string) {
   }
   return { Status, ShareError, ShareResult };
 }
+
+/** What a share-only bridge answers: share, isInstalled and its further yes/no calls. */
+export type ShareBridgeCalls<A, R, K extends string = never> = {
+  share(args: A): Promise<R>;
+  isInstalled(): Promise<boolean>;
+} & { [P in K]: () => Promise<boolean> };
+
+/** What sets one share-only bridge apart from the others. */
+export interface ShareBridgeSpec<A, K extends string> {
+  /** Word in front of the record names: "<prefix>Status", "<prefix>Error", "<prefix>Result". */
+  prefix: string;
+  channel: string;
+  /** The "share" call's arguments as the native side expects them. */
+  shareArgs: (args: A) => ReplyMap;
+  /** Further yes/no methods of the channel (false on an error or a reply of none). */
+  boolCalls?: readonly K[];
+}
+
+/**
+ * The three layers of a share-only bridge: the replaceable platform base, whose `instance`
+ * defaults to the channel implementation; the channel implementation; and the facade, which
+ * always goes through the current `instance`. Also the bridge's status, error and result records.
+ */
+export function shareOnlyBridge<A, K extends string = never>(spec: ShareBridgeSpec<A, K>) {
+  const records = shareOnlyRecords(spec.prefix, spec.channel);
+  type Result = InstanceType<typeof records.ShareResult>;
+  type Calls = ShareBridgeCalls<A, Result, K>;
+  const boolCalls = spec.boolCalls ?? [];
+  let current: Calls | undefined;
+
+  abstract class Platform {
+    static get instance(): Calls {
+      if (!current) current = new ChannelImpl() as unknown as Calls;
+      return current;
+    }
+    static set instance(next: Calls) {
+      current = next;
+    }
+    abstract share(args: A): Promise<Result>;
+    abstract isInstalled(): Promise<boolean>;
+  }
+
+  class ChannelImpl extends Platform {
+    readonly bridge = new BridgeChannel(spec.channel);
+
+    constructor() {
+      super();
+      const self = this as unknown as Record<string, () => Promise<boolean>>;
+      for (const method of boolCalls) self[method] = () => this.bridge.invokeBool(method);
+    }
+
+    share(args: A): Promise<Result> {
+      return this.bridge.invokeMap(
+        'share',
+        spec.shareArgs(args),
+        records.ShareResult.fromMap,
+        // A reply of none means the native side gave no outcome: not shared.
+        () => new records.ShareResult(records.Status.fail),
+      );
+    }
+
+    isInstalled(): Promise<boolean> {
+      return this.bridge.invokeBool('isInstalled');
+    }
+  }
+
+  const facade: Record<string, unknown> = {
+    share: (args: A) => Platform.instance.share(args),
+    isInstalled: () => Platform.instance.isInstalled(),
+  };
+  for (const method of boolCalls)
+    facade[method] = () => (Platform.instance as unknown as Record<K, () => Promise<boolean>>)[method]();
+
+  return {
+    ...records,
+    Platform,
+    ChannelImpl: ChannelImpl as unknown as new () => Calls & { readonly bridge: BridgeChannel },
+    facade: facade as Calls,
+  };
+}

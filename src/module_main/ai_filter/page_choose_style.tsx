@@ -5,12 +5,13 @@ import { CachedNetworkImageExpand } from '../../common_views/cached_network_imag
 import { CommonEmptyWidget, CommonLoadingView } from '../../common_views/state_views';
 import { TitleBar } from '../../common_views/title_bar';
 import { useLocalFileUrl } from '../../common_views/use_local_file_url';
-import { WaveAnimationWidget } from '../../common_views/wave_animation_widget';
+import { SwayingArrow } from '../../common_views/wave_animation_widget';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { pushPageImageClip, pushPagePhoto } from '../../module_photo/photo_entry';
 import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import { i18n } from '../../pelko/i18n/text_ext';
+import { vibrate } from '../../platform/haptics';
 import { useController, useObservable } from '../../platform/use_observable';
 import { SuperGrid } from '../../recycler_view/super_grid';
 import { ResultUtils } from '../result/result_utils';
@@ -44,9 +45,7 @@ async function pickPhoto(label: string, onClip: (clip: StyleClip) => void): Prom
   await pushPagePhoto(config);
 }
 
-function haptic(): void {
-  if (typeof navigator !== 'undefined') navigator.vibrate?.(15);
-}
+const haptic = () => vibrate(15);
 
 const selectedLook: CSSProperties = {
   color: accent,
@@ -325,11 +324,7 @@ export function PageChooseStyle(props: { gamePlayId?: string; clip: StyleClip; t
                 {i18n('template_detail_image_create')}
               </span>
               <div style={{ position: 'absolute', right: 38 }}>
-                <WaveAnimationWidget
-                  image={<img src="/res/images/play/but_icon_more.png" alt="" width={15} height={15} />}
-                  width={15}
-                  height={15}
-                />
+                <SwayingArrow src="/res/images/play/but_icon_more.png" width={15} height={15} />
               </div>
             </div>
           </BoxButton>

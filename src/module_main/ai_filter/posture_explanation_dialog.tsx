@@ -1,20 +1,17 @@
 import type { ReactNode } from 'react';
 import { BoxButton } from '../../common_views/box_button';
 import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../dialog/dialog_option';
+import { type BaseDialogOption, overlayDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
-import { dialogOption } from '../dialog/dialog_parts';
 
 /** Explains what a posture is. */
 export class PostureExplanationDialog extends BaseDialog {
   get dialogOption(): BaseDialogOption {
-    return dialogOption({
+    return overlayDialogOption({
+      backgroundColor: 'rgba(0, 0, 0, 0.5)',
       backButtonClose: true,
       clickClose: true,
       onlyOne: true,
-      safeArea: true,
-      type: DialogType.overlay,
-      backgroundColor: 'rgba(0, 0, 0, 0.5)',
     });
   }
 

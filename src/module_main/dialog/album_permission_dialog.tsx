@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
 import { BaseDialog } from '../../dialog/base_dialog';
-import type { BaseDialogOption } from '../../dialog/dialog_option';
+import { DialogFrame } from '../../dialog/dialog_frame';
+import { type BaseDialogOption, routeDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { ColorNormal, ColorType, pressColor } from '../utils/color_util';
-import { dialogOption, HALF_ROW_WIDTH, later, RowButton } from './dialog_parts';
+import { HALF_ROW_WIDTH, later, RowButton } from './dialog_parts';
 
 export enum AlbumPermissionMode {
   /** Why the app asks, before the first request. */
@@ -26,7 +27,7 @@ export class AlbumPermissionDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return dialogOption({ backgroundColor: 'rgba(0, 0, 0, 0.7)' });
+    return routeDialogOption({ backgroundColor: 'rgba(0, 0, 0, 0.7)' });
   }
 
   private confirm = () => {
@@ -44,22 +45,13 @@ export class AlbumPermissionDialog extends BaseDialog {
 
   private explanation(): ReactNode {
     return (
-      <div
-        data-testid="album-permission-explain"
-        style={{ width: 'calc(100vw - 116px)', background: '#ffffff', borderRadius: 14, overflow: 'hidden' }}
+      <DialogFrame
+        testId="album-permission-explain"
+        width="calc(100vw - 116px)"
+        radius={14}
+        title={i18n('aceess_pop_content1', { app_name: APP_NAME })}
+        titleStyle={{ padding: '18px 27px 0', fontSize: 15, lineHeight: 1.4 }}
       >
-        <div
-          style={{
-            padding: '18px 27px 0',
-            color: '#222222',
-            fontSize: 15,
-            fontWeight: 600,
-            textAlign: 'center',
-            lineHeight: 1.4,
-          }}
-        >
-          {i18n('aceess_pop_content1', { app_name: APP_NAME })}
-        </div>
         <div style={{ height: 17 }} />
         <div style={{ height: 1, background: '#f2f2f2' }} />
         <div style={{ display: 'flex' }}>
@@ -83,31 +75,22 @@ export class AlbumPermissionDialog extends BaseDialog {
             {i18n('aceess_pop_agree_button1')}
           </RowButton>
         </div>
-      </div>
+      </DialogFrame>
     );
   }
 
   private openSettings(): ReactNode {
     return (
-      <div
-        data-testid="album-permission-settings"
-        style={{
-          width: 'calc(100vw - 90px)',
-          boxSizing: 'border-box',
-          background: '#ffffff',
-          borderRadius: 16,
-          padding: '22px 18px 23px',
-        }}
+      <DialogFrame
+        testId="album-permission-settings"
+        width="calc(100vw - 90px)"
+        radius={16}
+        padding="22px 18px 23px"
+        title={i18n('album_visit_pop_title')}
+        middle={<div style={{ height: 17 }} />}
+        text={i18n('album_visit_pop_content')}
+        textStyle={{ fontSize: 13, margin: '0 40px', lineHeight: 1.4 }}
       >
-        <div style={{ color: '#222222', fontSize: 16, fontWeight: 600, textAlign: 'center' }}>
-          {i18n('album_visit_pop_title')}
-        </div>
-        <div style={{ height: 17 }} />
-        <div
-          style={{ color: '#222222', fontSize: 13, textAlign: 'center', margin: '0 40px', lineHeight: 1.4 }}
-        >
-          {i18n('album_visit_pop_content')}
-        </div>
         <div style={{ height: 18 }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <RowButton
@@ -153,7 +136,7 @@ export class AlbumPermissionDialog extends BaseDialog {
             </TapDownTransparentLayer>
           </div>
         </div>
-      </div>
+      </DialogFrame>
     );
   }
 }

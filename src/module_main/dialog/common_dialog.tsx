@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { BaseDialog } from '../../dialog/base_dialog';
-import type { BaseDialogOption } from '../../dialog/dialog_option';
+import { type BaseDialogOption, routeDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
-import { dialogOption, HALF_ROW_WIDTH, later, RowButton } from './dialog_parts';
+import { HALF_ROW_WIDTH, later, RowButton } from './dialog_parts';
 
 /** A confirmation card: cancel closes it; confirm closes it and then runs the callback. */
 export class CommonDialog extends BaseDialog {
@@ -17,7 +17,7 @@ export class CommonDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return dialogOption({ backgroundColor: 'rgba(0, 0, 0, 0.7)' });
+    return routeDialogOption({ backgroundColor: 'rgba(0, 0, 0, 0.7)' });
   }
 
   createContent(): ReactNode {

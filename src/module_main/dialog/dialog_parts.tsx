@@ -1,7 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { type Alignment, Alignments } from '../../common_views/alignment';
 import { Logcat } from '../../dependency_container/logcat';
-import { type BaseDialogOption, DialogType } from '../../dialog/dialog_option';
 import { time } from '../../platform/clock';
 
 const log = new Logcat('MainDialogs');
@@ -17,23 +15,6 @@ export function later(run: () => void): void {
       log.e(`dialog action failed: ${err instanceof Error ? err.message : String(err)}`);
     }
   });
-}
-
-export function dialogOption(
-  over: Partial<BaseDialogOption> & { backgroundColor: string },
-): BaseDialogOption {
-  return {
-    keyboardOffset: 0,
-    backButtonClose: false,
-    clickClose: false,
-    gravity: Alignments.center as Alignment,
-    crossPage: false,
-    onlyOne: false,
-    animationDuration: 200,
-    safeArea: false,
-    type: DialogType.normal,
-    ...over,
-  };
 }
 
 /** A tappable box whose content dims to `pressedOpacity` while pressed. */

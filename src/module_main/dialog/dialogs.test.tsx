@@ -21,20 +21,20 @@ afterEach(() => {
 describe('MoreActionSheet', () => {
   test('a sheet with only download shows that row, the band and cancel', () => {
     const sheet = new MoreActionSheet([MoreAction.download], () => {});
-    render(<>{sheet.createContent()}</>);
+    render(sheet.createContent());
     const rows = screen.getAllByRole('button').map((b) => b.getAttribute('data-testid'));
     expect(rows).toEqual(['more-action-download', 'more-action-cancel']);
   });
 
   test('an empty list gives an empty sheet', () => {
-    render(<>{new MoreActionSheet([], () => {}).createContent()}</>);
+    render(new MoreActionSheet([], () => {}).createContent());
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
 
   test('the chosen action arrives 250 ms later, once per sheet; cancel hands nothing over', async () => {
     const chosen: MoreAction[] = [];
     const sheet = new MoreActionSheet([MoreAction.download, MoreAction.complain], (a) => chosen.push(a));
-    render(<>{sheet.createContent()}</>);
+    render(sheet.createContent());
     fireEvent.click(screen.getByTestId('more-action-complain'));
     fireEvent.click(screen.getByTestId('more-action-complain'));
     await fake.advance(249);
@@ -54,7 +54,7 @@ describe('CommonDialog', () => {
   test('without content only the title stands above the buttons; confirm runs once, after the close', async () => {
     let confirmed = 0;
     const dialog = new CommonDialog('Delete?', () => confirmed++);
-    render(<>{dialog.createContent()}</>);
+    render(dialog.createContent());
     expect(screen.queryByTestId('common-dialog-content')).toBeNull();
     fireEvent.click(screen.getByTestId('common-dialog-confirm'));
     fireEvent.click(screen.getByTestId('common-dialog-confirm'));
@@ -65,7 +65,7 @@ describe('CommonDialog', () => {
 
   test('cancel closes without confirming', async () => {
     let confirmed = 0;
-    render(<>{new CommonDialog('Delete?', () => confirmed++, 'Gone for good').createContent()}</>);
+    render(new CommonDialog('Delete?', () => confirmed++, 'Gone for good').createContent());
     expect(screen.getByTestId('common-dialog-content').textContent).toBe('Gone for good');
     fireEvent.click(screen.getByTestId('common-dialog-cancel'));
     await fake.advance(500);

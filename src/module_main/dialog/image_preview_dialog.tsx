@@ -4,10 +4,9 @@ import { TextUtils } from '../../biz_model/text_utils';
 import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
 import { pathCacheKey } from '../../common_views/network_image_source';
 import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
-import type { BaseDialogOption } from '../../dialog/dialog_option';
+import { type BaseDialogOption, routeDialogOption } from '../../dialog/dialog_option';
 import { type TimerHandle, time } from '../../platform/clock';
 import { PlatformProfile } from '../../platform_profile/platform_profile';
-import { dialogOption } from './dialog_parts';
 
 export interface ImagePreviewArgs {
   images: readonly string[];
@@ -46,7 +45,7 @@ export class ImagePreviewDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return dialogOption({ backgroundColor: '#000000', safeArea: true });
+    return routeDialogOption({ backgroundColor: '#000000', safeArea: true });
   }
 
   createContent(cancel: DialogCancel): ReactNode {

@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
 import { Alignments } from '../../common_views/alignment';
 import { BaseDialog } from '../../dialog/base_dialog';
-import type { BaseDialogOption } from '../../dialog/dialog_option';
-import { dialogOption, later, PressBox } from './dialog_parts';
+import { type BaseDialogOption, routeDialogOption } from '../../dialog/dialog_option';
+import { later, PressBox } from './dialog_parts';
 import { MoreAction, moreActionValue } from './more_action';
 
 export { MoreAction, moreActionValue };
@@ -19,7 +19,7 @@ export class MoreActionSheet extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return dialogOption({
+    return routeDialogOption({
       backgroundColor: 'rgba(0, 0, 0, 0.7)',
       gravity: Alignments.bottomCenter,
       backButtonClose: true,

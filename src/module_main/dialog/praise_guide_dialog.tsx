@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Alignments } from '../../common_views/alignment';
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
 import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
-import type { BaseDialogOption } from '../../dialog/dialog_option';
+import { type BaseDialogOption, routeDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { PlatformProfile } from '../../platform_profile/platform_profile';
-import { dialogOption, later } from './dialog_parts';
+import { later } from './dialog_parts';
 
 /** The rating sheet that rises from the bottom of the home page. */
 export class PraiseGuideDialog extends BaseDialog {
@@ -17,7 +17,7 @@ export class PraiseGuideDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return dialogOption({
+    return routeDialogOption({
       backButtonClose: true,
       gravity: Alignments.bottomCenter,
       onlyOne: true,

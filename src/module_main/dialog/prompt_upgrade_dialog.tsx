@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { BoxButton } from '../../common_views/box_button';
 import { BaseDialog } from '../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../dialog/dialog_option';
+import { type BaseDialogOption, overlayDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
-import { dialogOption, PressBox } from './dialog_parts';
+import { PressBox } from './dialog_parts';
 
 const CLOSE_ICON = '/res/images/detail/pop_icon_close.png';
 
@@ -17,11 +17,7 @@ export class PromptUpgradeDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return dialogOption({
-      backgroundColor: 'rgba(0, 0, 0, 0.5)',
-      type: DialogType.overlay,
-      keyboardOffset: 0,
-    });
+    return overlayDialogOption({ backgroundColor: 'rgba(0, 0, 0, 0.5)', safeArea: false });
   }
 
   private close = () => {

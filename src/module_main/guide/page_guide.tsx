@@ -1,10 +1,11 @@
 import { type CSSProperties, useEffect } from 'react';
-import { WaveAnimationWidget } from '../../common_views/wave_animation_widget';
+import { SwayingArrow } from '../../common_views/wave_animation_widget';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import { SystemChrome, SystemUiOverlayStyles } from '../../page_base/system_chrome';
 import { I18nImpl } from '../../pelko/i18n/i18n_impl';
 import { i18n } from '../../pelko/i18n/text_ext';
+import { vibrate } from '../../platform/haptics';
 import { useController, useObservable } from '../../platform/use_observable';
 import { VideoPlayer } from '../../video_player/video_player';
 import {
@@ -66,7 +67,7 @@ export function PageGuide() {
           NavigatorKits.pushReplacementNamed('PageHome').catch(logRejection(log, 'home'));
         },
         haptic: () => {
-          if (typeof navigator !== 'undefined') navigator.vibrate?.(15);
+          vibrate(15);
         },
       }),
   );
@@ -188,18 +189,11 @@ export function PageGuide() {
         >
           {i18n(kGuideButtons[s.index])}
           <span style={{ position: 'absolute', right: 35 - 10, top: '50%', transform: 'translateY(-50%)' }}>
-            <WaveAnimationWidget
+            <SwayingArrow
+              src="/res/images/startup/qidong_but_more.png"
               width={14}
               height={13}
-              image={
-                <img
-                  src="/res/images/startup/qidong_but_more.png"
-                  alt=""
-                  width={14}
-                  height={13}
-                  style={{ display: 'block' }}
-                />
-              }
+              imgStyle={{ display: 'block' }}
             />
           </span>
         </button>

@@ -3,6 +3,7 @@ import { EventBusWrapper, identityKey } from '../../dependency_container/event_b
 import { Logcat } from '../../dependency_container/logcat';
 import { developerPageOpen } from '../../pelko/env/global_app_value';
 import { i18nKey } from '../../pelko/i18n/text_ext';
+import { vibrate } from '../../platform/haptics';
 import { Observable } from '../../platform/observable';
 import { MotionFilter } from '../../platform_profile/motion_filter';
 import { AccountService, LoginService } from '../../service_interface/account';
@@ -44,7 +45,7 @@ const tabButtons: Record<HomeBottomTabType, ButtonName> = {
 /** The sign-in check before a signed-in destination; a session token skips the sign-in page. */
 export function checkSignIn(locator: DependContainer = DependContainer.shared): Promise<boolean> {
   if (!locator.exists(LoginService)) return Promise.resolve(false);
-  const user = locator.exists(AccountService) ? locator.get(AccountService).user : undefined;
+  const user = locator.optional(AccountService)?.user;
   const ignoreLogin = user?.sessionToken !== undefined && user?.sessionToken !== null;
   return locator.get(LoginService).checkStatus({ ignoreLogin });
 }
@@ -69,7 +70,7 @@ export class HomeTabsController {
     private readonly locator: DependContainer = DependContainer.shared,
     bus: EventBusWrapper = EventBusWrapper.eventBus,
     private readonly _haptic: () => void = () => {
-      if (typeof navigator !== 'undefined') navigator.vibrate?.(10);
+      vibrate(10);
     },
     private readonly _developerPageOpen: () => boolean = developerPageOpen,
   ) {

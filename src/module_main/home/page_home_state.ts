@@ -22,11 +22,6 @@ const log = new Logcat('PageHome');
 export const kBackWindowMs = 1500;
 export const kHomeExposureMs = 500;
 
-function optional<T>(token: Parameters<DependContainer['get']>[0]): T | undefined {
-  const c = DependContainer.shared;
-  return c.exists(token) ? (c.get(token) as T) : undefined;
-}
-
 export interface PageHomeDeps extends PageStateDeps {
   kv?: () => Pick<KVCacheService, 'setBool'>;
   clock?: Clock;
@@ -62,21 +57,23 @@ export class PageHomeState extends PageStateBase {
       kv: () => DependContainer.shared.get(KVCacheService),
       clock: time.clock,
       isDisplayGamePlay: () =>
-        optional<ConfigService>(ConfigService)?.configModel?.isDisplayGamePlay === true,
+        DependContainer.shared.optional<ConfigService>(ConfigService)?.configModel?.isDisplayGamePlay ===
+        true,
       setForegroundCallback: (cb) => {
         PlatformProfile.shared.appEnterForegroundCallback = cb;
       },
       appStart: (first, resumed) => {
-        const af = optional<ServiceAppsflyerEvent>(ServiceAppsflyerEvent);
+        const af = DependContainer.shared.optional<ServiceAppsflyerEvent>(ServiceAppsflyerEvent);
         if (typeof af?.appStart === 'function') af.appStart(first, resumed);
       },
       shareResult: () => {
         ShareUtils.handleResult().catch(logRejection(log, 'share result'));
       },
       refreshAccount: () =>
-        optional<AccountUpdateService>(AccountUpdateService)?.fetch() ?? Promise.resolve(),
+        DependContainer.shared.optional<AccountUpdateService>(AccountUpdateService)?.fetch() ??
+        Promise.resolve(),
       hasSessionToken: () => {
-        const token = optional<AccountService>(AccountService)?.user?.sessionToken;
+        const token = DependContainer.shared.optional<AccountService>(AccountService)?.user?.sessionToken;
         return token !== undefined && token !== null;
       },
       loadGamePlays,

@@ -12,6 +12,8 @@ import { NavigatorKits } from '../../page_base/navigator_kits';
 import { type PageStateDeps, SystemUIAwareState } from '../../page_base/page_state_base';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { type Scheduler, type TimerHandle, time } from '../../platform/clock';
+import { afterFrame } from '../../platform/frame';
+import { vibrate } from '../../platform/haptics';
 import type { Route } from '../../platform/navigator/route';
 import { Observable } from '../../platform/observable';
 import { MotionFilter } from '../../platform_profile/motion_filter';
@@ -132,7 +134,7 @@ function defaults(): Resolved {
     // A fresh cached copy counts: fetching it again would rewrite a file the views may be reading.
     downloadImage: (url, key) => CustomImageCacheManager.shared.getSingleFile(url, { key }),
     shareImageUrl: () => {
-      const model = get.exists(ConfigService) ? get.get(ConfigService).configModel : undefined;
+      const model = get.optional(ConfigService)?.configModel;
       return (model?.shareImageUrl as string | null | undefined) ?? '';
     },
     poster: { generateSimplePoster: async (url) => (await PosterUtils.generateSimplePoster(url)) ?? '' },
@@ -140,7 +142,7 @@ function defaults(): Resolved {
     worksFlag: worksFlagOfKits,
     ignoreList: MakeUtils.taskFailAlertIgnoreList,
     haptic: () => {
-      if (typeof navigator !== 'undefined') navigator.vibrate?.(10);
+      vibrate(10);
     },
     popUntilHome: () => NavigatorKits.popUntil('PageHome'),
     closeRoute: (route) => {
@@ -150,10 +152,7 @@ function defaults(): Resolved {
       if (typeof window === 'undefined' || !window.visualViewport) return 0;
       return Math.max(0, window.innerHeight - window.visualViewport.height);
     },
-    afterFrame: (fn) => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-      else time.scheduler.delay(0, fn);
-    },
+    afterFrame: (fn) => afterFrame(fn, (run) => time.scheduler.delay(0, run)),
     unFocus: () => {
       if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
         document.activeElement.blur();

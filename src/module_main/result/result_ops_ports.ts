@@ -172,7 +172,7 @@ export function defaultOpsPorts(
     topicsForTag: (tagId) => new TopicProviderForWidget().readGetTopicListForTagId(tagId),
     homeTagId: () => new TopicProviderForWidget().readHomeTags()[0]?.id ?? undefined,
     aiWatermarkUrl: () => {
-      const model = locator().exists(ConfigService) ? locator().get(ConfigService).configModel : undefined;
+      const model = locator().optional(ConfigService)?.configModel;
       return model?.aiWatermark?.onOff ? (model.aiWatermark.url ?? undefined) : undefined;
     },
     // A failed save has shown its toast already; the page counts it as not saved.

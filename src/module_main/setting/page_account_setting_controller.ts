@@ -5,6 +5,7 @@ import { AppEvents, EventBusWrapper } from '../../dependency_container/event_bus
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { type PageStateDeps, SystemUIAwareState } from '../../page_base/page_state_base';
 import { i18nKey } from '../../pelko/i18n/text_ext';
+import { vibrate } from '../../platform/haptics';
 import type { Route } from '../../platform/navigator/route';
 import { Observable } from '../../platform/observable';
 import {
@@ -97,9 +98,7 @@ export function worksTiles(works: readonly RenderTaskModel[]): WorkTile[] {
   return tiles.slice(0, MAX_TILES);
 }
 
-function vibrate(): void {
-  if (typeof navigator !== 'undefined') navigator.vibrate?.(10);
-}
+const vibrateLight = () => vibrate(10);
 
 /** State and actions of the MINE tab: works card, settings rows, sign-in button, user number. */
 export class PageAccountSettingController extends SystemUIAwareState {
@@ -196,7 +195,7 @@ export class PageAccountSettingController extends SystemUIAwareState {
       this._logout().logoutToLogin();
       return;
     }
-    (this._deps.haptic ?? vibrate)();
+    (this._deps.haptic ?? vibrateLight)();
     this._nav.openLoginSheet();
   }
 
@@ -320,6 +319,6 @@ export class PageAccountSettingController extends SystemUIAwareState {
   private _analytics() {
     if (this._deps.analytics) return this._deps.analytics();
     const locator = DependContainer.shared;
-    return locator.exists(ServiceAppsflyerEvent) ? locator.get(ServiceAppsflyerEvent) : undefined;
+    return locator.optional(ServiceAppsflyerEvent);
   }
 }

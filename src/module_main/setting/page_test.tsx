@@ -9,7 +9,7 @@ import { pageFrame, safeTop } from './setting_styles';
 
 function oaid(): string {
   const locator = DependContainer.shared;
-  return (locator.exists(ServiceTrackingio) ? locator.get(ServiceTrackingio).oaid : undefined) ?? '';
+  return locator.optional(ServiceTrackingio)?.oaid ?? '';
 }
 
 function TestItem(props: { label: string; value: string }) {

@@ -1,5 +1,5 @@
 import type { BasisAdsModel } from '../../biz_model/basis_ads_model';
-import { DependContainer } from '../../dependency_container/depend_container';
+import { DependContainer, type Token } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { CustomImageCacheManager } from '../../module_common/custom_image_cache_manager';
 import { TopicApi } from '../../service_interface/api';
@@ -8,9 +8,9 @@ import { EventName, PageName } from '../../third_mediation/vocabularies';
 
 const log = new Logcat('TopicPorts');
 
-function optional<T>(locator: DependContainer, token: Parameters<DependContainer['get']>[0]): T | undefined {
+function optional<T>(locator: DependContainer, token: Token<T>): T | undefined {
   try {
-    return locator.exists(token) ? (locator.get(token) as T) : undefined;
+    return locator.optional(token);
   } catch (err) {
     log.e(`lookup failed: ${err instanceof Error ? err.message : String(err)}`);
     return undefined;

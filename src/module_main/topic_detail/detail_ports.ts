@@ -3,6 +3,7 @@ import { Logcat } from '../../dependency_container/logcat';
 import { DialogKits } from '../../dialog/dialog_kits';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import { settings } from '../../pelko/settings';
+import { vibrate } from '../../platform/haptics';
 import { isAndroid, isIOS } from '../../platform/platform_kind';
 import { PlatformProfile } from '../../platform_profile/platform_profile';
 import { ConfigService, ServiceContactUs } from '../../service_interface/foundation';
@@ -45,11 +46,6 @@ export interface DetailPorts {
   haptic: () => void;
 }
 
-const lookup = <T>(t: Parameters<DependContainer['get']>[0]): T | undefined => {
-  const c = DependContainer.shared;
-  return c.exists(t) ? (c.get(t) as T) : undefined;
-};
-
 export function defaultDetailPorts(): DetailPorts {
   return {
     topics: () => new TopicProviderForWidget(),
@@ -63,7 +59,7 @@ export function defaultDetailPorts(): DetailPorts {
     // The save shows its own indicator, haptic and failure toast; the page adds the success toast.
     saveWaterImage: async (url) => (await DownloadUtils.saveWaterImage(url)) ?? undefined,
     toast: (text) => DialogKits.showToast(text),
-    contactUs: () => lookup<ServiceContactUs>(ServiceContactUs)?.openContactUs(),
+    contactUs: () => DependContainer.shared.optional<ServiceContactUs>(ServiceContactUs)?.openContactUs(),
     popUntilHome: () => NavigatorKits.popUntil('PageHome'),
     openAppStore: (options) => {
       PlatformProfile.openAppStore(options).catch((err) => log.e(`store: ${String(err)}`));
@@ -71,13 +67,13 @@ export function defaultDetailPorts(): DetailPorts {
     platform: () => (isIOS() ? 'ios' : isAndroid() ? 'android' : 'other'),
     appStoreId: () => settings().appStoreId,
     aiWatermark: () => {
-      const wm = lookup<ConfigService>(ConfigService)?.configModel?.aiWatermark;
+      const wm = DependContainer.shared.optional<ConfigService>(ConfigService)?.configModel?.aiWatermark;
       return wm?.onOff === true && typeof wm.url === 'string' ? wm.url : undefined;
     },
-    tracking: () => lookup(ServiceTrackingio),
-    attribution: () => lookup(ServiceAppsflyerEvent),
+    tracking: () => DependContainer.shared.optional(ServiceTrackingio),
+    attribution: () => DependContainer.shared.optional(ServiceAppsflyerEvent),
     haptic: () => {
-      if (typeof navigator !== 'undefined') navigator.vibrate?.(15);
+      vibrate(15);
     },
   };
 }

@@ -28,7 +28,7 @@ export function defaultMakeInputPorts(): MakeInputPorts {
     kv: () => DependContainer.shared.get(KVCacheService),
     userId: () => {
       const c = DependContainer.shared;
-      return (c.exists(AccountService) ? c.get(AccountService).user.id : undefined) ?? '';
+      return c.optional(AccountService)?.user.id ?? '';
     },
     maxLength: () => MakeTextInputLimit.maxInputTextLength,
     overLimitTips: () => MakeTextInputLimit.inputTextIsOutOfLimitTips(),

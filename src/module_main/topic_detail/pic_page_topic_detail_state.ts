@@ -12,6 +12,7 @@ import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_
 import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { time } from '../../platform/clock';
+import { afterFrame } from '../../platform/frame';
 import { MotionFilter } from '../../platform_profile/motion_filter';
 import { LoginService } from '../../service_interface/account';
 
@@ -64,10 +65,7 @@ export function defaultPhotoMakePorts(): PhotoMakePorts {
       preparePagePhoto().catch((err) => log.e(`picker preparation: ${String(err)}`));
     },
     endOfFrame: () =>
-      new Promise<void>((resolve) => {
-        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-        else time.scheduler.delay(0, resolve);
-      }),
+      new Promise<void>((resolve) => afterFrame(resolve, (run) => time.scheduler.delay(0, run))),
   };
 }
 

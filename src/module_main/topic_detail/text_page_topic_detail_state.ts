@@ -2,6 +2,7 @@ import { type TopicModel, TopicTool } from '../../biz_model/topic_model';
 import { DependContainer } from '../../dependency_container/depend_container';
 import type { SystemUIAwareState } from '../../page_base/page_state_base';
 import { time } from '../../platform/clock';
+import { afterFrame } from '../../platform/frame';
 import type { Route } from '../../platform/navigator/route';
 import { Observable } from '../../platform/observable';
 import { LoginService } from '../../service_interface/account';
@@ -28,10 +29,7 @@ export function defaultPromptMakePorts(): PromptMakePorts {
       MakeUtils.startNormalMake(undefined, tagId, prompt, topic);
     },
     keyboard: browserKeyboardMetrics,
-    afterFrame: (fn) => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-      else time.scheduler.delay(0, fn);
-    },
+    afterFrame: (fn) => afterFrame(fn, (run) => time.scheduler.delay(0, run)),
     unfocus: () => {
       if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
     },

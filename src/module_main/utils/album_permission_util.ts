@@ -1,15 +1,16 @@
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat } from '../../dependency_container/logcat';
 import { AppPackageInfo } from '../../module_common/app_package_info';
+import { PermissionFlow, type PermissionQuestion } from '../../module_common/permission_flow';
 import { time } from '../../platform/clock';
-import { type PermissionKind, type Permissions, permissions } from '../../platform/permissions';
+import { type Permissions, permissions } from '../../platform/permissions';
 import { isIOS } from '../../platform/platform_kind';
 import { KVCacheService } from '../../service_interface/foundation';
 
 export const kShowPermissionAlertKey = 'kShowPermissionAlertKey';
 
 /** The two questions the library check may ask. */
-export type AlbumPermissionQuestion = 'explanation' | 'openSettings';
+export type AlbumPermissionQuestion = PermissionQuestion;
 
 export interface AlbumPermissionDeps {
   kv: () => Pick<KVCacheService, 'get' | 'setBool'>;
@@ -79,6 +80,21 @@ const defaults: AlbumPermissionDeps = {
   ask: showDialog,
 };
 
+const flow = new PermissionFlow(() => {
+  const d = AlbumPermissionUtil.deps;
+  return {
+    alertKey: kShowPermissionAlertKey,
+    kv: d.kv,
+    isIOS: d.isIOS,
+    permissions: d.permissions,
+    kind: async () => (d.isIOS() || (await d.androidSdkLevel()) >= 33 ? 'photos' : 'storage'),
+    // A limited grant is not enough: the picker lists the whole library.
+    accepts: (status) => status === 'granted',
+    ask: d.ask,
+    log,
+  };
+});
+
 /** Asks for the photo library before the picker opens or a save writes to the gallery. */
 export class AlbumPermissionUtil {
   static deps: AlbumPermissionDeps = defaults;
@@ -88,37 +104,16 @@ export class AlbumPermissionUtil {
   }
 
   /** True when the app may read the photo library. */
-  static async checkPermission(): Promise<boolean> {
-    const d = AlbumPermissionUtil.deps;
-    if (!d.isIOS() && (await AlbumPermissionUtil.canShow())) {
-      if (!(await d.ask('explanation'))) return false;
-      AlbumPermissionUtil.cacheShowAlert();
-    }
-    const kind: PermissionKind = d.isIOS() || (await d.androidSdkLevel()) >= 33 ? 'photos' : 'storage';
-    // A limited grant is not enough: the picker lists the whole library.
-    if ((await d.permissions().request(kind)) === 'granted') return true;
-    if (await d.ask('openSettings')) {
-      d.permissions()
-        .openAppSettings()
-        .catch((err) => log.e(`system settings: ${err instanceof Error ? err.message : String(err)}`));
-    }
-    return false;
+  static checkPermission(): Promise<boolean> {
+    return flow.check();
   }
 
   /** Whether the explanation is still to be shown (the user never agreed to it). */
-  static async canShow(): Promise<boolean> {
-    try {
-      return (await AlbumPermissionUtil.deps.kv().get('bool', kShowPermissionAlertKey)) !== true;
-    } catch (err) {
-      log.e(`permission flag: ${err instanceof Error ? err.message : String(err)}`);
-      return true;
-    }
+  static canShow(): Promise<boolean> {
+    return flow.canShow();
   }
 
   static cacheShowAlert(): void {
-    AlbumPermissionUtil.deps
-      .kv()
-      .setBool(kShowPermissionAlertKey, true)
-      .catch((err) => log.e(`permission flag: ${err instanceof Error ? err.message : String(err)}`));
+    flow.cacheShowAlert();
   }
 }

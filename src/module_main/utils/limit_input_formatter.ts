@@ -30,7 +30,7 @@ export class MakeTextInputLimit {
   /** Where the remote configuration comes from (tests swap it). */
   static config: () => { wordsLength?: number | null } | undefined = () => {
     const locator = DependContainer.shared;
-    return locator.exists(ConfigService) ? locator.get(ConfigService).configModel : undefined;
+    return locator.optional(ConfigService)?.configModel;
   };
 
   /** The configured prompt length, 8 when none; read anew at every use. */

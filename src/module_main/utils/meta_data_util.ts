@@ -1,8 +1,7 @@
 import { time } from '../../platform/clock';
 import { isIOS } from '../../platform/platform_kind';
 import { FlutterDataUtil } from '../../platform_profile/flutter_data_util';
-import { saveEnv } from '../result/utils/save_env';
-import { WaterUtils } from '../result/utils/water_utils';
+import { aiWaterIsOpen, saveEnv } from '../result/utils/save_env';
 import { ExifTags, readExif, userCommentValue, writeExif } from './image_metadata';
 
 const ORIENTATION = 274;
@@ -32,7 +31,7 @@ export class MetaDataUtil {
     const exif = readExif(bytes) as Record<string, Record<number, unknown>>;
     exif.Exif ??= {};
     let comment = '';
-    if (WaterUtils.aiWaterIsOpen) {
+    if (aiWaterIsOpen()) {
       comment = env.userId();
       FlutterDataUtil.addDes(path, comment);
     }

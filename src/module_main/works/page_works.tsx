@@ -8,6 +8,7 @@ import { DependContainer } from '../../dependency_container/depend_container';
 import { EventBusWrapper } from '../../dependency_container/event_bus';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { i18n } from '../../pelko/i18n/text_ext';
+import { afterFrame } from '../../platform/frame';
 import { useController, useObservable } from '../../platform/use_observable';
 import { PlatformProfile } from '../../platform_profile/platform_profile';
 import { LoadingMoreState } from '../../recycler_view/load_more';
@@ -46,11 +47,6 @@ function screen() {
   }
 }
 
-function locate<T>(token: Parameters<DependContainer['get']>[0]): T | undefined {
-  const locator = DependContainer.shared;
-  return locator.exists(token) ? (locator.get(token) as T) : undefined;
-}
-
 function openResult(work: RenderTaskModel, index: number): void {
   ResultUtils.enterResultPage({ resultModel: [work], scene: ResultScene.works, initIndex: index }).catch(
     logRejection(log, 'result page'),
@@ -75,20 +71,18 @@ function previewWork(work: RenderTaskModel): void {
   });
 }
 
-const afterFrame = (run: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else run();
-};
-
 /** The signed-in user's works: batch rows and single tiles, select mode and batch delete. */
 export function PageWorks() {
   const store = WorkKits._getInstance();
   const page = useController(() => {
     const p = new PageWorksState({
       store,
-      hud: () => locate<HudService>(HudService),
+      hud: () => DependContainer.shared.optional<HudService>(HudService),
       confirmDelete: confirmWorksDelete,
-      pageExposure: () => locate<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)?.pageExposure(PageName.works),
+      pageExposure: () =>
+        DependContainer.shared
+          .optional<ServiceAppsflyerEvent>(ServiceAppsflyerEvent)
+          ?.pageExposure(PageName.works),
     });
     return p;
   });

@@ -280,6 +280,6 @@ export class WorkKits {
   private _makeService() {
     if (this._deps.makeService) return this._deps.makeService();
     const locator = DependContainer.shared;
-    return locator.exists(MakeService) ? locator.get(MakeService) : undefined;
+    return locator.optional(MakeService);
   }
 }

@@ -4,17 +4,16 @@ import { CachedNetworkImageExpand } from '../../common_views/cached_network_imag
 import { pathCacheKey } from '../../common_views/network_image_source';
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
 import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../dialog/dialog_option';
+import { type BaseDialogOption, overlayDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { time } from '../../platform/clock';
-import { dialogOption, later } from '../dialog/dialog_parts';
+import { later } from '../dialog/dialog_parts';
 
 const overlay = (
   backgroundColor: string,
   gravity: Alignment = Alignments.center,
   backButtonClose = false,
-): BaseDialogOption =>
-  dialogOption({ backgroundColor, gravity, backButtonClose, safeArea: true, type: DialogType.overlay });
+): BaseDialogOption => overlayDialogOption({ backgroundColor, gravity, backButtonClose });
 
 /** Asks before a batch delete; answers whether the user confirmed. */
 export function confirmWorksDelete(): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { MediaUtil, type TakePhotoModel } from '../../media_util/media_util';
 import { CachePathKits } from '../../module_common/cache_path_kits';
@@ -17,7 +18,7 @@ import { EventName, PageName } from '../../third_mediation/vocabularies';
 import { CameraPermissionUtil } from './dialog/camera_permission_util';
 import type { PhotoConfig } from './photo_config';
 import { type PhotoCollectionModel, PhotoDataManager } from './photo_data_manager';
-import { lookup, photoKv } from './services';
+import { photoKv } from './services';
 
 export const kShowImageTipsKey = 'showImageTips';
 export const DIM = 0.7;
@@ -78,7 +79,7 @@ async function defaultShowTips(): Promise<void> {
 }
 
 function defaultToast(text: string): void {
-  lookup(HudService)?.toast(text);
+  DependContainer.shared.optional(HudService)?.toast(text);
 }
 
 /** The album picker: albums, paging with the face pass, selection, camera, recents and the drag to close. */
@@ -105,8 +106,8 @@ export class PagePhotoController extends SystemUIAwareState {
       fs: deps.fs ?? appFileSystem,
       recents: deps.recents ?? (() => CacheSuccessImageUtil.shared),
       recentFolder: deps.recentFolder ?? (() => CachePathKits.shared.getMakeSuccessImageCache()),
-      analytics: deps.analytics ?? (() => lookup(ServiceAppsflyerEvent)),
-      tracking: deps.tracking ?? (() => lookup(ServiceTrackingio)),
+      analytics: deps.analytics ?? (() => DependContainer.shared.optional(ServiceAppsflyerEvent)),
+      tracking: deps.tracking ?? (() => DependContainer.shared.optional(ServiceTrackingio)),
       showTips: deps.showTips ?? (() => defaultShowTips().catch(logRejection(log, 'tips dialog'))),
       checkCamera: deps.checkCamera ?? (() => CameraPermissionUtil.checkPermission()),
       takePhoto: deps.takePhoto ?? (() => MediaUtil.takePhoto()),

@@ -1,5 +1,5 @@
 import { type SealedBackend, SealedSecureStore } from './sealed_store';
-import type { SecureStore } from './secure_store';
+import type { SecureStore } from './secure_store_api';
 
 const DB_NAME = 'secure_store';
 const KEYS = 'keys';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySealedBackend, SealedSecureStore } from './sealed_store';
-import { MemorySecureStore, type SecureStore } from './secure_store';
+import { MemorySecureStore } from './secure_store';
+import type { SecureStore } from './secure_store_api';
 
 const contract = (name: string, make: () => SecureStore) =>
   describe(`${name} (secure store contract)`, () => {

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure_store';
+import type { SecureStore } from './secure_store_api';
 
 /** Where sealed bytes and the key live (IndexedDB in the browser, a map in tests). */
 export interface SealedBackend {

@@ -1,14 +1,5 @@
 import { browserSecureStore } from './indexeddb_secure_store';
-
-/**
- * The platform's secure store: small secret texts (session token, guest identifier).
- * Browser: IndexedDB with every value sealed by a non-extractable AES-GCM key; tests: memory.
- */
-export interface SecureStore {
-  read(key: string): Promise<string | undefined>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
+import type { SecureStore } from './secure_store_api';
 
 /** In-memory form for tests; `failing` simulates a platform error on every call. */
 export class MemorySecureStore implements SecureStore {

@@ -6,12 +6,13 @@ import { Tab, TabBar } from '../../../common_views/tab_bar/tab_bar';
 import { TabController } from '../../../common_views/tab_bar/tab_controller';
 import { UnderLineStyle } from '../../../common_views/tab_bar/underline';
 import { TapDownTransparentLayer } from '../../../common_views/tap_down_transparent_layer';
-import { WaveAnimationWidget } from '../../../common_views/wave_animation_widget';
+import { SwayingArrow } from '../../../common_views/wave_animation_widget';
 import { DependContainer } from '../../../dependency_container/depend_container';
 import { Logcat } from '../../../dependency_container/logcat';
 import { UrlSchemeParse } from '../../../module_webview/url_scheme/url_scheme_parse';
 import { usePageState } from '../../../page_base/use_page_state';
 import { i18n } from '../../../pelko/i18n/text_ext';
+import { vibrate } from '../../../platform/haptics';
 import type { Observable } from '../../../platform/observable';
 import { useObservable } from '../../../platform/use_observable';
 import { CacheTabBarView } from '../../../recycler_view/cache_page_view';
@@ -102,7 +103,7 @@ function GamePlayItem(props: {
           opacity={0}
           scale={1}
           onPress={() => {
-            if (typeof navigator !== 'undefined') navigator.vibrate?.(15);
+            vibrate(15);
             UrlSchemeParse.parse(gamePlayLink(model));
             reportUploadClick();
           }}
@@ -137,11 +138,7 @@ function GamePlayItem(props: {
                 {model.brief}
               </span>
               <div style={{ position: 'absolute', right: 39 - 5 }}>
-                <WaveAnimationWidget
-                  image={<img src="/res/images/play/but_icon_more.png" alt="" width={15} height={15} />}
-                  width={15}
-                  height={15}
-                />
+                <SwayingArrow src="/res/images/play/but_icon_more.png" width={15} height={15} />
               </div>
             </div>
           </PressDim>

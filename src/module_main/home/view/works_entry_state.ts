@@ -4,6 +4,7 @@ import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import type { RouteAware } from '../../../page_base/app_route_observer';
 import { AppRouteObserver } from '../../../page_base/app_route_observer';
 import { type Scheduler, type TimerHandle, time } from '../../../platform/clock';
+import { vibrate } from '../../../platform/haptics';
 import { Observable } from '../../../platform/observable';
 import {
   MakeService,
@@ -113,9 +114,7 @@ export interface WorksEntryDeps {
   observer?: AppRouteObserver;
 }
 
-function vibrate(): void {
-  if (typeof navigator !== 'undefined') navigator.vibrate?.(10);
-}
+const vibrateLight = () => vibrate(10);
 
 /** One placement of the works entry: follows the user's makes and drives its animations. */
 export class HomeWorksEntryState implements RouteAware {
@@ -146,7 +145,7 @@ export class HomeWorksEntryState implements RouteAware {
         const h = (deps.observer ?? AppRouteObserver.shared).history;
         return h[h.length - 1]?.name === 'PageHome';
       },
-      haptic: vibrate,
+      haptic: vibrateLight,
       checkSignIn: () => checkSignIn(),
       openWorks: pushPageWorks,
       buttonClick: () => buttonClick(PageName.home, ButtonName.homeMyWorks),

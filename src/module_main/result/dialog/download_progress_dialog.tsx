@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { Alignments } from '../../../common_views/alignment';
 import { LOADING_ANIMATION_IMAGE } from '../../../common_views/state_views';
 import { BaseDialog } from '../../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
+import { type BaseDialogOption, overlayDialogOption } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { Observable } from '../../../platform/observable';
 import { useObservable } from '../../../platform/use_observable';
@@ -14,21 +13,13 @@ export class DownloadProgressDialog extends BaseDialog {
   private _onScreen = false;
 
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
-      backButtonClose: false,
-      clickClose: false,
-      gravity: Alignments.center,
-      crossPage: true,
-      onlyOne: false,
-      animationDuration: 200,
-      safeArea: true,
-      type: DialogType.overlay,
+    return overlayDialogOption({
       backgroundColor: 'rgba(0, 0, 0, 0.7)',
+      crossPage: true,
       onClose: () => {
         this._onScreen = false;
       },
-    };
+    });
   }
 
   /** Whether the dialog is shown and not yet dismissed. */

@@ -4,7 +4,7 @@ import { Alignments } from '../../../common_views/alignment';
 import { CachedNetworkImageExpand } from '../../../common_views/cached_network_image_expand';
 import { TapDownScaleWidget } from '../../../common_views/tap_down_scale_widget';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
+import { type BaseDialogOption, overlayDialogOption } from '../../../dialog/dialog_option';
 import { urlPathKey } from '../../../module_make/tasks/image_prefetch';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { StaggeredAdapter } from '../../../recycler_view/checkable_adapter';
@@ -83,18 +83,13 @@ export class MoreTemplateDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
+    return overlayDialogOption({
+      backgroundColor: 'rgba(0, 0, 0, 0.38)',
+      gravity: Alignments.bottomCenter,
       backButtonClose: true,
       clickClose: true,
-      gravity: Alignments.bottomCenter,
-      crossPage: false,
-      onlyOne: false,
-      animationDuration: 200,
       safeArea: false,
-      type: DialogType.overlay,
-      backgroundColor: 'rgba(0, 0, 0, 0.38)',
-    };
+    });
   }
 
   createContent(cancel: DialogCancel): ReactNode {

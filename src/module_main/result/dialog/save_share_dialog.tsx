@@ -3,7 +3,7 @@ import { Alignments } from '../../../common_views/alignment';
 import { useLocalFileUrl } from '../../../common_views/use_local_file_url';
 import { TranslateAnimation } from '../../../dialog/animations';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
+import { type BaseDialogOption, type DialogType, routeDialogOption } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { time } from '../../../platform/clock';
 import { PlatformProfile } from '../../../platform_profile/platform_profile';
@@ -30,18 +30,11 @@ export class SaveShareDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
-      backButtonClose: true,
-      clickClose: false,
-      gravity: Alignments.bottomCenter,
-      crossPage: false,
-      onlyOne: false,
-      animationDuration: 200,
-      safeArea: false,
-      type: DialogType.normal,
+    return routeDialogOption({
       backgroundColor: 'rgba(0, 0, 0, 0.7)',
-    };
+      gravity: Alignments.bottomCenter,
+      backButtonClose: true,
+    });
   }
 
   override animationBuilder(type: DialogType) {

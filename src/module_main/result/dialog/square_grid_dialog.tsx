@@ -1,11 +1,11 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { RenderTaskModel } from '../../../biz_model/render_task_model';
-import { Alignments } from '../../../common_views/alignment';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
+import { type BaseDialogOption, routeDialogOption } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { type TimerHandle, time } from '../../../platform/clock';
+import { vibrate } from '../../../platform/haptics';
 import { identityHash } from '../../../recycler_view/super_grid';
 import { isTextRender, ResultNotifyScene } from '../model/result_models';
 import type { SquareGridArgs } from '../result_ops_ports';
@@ -50,18 +50,7 @@ export class SquareGridDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
-      backButtonClose: false,
-      clickClose: false,
-      gravity: Alignments.center,
-      crossPage: false,
-      onlyOne: false,
-      animationDuration: 200,
-      safeArea: false,
-      type: DialogType.normal,
-      backgroundColor: 'rgba(0, 0, 0, 0)',
-    };
+    return routeDialogOption({ backgroundColor: 'rgba(0, 0, 0, 0)' });
   }
 
   createContent(cancel: DialogCancel): ReactNode {
@@ -333,7 +322,7 @@ function SquareGridWidget(props: SquareGridArgs) {
                 data-testid="grid-to-single"
                 onClick={(e) => {
                   e.stopPropagation();
-                  if (typeof navigator !== 'undefined') navigator.vibrate?.(10);
+                  vibrate(10);
                   setControls(false);
                   close(props.onClose);
                 }}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Alignments } from '../../../common_views/alignment';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
+import { DialogFrame } from '../../../dialog/dialog_frame';
+import { type BaseDialogOption, overlayDialogOption } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { time } from '../../../platform/clock';
 import { resultTheme } from '../view/result_theme';
@@ -16,18 +16,7 @@ export class TaskFailedDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
-      backButtonClose: true,
-      clickClose: false,
-      gravity: Alignments.center,
-      crossPage: false,
-      onlyOne: false,
-      animationDuration: 200,
-      safeArea: true,
-      type: DialogType.overlay,
-      backgroundColor: 'rgba(0, 0, 0, 0.38)',
-    };
+    return overlayDialogOption({ backgroundColor: 'rgba(0, 0, 0, 0.38)', backButtonClose: true });
   }
 
   createContent(cancel: DialogCancel): ReactNode {
@@ -55,19 +44,14 @@ function TaskFailedContent(props: { onClose: () => void; onRetry: () => void }) 
     cursor: 'pointer',
   });
   return (
-    <div
-      data-testid="task-failed-dialog"
-      style={{
-        width: 'calc(100vw - 80px)',
-        background: '#ffffff',
-        borderRadius: 14,
-        padding: '24px 20px 20px',
-        boxSizing: 'border-box',
-      }}
+    <DialogFrame
+      testId="task-failed-dialog"
+      width="calc(100vw - 80px)"
+      radius={14}
+      padding="24px 20px 20px"
+      color={resultTheme.textPrimary}
+      title={i18n('create_failed_toast')}
     >
-      <div style={{ color: resultTheme.textPrimary, fontSize: 16, fontWeight: 600, textAlign: 'center' }}>
-        {i18n('create_failed_toast')}
-      </div>
       <div style={{ display: 'flex', gap: 11, marginTop: 24 }}>
         <button
           type="button"
@@ -86,6 +70,6 @@ function TaskFailedContent(props: { onClose: () => void; onRetry: () => void }) 
           {i18n('result_failed_retry_button')}
         </button>
       </div>
-    </div>
+    </DialogFrame>
   );
 }

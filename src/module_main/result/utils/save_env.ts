@@ -4,6 +4,7 @@ import { CustomImageCacheManager } from '../../../module_common/custom_image_cac
 import { type CodecBackend, imageCodec } from '../../../platform/codec/image_codec';
 import { appFileSystem } from '../../../platform/fs/app_fs';
 import type { FileSystem } from '../../../platform/fs/file_system';
+import { vibrate } from '../../../platform/haptics';
 import { AccountService } from '../../../service_interface/account';
 import { ConfigService, KVCacheService } from '../../../service_interface/foundation';
 import { HudService } from '../../../service_interface/hud';
@@ -37,14 +38,14 @@ const defaults: SaveEnv = {
   codec: imageCodec,
   config: () => {
     const locator = DependContainer.shared;
-    const model = locator.exists(ConfigService) ? locator.get(ConfigService).configModel : undefined;
+    const model = locator.optional(ConfigService)?.configModel;
     return model instanceof ConfigModel ? model : new ConfigModel();
   },
   kv: () => optional(() => DependContainer.shared.get(KVCacheService)),
   userId: () => optional(() => DependContainer.shared.get(AccountService).user.id) ?? '',
   hud: () => optional(() => DependContainer.shared.get(HudService)),
   haptic: () => {
-    if (typeof navigator !== 'undefined') navigator.vibrate?.(15);
+    vibrate(15);
   },
   albumPermission: () => AlbumPermissionUtil.checkPermission(),
   imageCache: () => CustomImageCacheManager.shared,
@@ -64,4 +65,14 @@ export function setSaveEnv(patch: Partial<SaveEnv>): () => void {
   return () => {
     current = before;
   };
+}
+
+/** Whether the remote configuration turns the app's watermark on. */
+export function appWaterIsOpen(): boolean {
+  return current.config().appWatermark?.onOff === true;
+}
+
+/** Whether the remote configuration turns the AI watermark on. */
+export function aiWaterIsOpen(): boolean {
+  return current.config().aiWatermark?.onOff === true;
 }

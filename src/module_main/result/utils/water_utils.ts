@@ -2,8 +2,8 @@ import type { WatermarkModel, WatermarkPosition } from '../../../biz_model/confi
 import type { CodecImage } from '../../../platform/codec/image_codec';
 import { MetaDataUtil } from '../../utils/meta_data_util';
 import { CacheResultInfo, CacheScene, CacheUtils } from './cache_utils';
-import { DownloadUtils } from './download_utils';
-import { saveEnv } from './save_env';
+import { fetchToAlbum, fetchToCache } from './image_download';
+import { aiWaterIsOpen, appWaterIsOpen, saveEnv } from './save_env';
 
 const MARGIN = 15;
 
@@ -51,11 +51,11 @@ export async function encodeJpeg(draw: (ctx: CanvasRenderingContext2D) => void, 
 /** The watermarked copies of result images. */
 export class WaterUtils {
   static get appWaterIsOpen(): boolean {
-    return saveEnv().config().appWatermark?.onOff === true;
+    return appWaterIsOpen();
   }
 
   static get aiWaterIsOpen(): boolean {
-    return saveEnv().config().aiWatermark?.onOff === true;
+    return aiWaterIsOpen();
   }
 
   /**
@@ -73,8 +73,8 @@ export class WaterUtils {
     const env = saveEnv();
     const des = env.userId();
     if (!WaterUtils.appWaterIsOpen && !WaterUtils.aiWaterIsOpen) {
-      if (autoSaveAlbum) return DownloadUtils.saveToAlbum(url, des, showDownProgress);
-      return new CacheResultInfo(await DownloadUtils.saveToCache(url, showDownProgress));
+      if (autoSaveAlbum) return fetchToAlbum(url, des, showDownProgress);
+      return new CacheResultInfo(await fetchToCache(url, showDownProgress));
     }
     const path = await WaterUtils.waterImagePath(url);
     await MetaDataUtil.writeAttributes(path);

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { RenderTaskModel } from '../../../biz_model/render_task_model';
 import { BoxButton } from '../../../common_views/box_button';
 import { RotationWidget } from '../../../common_views/rotation_widget';
-import { WaveAnimationWidget } from '../../../common_views/wave_animation_widget';
+import { SwayingArrow } from '../../../common_views/wave_animation_widget';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { useController, useObservable } from '../../../platform/use_observable';
 import type { KVCacheService } from '../../../service_interface/foundation';
@@ -141,11 +141,7 @@ export function ResultCompletedWidget(props: ResultCompletedWidgetProps) {
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: resultTheme.buttonDarkText }}>
       <span style={{ fontSize: 16, fontWeight: 600 }}>{remakeLabel}</span>
       {allCompleted ? (
-        <WaveAnimationWidget
-          width={14}
-          height={13}
-          image={<img src={resultAsset('but_icon_more.png')} alt="" width={14} height={13} />}
-        />
+        <SwayingArrow src={resultAsset('but_icon_more.png')} width={14} height={13} />
       ) : (
         <img src={resultAsset('but_icon_more.png')} alt="" width={14} height={13} />
       )}

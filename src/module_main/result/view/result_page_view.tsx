@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } 
 import { BoxButton } from '../../../common_views/box_button';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { type TimerHandle, time } from '../../../platform/clock';
+import { vibrate } from '../../../platform/haptics';
 import { type MakeTask, MakeTaskType } from '../../../service_interface/make';
 import type { BroadcastStream } from '../model/broadcast_stream';
 import { isTextRender, type ResultNotifyModel, ResultNotifyScene } from '../model/result_models';
@@ -138,7 +139,7 @@ export function ResultPageView(props: ResultPageViewProps) {
     if (!entry) return;
     if (pressed) {
       setComparing(true);
-      if (typeof navigator !== 'undefined') navigator.vibrate?.(10);
+      vibrate(10);
       entry.showOriginal = true;
       rerender();
       requestAnimationFrame(() => setOverlay(1));

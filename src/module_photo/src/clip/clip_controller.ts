@@ -7,12 +7,12 @@ import { closeImage, imageCodec } from '../../../platform/codec/image_codec';
 import { decodeAtSize, type SizedImage } from '../../../platform/codec/sized_decode';
 import { appFileSystem } from '../../../platform/fs/app_fs';
 import { type FileSystem, joinPath } from '../../../platform/fs/file_system';
+import { vibrate } from '../../../platform/haptics';
 import { Observable } from '../../../platform/observable';
 import { ConfigService } from '../../../service_interface/foundation';
 import { HudService } from '../../../service_interface/hud';
 import { ServiceAppsflyerEvent, ServiceTrackingio } from '../../../service_interface/mediation';
 import { ButtonName, EventName, PageName } from '../../../third_mediation/vocabularies';
-import { lookup } from '../services';
 import {
   ClipRatio,
   fixedOutputSize,
@@ -57,7 +57,7 @@ export interface ClipDeps extends PageStateDeps {
 const log = new Logcat('PageImageClip');
 
 function configMinPixel(): number {
-  const m = lookup(ConfigService)?.configModel?.minPixel;
+  const m = DependContainer.shared.optional(ConfigService)?.configModel?.minPixel;
   return typeof m === 'number' && m > 0 ? m : 720;
 }
 
@@ -83,10 +83,10 @@ export class ClipController extends SystemUIAwareState {
       decode: deps.decode ?? (async (p) => decodeAtSize(await fs().readBytes(p), SOURCE_SHORT_SIDE)),
       fs,
       hud: deps.hud ?? (() => DependContainer.shared.get(HudService)),
-      analytics: deps.analytics ?? (() => lookup(ServiceAppsflyerEvent)),
-      tracking: deps.tracking ?? (() => lookup(ServiceTrackingio)),
+      analytics: deps.analytics ?? (() => DependContainer.shared.optional(ServiceAppsflyerEvent)),
+      tracking: deps.tracking ?? (() => DependContainer.shared.optional(ServiceTrackingio)),
       minPixel: deps.minPixel ?? configMinPixel,
-      haptic: deps.haptic ?? (() => navigator.vibrate?.(15)),
+      haptic: deps.haptic ?? (() => vibrate(15)),
       clock: deps.clock ?? time.clock,
       afterFrame: deps.afterFrame ?? time.scheduler,
       pop: deps.pop ?? (() => this.route?.navigator?.pop()),

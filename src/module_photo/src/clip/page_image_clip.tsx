@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { WaveAnimationWidget } from '../../../common_views/wave_animation_widget';
+import { SwayingArrow } from '../../../common_views/wave_animation_widget';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { usePageState } from '../../../page_base/use_page_state';
 import { i18n } from '../../../pelko/i18n/text_ext';
@@ -135,11 +135,7 @@ export function PageImageClip(props: ClipPageProps) {
           }}
         >
           {i18n('crop_confirm_upload_button')}
-          <WaveAnimationWidget
-            image={<img src="res/images/photo/but_icon_more.png" alt="" style={{ width: 16, height: 16 }} />}
-            width={16}
-            height={16}
-          />
+          <SwayingArrow src="res/images/photo/but_icon_more.png" width={16} height={16} />
         </button>
       </div>
     </div>

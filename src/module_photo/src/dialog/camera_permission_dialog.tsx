@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Alignments, blackAt } from '../../../common_views/alignment';
+import { blackAt } from '../../../common_views/alignment';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
+import { DialogFrame } from '../../../dialog/dialog_frame';
+import { type BaseDialogOption, routeDialogOption } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { AppResourceTheme, argbToCss } from '../../../platform_profile/app_theme';
 import { afterClose, type CameraDialogMode, CameraPermissionUtil } from './camera_permission_util';
@@ -17,18 +18,7 @@ export class CameraPermissionDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
-      backButtonClose: false,
-      clickClose: false,
-      gravity: Alignments.center,
-      crossPage: false,
-      onlyOne: false,
-      animationDuration: 200,
-      safeArea: true,
-      type: DialogType.normal,
-      backgroundColor: blackAt(0.7),
-    };
+    return routeDialogOption({ backgroundColor: blackAt(0.7), safeArea: true });
   }
 
   confirm(cancel: DialogCancel): void {
@@ -53,28 +43,21 @@ export class CameraPermissionDialog extends BaseDialog {
   }
 }
 
-const card = {
-  width: 'calc(100vw - 76px)',
-  maxWidth: 320,
-  background: '#ffffff',
-  borderRadius: 14,
-  overflow: 'hidden',
-  color: '#222222',
-} as const;
-
 const pressable = 'photo-press';
 
 function ExplainCard(props: { onConfirm: () => void; onCancel: () => void }) {
   const [accent] = AppResourceTheme.primaryGradientColor.map(argbToCss);
   const btn = { flex: 1, height: 50, border: 'none', background: 'none', fontSize: 15 } as const;
   return (
-    <div data-testid="camera-explain" style={card}>
-      <PressStyle />
-      <div
-        style={{ padding: '24px 22px', fontSize: 15, lineHeight: 1.45, textAlign: 'center', fontWeight: 500 }}
-      >
-        {i18n('photo_access_camera_pop_title', { appName: 'Morvi' })}
-      </div>
+    <DialogFrame
+      testId="camera-explain"
+      width="calc(100vw - 76px)"
+      maxWidth={320}
+      radius={14}
+      overlay={<PressStyle />}
+      title={i18n('photo_access_camera_pop_title', { appName: 'Morvi' })}
+      titleStyle={{ padding: '24px 22px', fontSize: 15, lineHeight: 1.45, fontWeight: 500 }}
+    >
       <div style={{ height: 0.5, background: '#e5e5e5' }} />
       <div style={{ display: 'flex' }}>
         <button
@@ -97,7 +80,7 @@ function ExplainCard(props: { onConfirm: () => void; onCancel: () => void }) {
           {i18n('aceess_pop_agree_button1')}
         </button>
       </div>
-    </div>
+    </DialogFrame>
   );
 }
 
@@ -105,14 +88,18 @@ function OpenSettingsCard(props: { onConfirm: () => void; onCancel: () => void }
   const [from, to] = AppResourceTheme.primaryGradientColor.map(argbToCss);
   const btn = { height: 44, borderRadius: 22, fontSize: 14, fontWeight: 600 } as const;
   return (
-    <div data-testid="camera-settings" style={{ ...card, padding: '24px 20px 20px' }}>
-      <PressStyle />
-      <div style={{ fontSize: 16, fontWeight: 600, textAlign: 'center' }}>
-        {i18n('camera_visit_pop_title')}
-      </div>
-      <div style={{ marginTop: 12, fontSize: 14, color: '#666', lineHeight: 1.45, textAlign: 'center' }}>
-        {i18n('camera_visit_pop_content')}
-      </div>
+    // As wide as the explanation card plus these insets.
+    <DialogFrame
+      testId="camera-settings"
+      width="calc(100vw - 36px)"
+      maxWidth={360}
+      radius={14}
+      padding="24px 20px 20px"
+      overlay={<PressStyle />}
+      title={i18n('camera_visit_pop_title')}
+      text={i18n('camera_visit_pop_content')}
+      textStyle={{ marginTop: 12, fontSize: 14, color: '#666', lineHeight: 1.45 }}
+    >
       <div style={{ display: 'flex', gap: 10, marginTop: 22 }}>
         <button
           type="button"
@@ -139,7 +126,7 @@ function OpenSettingsCard(props: { onConfirm: () => void; onCancel: () => void }
           {i18n('album_visit_pop_button1')}
         </button>
       </div>
-    </div>
+    </DialogFrame>
   );
 }
 

@@ -1,4 +1,5 @@
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
+import { PermissionFlow } from '../../../module_common/permission_flow';
 import { time } from '../../../platform/clock';
 import { isGranted, type Permissions, permissions } from '../../../platform/permissions';
 import { isIOS } from '../../../platform/platform_kind';
@@ -23,6 +24,17 @@ async function defaultShow(
   new CameraPermissionDialog(mode, onConfirm, onCancel).show();
 }
 
+const flow = new PermissionFlow(() => ({
+  alertKey: kShowCameraPermissionAlertKey,
+  kv: CameraPermissionUtil.cacheService,
+  isIOS,
+  permissions: CameraPermissionUtil.permissions,
+  kind: () => 'camera',
+  accepts: (status) => status === 'granted' || (isIOS() && isGranted(status)),
+  ask: (question) => CameraPermissionUtil._ask(question === 'explanation' ? 'explain' : 'openSettings'),
+  log,
+}));
+
 /** The camera permission: the one-time explanation, the system request, the way to the settings. */
 export class CameraPermissionUtil {
   static cacheService: () => KVCacheService = photoKv;
@@ -34,26 +46,17 @@ export class CameraPermissionUtil {
     });
   };
 
-  static async canShow(): Promise<boolean> {
-    return (await CameraPermissionUtil.cacheService().get('bool', kShowCameraPermissionAlertKey)) !== true;
+  static canShow(): Promise<boolean> {
+    return flow.canShow();
   }
 
   static cacheShowAlert(): void {
-    CameraPermissionUtil.cacheService()
-      .setBool(kShowCameraPermissionAlertKey, true)
-      .catch(logRejection(log, 'camera alert flag'));
+    flow.cacheShowAlert();
   }
 
   /** Whether the app may use the camera now. */
-  static async checkPermission(): Promise<boolean> {
-    if (!isIOS() && (await CameraPermissionUtil.canShow())) {
-      if (!(await CameraPermissionUtil._ask('explain'))) return false;
-    }
-    const status = await CameraPermissionUtil.permissions().request('camera');
-    if (status === 'granted' || (isIOS() && isGranted(status))) return true;
-    if (await CameraPermissionUtil._ask('openSettings'))
-      await CameraPermissionUtil.permissions().openAppSettings();
-    return false;
+  static checkPermission(): Promise<boolean> {
+    return flow.check();
   }
 
   /** Shows the dialog and answers true on confirm. */

@@ -1,25 +1,15 @@
 import type { ReactNode } from 'react';
-import { Alignments, blackAt } from '../../../common_views/alignment';
+import { blackAt } from '../../../common_views/alignment';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
-import { type BaseDialogOption, DialogType } from '../../../dialog/dialog_option';
+import { DialogFrame } from '../../../dialog/dialog_frame';
+import { type BaseDialogOption, overlayDialogOption } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { PressStyle } from './camera_permission_dialog';
 
 /** The one-time photo tips: a good and a bad example of an input photo. */
 export class ImageTipsDialog extends BaseDialog {
   get dialogOption(): BaseDialogOption {
-    return {
-      keyboardOffset: 0,
-      backButtonClose: true,
-      clickClose: false,
-      gravity: Alignments.center,
-      crossPage: false,
-      onlyOne: false,
-      animationDuration: 200,
-      safeArea: true,
-      type: DialogType.overlay,
-      backgroundColor: blackAt(0.7),
-    };
+    return overlayDialogOption({ backgroundColor: blackAt(0.7), backButtonClose: true });
   }
 
   createContent(cancel: DialogCancel): ReactNode {
@@ -46,38 +36,36 @@ function Example(props: { image: string; mark: string }) {
 
 function PostureExplanation(props: { close: () => void }) {
   return (
-    <div
-      data-testid="image-tips"
-      style={{
-        position: 'relative',
-        width: 'calc(100vw - 48px)',
-        maxWidth: 360,
-        background: '#fff',
-        borderRadius: 16,
-        padding: '28px 18px 20px',
-        boxSizing: 'border-box',
-        color: '#222',
-      }}
+    <DialogFrame
+      testId="image-tips"
+      width="calc(100vw - 48px)"
+      maxWidth={360}
+      radius={16}
+      padding="28px 18px 20px"
+      overlay={
+        <>
+          <PressStyle />
+          <img
+            src="res/images/photo/pop_icon_close.png"
+            alt=""
+            className="photo-press"
+            data-testid="image-tips-close"
+            onClick={props.close}
+            style={{ position: 'absolute', top: 10, right: 10, width: 24, height: 24 }}
+          />
+        </>
+      }
+      title={i18n('photo_select_first_choice_pop_title')}
+      titleStyle={{ fontSize: 17 }}
+      middle={
+        <div style={{ display: 'flex', gap: 10, marginTop: 18 }}>
+          <Example image="res/images/photo/image_tips_1.png" mark="res/images/photo/icon_correct.png" />
+          <Example image="res/images/photo/image_tips_2.png" mark="res/images/photo/icon_error.png" />
+        </div>
+      }
+      text={i18n('photo_select_first_choice_pop_content')}
+      textStyle={{ marginTop: 16, fontSize: 14, color: '#666', lineHeight: 1.45 }}
     >
-      <PressStyle />
-      <img
-        src="res/images/photo/pop_icon_close.png"
-        alt=""
-        className="photo-press"
-        data-testid="image-tips-close"
-        onClick={props.close}
-        style={{ position: 'absolute', top: 10, right: 10, width: 24, height: 24 }}
-      />
-      <div style={{ fontSize: 17, fontWeight: 600, textAlign: 'center' }}>
-        {i18n('photo_select_first_choice_pop_title')}
-      </div>
-      <div style={{ display: 'flex', gap: 10, marginTop: 18 }}>
-        <Example image="res/images/photo/image_tips_1.png" mark="res/images/photo/icon_correct.png" />
-        <Example image="res/images/photo/image_tips_2.png" mark="res/images/photo/icon_error.png" />
-      </div>
-      <div style={{ marginTop: 16, fontSize: 14, color: '#666', lineHeight: 1.45, textAlign: 'center' }}>
-        {i18n('photo_select_first_choice_pop_content')}
-      </div>
       <button
         type="button"
         className="photo-press"
@@ -97,6 +85,6 @@ function PostureExplanation(props: { close: () => void }) {
       >
         {i18n('photo_select_first_choice_pop_button')}
       </button>
-    </div>
+    </DialogFrame>
   );
 }
