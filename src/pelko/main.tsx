@@ -2,6 +2,7 @@ import './chunk_importer_install';
 import { type ComponentType, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Logcat, logRejection } from '../dependency_container/logcat';
+import { installPageLoaders } from '../module_main/page_loaders';
 import { installUrlSchemePorts } from '../module_main/url_scheme_wiring';
 import { installNativeHost } from '../native_host/install_native_host';
 import { RootView } from '../page_base/root_view';
@@ -35,6 +36,8 @@ function AppView() {
 
 function main(): void {
   AppResourceTheme.themeName = kAppResourceThemeEn;
+  // Before any page, the development pages' included.
+  installPageLoaders();
   // Uncaught errors and unhandled rejections go to crash reporting.
   installCrashHook(window);
   const root = createRoot(document.getElementById('root')!, {

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { type ComponentType, createElement } from 'react';
 import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { lazyPage } from '../../page_base/lazy_page';
@@ -28,9 +28,21 @@ export interface Size {
 
 const log = new Logcat('ResultUtils');
 
+type ResultPageComponent = ComponentType<{ args: EnterResultPageArgs }>;
+
+let loadResultPage: (() => Promise<ResultPageComponent>) | undefined;
+
+/**
+ * Hands over how the page's chunk loads. The page leads back here (a remake, a template, a style all
+ * end on a new result page), so this entry must not import it; the app's page loaders do.
+ */
+export function setResultPageLoader(load: () => Promise<ResultPageComponent>): void {
+  loadResultPage = load;
+}
+
 /** The result page, a chunk of its own. */
 export const resultPage = lazyPage('PageResultNew', () =>
-  import('./page_result_new').then((m) => m.PageResultNew),
+  loadResultPage ? loadResultPage() : Promise.reject(new Error('result page loader not installed')),
 );
 
 /** The entry to the result page. Light on purpose: the page itself loads with import(). */
