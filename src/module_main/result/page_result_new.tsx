@@ -15,11 +15,11 @@ import { ResultViews } from './result_ops_ports';
 import type { EnterResultPageArgs } from './result_utils';
 import { gridCover, underGridStyle } from './view/grid_cover';
 import { type GuideRect, RemakeGuideBubble } from './view/remake_guide_bubble';
-import { browserScreen, type ScreenMetrics } from './view/result_completed_controller';
 import { ResultCompletedWidget } from './view/result_completed_widget';
 import { InputWidget } from './view/result_input_widget';
 import { ResultLoadingWidget } from './view/result_loading_widget';
 import { ResultNavigationBar } from './view/result_navigation_bar';
+import { browserScreen, type ScreenMetrics } from './view/result_sizes';
 import { resultTheme } from './view/result_theme';
 import { UpscaleProgressMask } from './view/upscale_progress_mask';
 

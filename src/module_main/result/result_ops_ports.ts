@@ -19,10 +19,11 @@ import { AlbumPermissionUtil } from '../utils/album_permission_util';
 import { MakeUtils } from '../utils/make_utils';
 import type { BroadcastStream } from './model/broadcast_stream';
 import type { ResultNotifyModel } from './model/result_models';
-import { type EnterResultPageArgs, ResultUtils, type Size } from './result_utils';
+import { type EnterResultPageArgs, ResultUtils } from './result_utils';
 import { CacheUtils } from './utils/cache_utils';
 import { DownloadUtils } from './utils/download_utils';
 import { type ShareChannel, ShareUtils } from './utils/share_utils';
+import type { Size } from './view/result_sizes';
 
 /** A share target of the save-and-share sheet. */
 export type ShareChannelName = ShareChannel;

@@ -4,6 +4,7 @@ import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { lazyPage } from '../../page_base/lazy_page';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import type { MakeTask } from '../../service_interface/make';
+import { dealSize, dealViewportFraction, type Size } from './view/result_sizes';
 
 /** How the result page was entered. */
 export enum ResultScene {
@@ -19,11 +20,6 @@ export interface EnterResultPageArgs {
   scene?: ResultScene;
   initIndex?: number;
   pageReferrer?: string;
-}
-
-export interface Size {
-  width: number;
-  height: number;
 }
 
 const log = new Logcat('ResultUtils');
@@ -55,21 +51,11 @@ export class ResultUtils {
 
   /** `size` fitted into `box` keeping its aspect, by width unless `adaptationHeight`. */
   static dealSize(size: Size, box: Size, options: { adaptationHeight?: boolean } = {}): Size {
-    if (size.width === 0 && size.height === 0) return size;
-    if (options.adaptationHeight) {
-      const w = (size.width * box.height) / size.height;
-      if (box.width < w) return { width: box.width, height: (box.height * box.width) / w };
-      return { width: w, height: box.height };
-    }
-    const h = (size.height * box.width) / size.width;
-    if (box.height < h) return { width: (box.width * box.height) / h, height: box.height };
-    return { width: box.width, height: h };
+    return dealSize(size, box, options);
   }
 
   /** Share of the width one page of the result pager takes. */
   static dealViewportFraction(size: Size): number {
-    const r = size.width / size.height;
-    if (r >= 1) return 0.9;
-    return Math.min(0.9, r + (1 - r) * 0.33 + 0.1);
+    return dealViewportFraction(size);
   }
 }

@@ -13,9 +13,8 @@ import { SuperGrid } from '../../../recycler_view/super_grid';
 import { PageName } from '../../../third_mediation/vocabularies';
 import { defaultResultAnalytics } from '../model/result_analytics';
 import type { MoreTemplateArgs } from '../result_ops_ports';
-import { ResultUtils } from '../result_utils';
 import { ThumbImagePreviewView } from '../view/image_views';
-import { browserScreen } from '../view/result_completed_controller';
+import { browserScreen, dealSize } from '../view/result_sizes';
 import { resultTheme } from '../view/result_theme';
 
 /** The templates of the more-templates sheet, two columns of covers. */
@@ -122,7 +121,7 @@ function MoreTemplateContent(props: MoreTemplateArgs & { onClose: () => void }) 
     });
     return () => cancelAnimationFrame(id);
   }, []);
-  const thumb = ResultUtils.dealSize(
+  const thumb = dealSize(
     { width: props.width ?? 1, height: props.height ?? 1 },
     { width: 47, height: 57 },
     { adaptationHeight: true },

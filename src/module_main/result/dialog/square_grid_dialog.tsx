@@ -9,12 +9,11 @@ import { vibrate } from '../../../platform/haptics';
 import { identityHash } from '../../../recycler_view/super_grid';
 import { isTextRender, ResultNotifyScene } from '../model/result_models';
 import type { SquareGridArgs } from '../result_ops_ports';
-import { ResultUtils, type Size } from '../result_utils';
 import { coverWithGrid } from '../view/grid_cover';
 import { ImageDisplayType, ResultPreviewWidget } from '../view/image_views';
-import { browserScreen, previewBox, TITLE_BAR_HEIGHT } from '../view/result_completed_controller';
 import { TaskFailedWidget } from '../view/result_page_view';
 import { AddMoreContent } from '../view/result_shared_views';
+import { browserScreen, dealSize, previewBox, type Size, TITLE_BAR_HEIGHT } from '../view/result_sizes';
 import { resultAsset, resultTheme } from '../view/result_theme';
 
 /** The four tile addresses of a render: empty ones repeat the one before, the cover fills up to four. */
@@ -87,7 +86,7 @@ function SquareGridWidget(props: SquareGridArgs) {
     duration: 25,
   });
   const box = previewBox(screen, 184);
-  const preview: Size = ResultUtils.dealSize(
+  const preview: Size = dealSize(
     { width: Math.max(1, props.size.width), height: Math.max(1, props.size.height) },
     box,
   );

@@ -9,7 +9,7 @@ import { urlPathKey } from '../../../module_make/tasks/image_prefetch';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { ButtonName, PageName } from '../../../third_mediation/vocabularies';
 import { defaultResultAnalytics } from '../model/result_analytics';
-import { ResultUtils, type Size } from '../result_utils';
+import { dealSize, type Size } from './result_sizes';
 import { LOADING_ICON, LOADING_SMALL_ICON, resultAsset, resultTheme } from './result_theme';
 
 export enum ImageDisplayType {
@@ -403,5 +403,5 @@ export function ImageCompareGuideView(props: {
 
 /** The input thumb's size on a page of `preview` size. */
 export function thumbSizeFor(preview: Size): Size {
-  return ResultUtils.dealSize(preview, { width: 47, height: 57 });
+  return dealSize(preview, { width: 47, height: 57 });
 }

@@ -8,8 +8,7 @@ import {
   MakeTaskType,
   makeStateInMakeFail,
 } from '../../../service_interface/make';
-import { ResultUtils, type Size } from '../result_utils';
-import { previewBox, type ScreenMetrics } from './result_completed_controller';
+import { dealSize, dealViewportFraction, previewBox, type ScreenMetrics, type Size } from './result_sizes';
 
 const TEXT_KINDS = ['sdText', 'sdTextPic', 'sdTextForTelvoru'];
 export const TIP_INTERVAL_MS = 4500;
@@ -49,10 +48,10 @@ export function cardLayoutFor(
 ): CardLayout {
   const w = cover?.width ?? 1;
   const h = cover?.height ?? 1;
-  const cardSize = ResultUtils.dealSize({ width: w, height: h }, previewBox(screen));
+  const cardSize = dealSize({ width: w, height: h }, previewBox(screen));
   return {
     cardSize,
-    viewportFraction: ResultUtils.dealViewportFraction(cardSize),
+    viewportFraction: dealViewportFraction(cardSize),
     aspectRatio: w > 1 && h > 1 ? w / h : 1,
   };
 }

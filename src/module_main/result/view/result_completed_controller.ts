@@ -2,7 +2,6 @@ import { RenderClearerTaskModel, type RenderTaskModel } from '../../../biz_model
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { type Scheduler, type TimerHandle, time } from '../../../platform/clock';
 import { type Disposer, Observable } from '../../../platform/observable';
-import { PlatformProfile } from '../../../platform_profile/platform_profile';
 import type { KVCacheService } from '../../../service_interface/foundation';
 import { type MakeService, type MakeTask, MakeTaskType } from '../../../service_interface/make';
 import { BroadcastStream } from '../model/broadcast_stream';
@@ -12,40 +11,12 @@ import {
   type ResultNotifyModel,
   ResultNotifyScene,
 } from '../model/result_models';
-import { type ResultScene, ResultUtils, type Size } from '../result_utils';
+import type { ResultScene } from '../result_utils';
+import { browserScreen, dealSize, previewBox, type ScreenMetrics, type Size } from './result_sizes';
 
 const log = new Logcat('ResultCompletedWidget');
 
 export const kShowLongPressCompareImageKey = 'kShowLongPressCompareImageKey';
-export const TITLE_BAR_HEIGHT = 49;
-
-/** The window's size and safe-area insets, in logical pixels. */
-export interface ScreenMetrics {
-  width: number;
-  height: number;
-  top: number;
-  bottom: number;
-}
-
-/** The window and its safe-area insets (the status bar and notch above, the home indicator below). */
-export function browserScreen(): ScreenMetrics {
-  if (typeof window === 'undefined') return { width: 390, height: 844, top: 0, bottom: 0 };
-  const pad = PlatformProfile.screenPadding;
-  return {
-    width: PlatformProfile.screenWidth,
-    height: PlatformProfile.screenHeight,
-    top: pad.top,
-    bottom: pad.bottom,
-  };
-}
-
-/** The box every result preview is fitted into. */
-export function previewBox(screen: ScreenMetrics, below = 226): Size {
-  return {
-    width: screen.width - 40,
-    height: screen.height - (screen.top + TITLE_BAR_HEIGHT + 9) - (below + screen.bottom),
-  };
-}
 
 /** One shown image: the result model with the index of the render it belongs to. */
 export class ResultEntry extends ResultInfoModel {
@@ -244,10 +215,7 @@ export class ResultCompletedController {
   private _dealPreviewSize(index: number): void {
     const entry = this._images[index];
     if (!entry) return;
-    this._preview = ResultUtils.dealSize(
-      { width: entry.width, height: entry.height },
-      previewBox(this._screen()),
-    );
+    this._preview = dealSize({ width: entry.width, height: entry.height }, previewBox(this._screen()));
   }
 
   private _onKeyboard(v: number): void {

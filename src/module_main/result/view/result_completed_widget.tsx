@@ -15,10 +15,9 @@ import {
   type CompletedParams,
   ResultCompletedController,
   type ResultEntry,
-  type ScreenMetrics,
-  TITLE_BAR_HEIGHT,
 } from './result_completed_controller';
 import { type PagerHandle, ResultPageView } from './result_page_view';
+import { type ScreenMetrics, TITLE_BAR_HEIGHT } from './result_sizes';
 import { LOADING_ICON, resultAsset, resultTheme } from './result_theme';
 
 export interface ResultCompletedWidgetProps extends CompletedParams {

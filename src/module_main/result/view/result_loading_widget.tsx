@@ -7,8 +7,8 @@ import { PageName } from '../../../third_mediation/vocabularies';
 import { defaultResultAnalytics } from '../model/result_analytics';
 import { ImageDisplayType, ImagePreviewView, ResultPreviewWidget } from './image_views';
 import { coverOf, RenderProgressController, usesTextCard } from './render_progress_controller';
-import { browserScreen, TITLE_BAR_HEIGHT } from './result_completed_controller';
 import { ScanBar } from './result_shared_views';
+import { browserScreen, TITLE_BAR_HEIGHT } from './result_sizes';
 import { resultTheme } from './result_theme';
 
 /** The tips, one at a time, sliding up and fading every 4.5 s. */

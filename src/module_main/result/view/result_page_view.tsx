@@ -7,7 +7,6 @@ import { vibrate } from '../../../platform/haptics';
 import { type MakeTask, MakeTaskType } from '../../../service_interface/make';
 import type { BroadcastStream } from '../model/broadcast_stream';
 import { isTextRender, type ResultNotifyModel, ResultNotifyScene } from '../model/result_models';
-import { ResultUtils, type Size } from '../result_utils';
 import {
   displayTypeOf,
   ImageCompareButton,
@@ -19,6 +18,7 @@ import {
 import type { ResultEntry } from './result_completed_controller';
 import { ProgressCard } from './result_loading_widget';
 import { AddMoreContent } from './result_shared_views';
+import { dealViewportFraction, type Size } from './result_sizes';
 import { resultAsset, resultTheme } from './result_theme';
 import { SwipeRemake } from './swipe_remake';
 
@@ -59,7 +59,7 @@ export function compareEnabled(entry: ResultEntry, imagePath: string | undefined
 /** The horizontal pager of the result images, with the pull-past-the-end remake. */
 export function ResultPageView(props: ResultPageViewProps) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const fraction = useRef(ResultUtils.dealViewportFraction(props.size)).current;
+  const fraction = useRef(dealViewportFraction(props.size)).current;
   const [task, setTask] = useState(props.makeTask);
   const [upscale, setUpscale] = useState<MakeTask | undefined>(props.upscaleTask);
   const [comparing, setComparing] = useState(false);

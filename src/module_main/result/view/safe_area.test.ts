@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { resetPlatformProfileForTests } from '../../../platform_profile/platform_profile';
 import { FixedScreenSource } from '../../../platform_profile/screen_source';
-import { browserScreen, previewBox } from './result_completed_controller';
+import { browserScreen, previewBox } from './result_sizes';
 
 describe('safe areas', () => {
   it('reads the status bar and home indicator insets of the screen, and fits the previews between them', () => {
