@@ -16,6 +16,7 @@ import {
   TemplateType,
 } from '../../third_mediation/vocabularies';
 import { pageExtraOf } from './model/result_analytics';
+import { type EnterResultPageArgs, ResultScene } from './model/result_args';
 import {
   isTextRender,
   kindOf,
@@ -30,7 +31,6 @@ import {
   type ResultOpsPorts,
   type ShareChannelName,
 } from './result_ops_ports';
-import { type EnterResultPageArgs, ResultScene } from './result_utils';
 
 const log = new Logcat('PageResultNew');
 

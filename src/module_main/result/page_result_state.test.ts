@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RenderClearerTaskModel, RenderTaskModel } from '../../biz_model/render_task_model';
 import { MakeState, MakeTaskType } from '../../service_interface/make';
+import { ResultScene } from './model/result_args';
 import type { ResultNaviModel, ResultNotifyModel } from './model/result_models';
 import { PageResultState } from './page_result_state';
-import { ResultScene } from './result_utils';
 import { completedRender, FakeTask, pageHarness, restoreTime } from './testing/result_test_kit';
 
 afterEach(restoreTime);

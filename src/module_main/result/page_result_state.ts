@@ -34,6 +34,7 @@ import { MakeUtils } from '../utils/make_utils';
 import { WorkKits } from '../works/work_kits';
 import { BroadcastStream } from './model/broadcast_stream';
 import { defaultResultAnalytics, type ResultAnalytics } from './model/result_analytics';
+import { type EnterResultPageArgs, ResultScene } from './model/result_args';
 import {
   kindOf,
   type ResultInfoModel,
@@ -42,7 +43,6 @@ import {
   ResultNotifyScene,
   shownUrlOf,
 } from './model/result_models';
-import { type EnterResultPageArgs, ResultScene } from './result_utils';
 import { PosterUtils } from './utils/poster_utils';
 
 const log = new Logcat('PageResultNew');

@@ -17,7 +17,8 @@ import { MakeService, makeStateInMaking } from '../../service_interface/make';
 import { TopicProvider } from '../topic_data/topic_provider';
 import { installUrlSchemePorts } from '../url_scheme_wiring';
 import { MakeUtils } from '../utils/make_utils';
-import { ResultScene, ResultUtils } from './result_utils';
+import { ResultScene } from './model/result_args';
+import { ResultUtils } from './result_utils';
 
 const log = new Logcat('ResultDev');
 

@@ -1,26 +1,9 @@
 import { type ComponentType, createElement } from 'react';
-import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { lazyPage } from '../../page_base/lazy_page';
 import { NavigatorKits } from '../../page_base/navigator_kits';
-import type { MakeTask } from '../../service_interface/make';
+import type { EnterResultPageArgs } from './model/result_args';
 import { dealSize, dealViewportFraction, type Size } from './view/result_sizes';
-
-/** How the result page was entered. */
-export enum ResultScene {
-  rendering = 'rendering',
-  works = 'works',
-  other = 'other',
-}
-
-export interface EnterResultPageArgs {
-  /** A stored render (or several, oldest first) to show. */
-  resultModel?: RenderTaskModel | RenderTaskModel[];
-  makeTask?: MakeTask;
-  scene?: ResultScene;
-  initIndex?: number;
-  pageReferrer?: string;
-}
 
 const log = new Logcat('ResultUtils');
 

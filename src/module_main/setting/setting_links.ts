@@ -1,6 +1,7 @@
 import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
-import { ResultScene, ResultUtils } from '../result/result_utils';
+import { ResultScene } from '../result/model/result_args';
+import { ResultUtils } from '../result/result_utils';
 import { pushPageWorks } from '../works/works_entry';
 
 const log = new Logcat('SettingLinks');

@@ -21,7 +21,8 @@ import {
 import { HudService } from '../../service_interface/hud';
 import { ServiceAppsflyerEvent } from '../../service_interface/mediation';
 import { PageName } from '../../third_mediation/vocabularies';
-import { ResultScene, ResultUtils } from '../result/result_utils';
+import { ResultScene } from '../result/model/result_args';
+import { ResultUtils } from '../result/result_utils';
 import { DownloadUtils } from '../result/utils/download_utils';
 import { saveEnv } from '../result/utils/save_env';
 import { PageWorksState } from './page_works_state';

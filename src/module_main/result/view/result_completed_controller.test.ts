@@ -3,8 +3,8 @@ import { RenderTaskModel } from '../../../biz_model/render_task_model';
 import { FakeTime } from '../../../platform/clock';
 import { MakeTaskType } from '../../../service_interface/make';
 import { BroadcastStream } from '../model/broadcast_stream';
+import { ResultScene } from '../model/result_args';
 import { type ResultNotifyModel, ResultNotifyScene } from '../model/result_models';
-import { ResultScene } from '../result_utils';
 import { completedRender, FakeTask } from '../testing/result_test_kit';
 import { flattenRenders, ResultCompletedController, stripOffsetFor } from './result_completed_controller';
 

@@ -5,13 +5,13 @@ import { type Disposer, Observable } from '../../../platform/observable';
 import type { KVCacheService } from '../../../service_interface/foundation';
 import { type MakeService, type MakeTask, MakeTaskType } from '../../../service_interface/make';
 import { BroadcastStream } from '../model/broadcast_stream';
+import type { ResultScene } from '../model/result_args';
 import {
   isTextRender,
   ResultInfoModel,
   type ResultNotifyModel,
   ResultNotifyScene,
 } from '../model/result_models';
-import type { ResultScene } from '../result_utils';
 import { browserScreen, dealSize, previewBox, type ScreenMetrics, type Size } from './result_sizes';
 
 const log = new Logcat('ResultCompletedWidget');

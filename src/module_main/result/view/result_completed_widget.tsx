@@ -8,8 +8,8 @@ import { useController, useObservable } from '../../../platform/use_observable';
 import type { KVCacheService } from '../../../service_interface/foundation';
 import { type MakeService, type MakeTask, MakeTaskType } from '../../../service_interface/make';
 import type { BroadcastStream } from '../model/broadcast_stream';
+import { ResultScene } from '../model/result_args';
 import { isTextRender } from '../model/result_models';
-import { ResultScene } from '../result_utils';
 import { displayTypeOf, ImageCompareGuideView, ResultPreviewWidget } from './image_views';
 import {
   type CompletedParams,
