@@ -11,8 +11,7 @@ import { isTextRender, ResultNotifyScene } from '../model/result_models';
 import type { SquareGridArgs } from '../result_ops_ports';
 import { coverWithGrid } from '../view/grid_cover';
 import { ImageDisplayType, ResultPreviewWidget } from '../view/image_views';
-import { TaskFailedWidget } from '../view/result_page_view';
-import { AddMoreContent } from '../view/result_shared_views';
+import { AddMoreContent, TaskFailedWidget } from '../view/result_shared_views';
 import { browserScreen, dealSize, previewBox, type Size, TITLE_BAR_HEIGHT } from '../view/result_sizes';
 import { resultAsset, resultTheme } from '../view/result_theme';
 

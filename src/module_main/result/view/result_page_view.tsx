@@ -1,7 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BoxButton } from '../../../common_views/box_button';
-import { i18n } from '../../../pelko/i18n/text_ext';
 import { type TimerHandle, time } from '../../../platform/clock';
 import { vibrate } from '../../../platform/haptics';
 import { type MakeTask, MakeTaskType } from '../../../service_interface/make';
@@ -17,7 +16,7 @@ import {
 } from './image_views';
 import type { ResultEntry } from './result_completed_controller';
 import { ProgressCard } from './result_loading_widget';
-import { AddMoreContent } from './result_shared_views';
+import { AddMoreContent, TaskFailedWidget } from './result_shared_views';
 import { dealViewportFraction, type Size } from './result_sizes';
 import { resultAsset, resultTheme } from './result_theme';
 import { SwipeRemake } from './swipe_remake';
@@ -407,43 +406,6 @@ function ImageSurface(props: {
       style={{ position: 'absolute', inset: 0 }}
     >
       {props.children}
-    </div>
-  );
-}
-
-/** The failed-render card: the failure art, its text and a retry. */
-export function TaskFailedWidget(props: { onRetry: () => void }) {
-  return (
-    <div
-      data-testid="task-failed-widget"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 16 }}
-    >
-      <img src={resultAsset('result_pic_fail.png')} alt="" width={96} height={96} />
-      <div style={{ color: resultTheme.textSecondary, fontSize: 14, textAlign: 'center' }}>
-        {i18n('result_failed_description')}
-      </div>
-      <button
-        type="button"
-        data-testid="failed-retry"
-        onClick={props.onRetry}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          height: 40,
-          padding: '0 20px',
-          border: 0,
-          borderRadius: 20,
-          background: resultTheme.buttonDark,
-          color: resultTheme.buttonDarkText,
-          fontSize: 14,
-          fontWeight: 500,
-          cursor: 'pointer',
-        }}
-      >
-        <img src={resultAsset('cropping_icon_reselect.png')} alt="" width={16} height={16} />
-        {i18n('result_failed_retry_button')}
-      </button>
     </div>
   );
 }

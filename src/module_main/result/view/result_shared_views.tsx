@@ -1,6 +1,6 @@
 import { ensureKeyframes } from '../../../common_views/keyframes';
 import { i18n } from '../../../pelko/i18n/text_ext';
-import { resultAsset } from './result_theme';
+import { resultAsset, resultTheme } from './result_theme';
 
 /** The light bar sweeping over a progress card or an HD mask: 1200 ms down, 500 ms rest. */
 export function ScanBar() {
@@ -27,5 +27,42 @@ export function AddMoreContent() {
       <div style={{ whiteSpace: 'pre-line' }}>{i18n('result_add_more')}</div>
       <img src={resultAsset('jieguo_more.png')} alt="" width={24} height={24} style={{ opacity: 0.5 }} />
     </>
+  );
+}
+
+/** The failed-render card: the failure art, its text and a retry. */
+export function TaskFailedWidget(props: { onRetry: () => void }) {
+  return (
+    <div
+      data-testid="task-failed-widget"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 16 }}
+    >
+      <img src={resultAsset('result_pic_fail.png')} alt="" width={96} height={96} />
+      <div style={{ color: resultTheme.textSecondary, fontSize: 14, textAlign: 'center' }}>
+        {i18n('result_failed_description')}
+      </div>
+      <button
+        type="button"
+        data-testid="failed-retry"
+        onClick={props.onRetry}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          height: 40,
+          padding: '0 20px',
+          border: 0,
+          borderRadius: 20,
+          background: resultTheme.buttonDark,
+          color: resultTheme.buttonDarkText,
+          fontSize: 14,
+          fontWeight: 500,
+          cursor: 'pointer',
+        }}
+      >
+        <img src={resultAsset('cropping_icon_reselect.png')} alt="" width={16} height={16} />
+        {i18n('result_failed_retry_button')}
+      </button>
+    </div>
   );
 }
