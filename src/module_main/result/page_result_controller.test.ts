@@ -4,6 +4,7 @@ import { TopicModel } from '../../biz_model/topic_model';
 import { MakeState, MakeTaskError, MakeTaskType } from '../../service_interface/make';
 import { PageReferrer, SharePlatform, TemplateTopicAttributes } from '../../third_mediation/vocabularies';
 import { ResultScene } from './model/result_args';
+import type { ShareSheetArgs, SquareGridArgs } from './model/result_dialog_args';
 import type { ResultNotifyModel } from './model/result_models';
 import {
   kIntroKey,
@@ -12,7 +13,7 @@ import {
   sharePlatformOf,
   topicAttributeOf,
 } from './page_result_controller';
-import type { ResultOpsPorts, ShareSheetArgs, SquareGridArgs } from './result_ops_ports';
+import type { ResultOpsPorts } from './result_ops_ports';
 import { completedRender, FakeTask, pageHarness, restoreTime } from './testing/result_test_kit';
 import { ShareChannel } from './utils/share_utils';
 import { ResultEntry } from './view/result_completed_controller';

@@ -17,6 +17,7 @@ import {
 } from '../../third_mediation/vocabularies';
 import { pageExtraOf } from './model/result_analytics';
 import { type EnterResultPageArgs, ResultScene } from './model/result_args';
+import type { IntroRemakeView, ShareChannelName } from './model/result_dialog_args';
 import {
   isTextRender,
   kindOf,
@@ -25,12 +26,7 @@ import {
   shownUrlOf,
 } from './model/result_models';
 import { numberOf, type PageResultArgs, type PageResultDeps, PageResultState } from './page_result_state';
-import {
-  defaultOpsPorts,
-  type IntroRemakeView,
-  type ResultOpsPorts,
-  type ShareChannelName,
-} from './result_ops_ports';
+import { defaultOpsPorts, type ResultOpsPorts } from './result_ops_ports';
 
 const log = new Logcat('PageResultNew');
 

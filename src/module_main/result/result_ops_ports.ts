@@ -1,4 +1,3 @@
-import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import type { TopicModel } from '../../biz_model/topic_model';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
@@ -17,17 +16,19 @@ import { TopicProviderForWidget } from '../topic_data/topic_provider_for_widget'
 import { pushR2LTopicDetail } from '../topic_detail/detail_entry';
 import { AlbumPermissionUtil } from '../utils/album_permission_util';
 import { MakeUtils } from '../utils/make_utils';
-import type { BroadcastStream } from './model/broadcast_stream';
 import type { EnterResultPageArgs } from './model/result_args';
-import type { ResultNotifyModel } from './model/result_models';
+import type {
+  MoreTemplateArgs,
+  PreviewArgs,
+  ShareChannelName,
+  ShareSheetArgs,
+  SquareGridArgs,
+} from './model/result_dialog_args';
 import { ResultUtils } from './result_utils';
 import { CacheUtils } from './utils/cache_utils';
 import { DownloadUtils } from './utils/download_utils';
-import { type ShareChannel, ShareUtils } from './utils/share_utils';
+import { ShareUtils } from './utils/share_utils';
 import type { Size } from './view/result_sizes';
-
-/** A share target of the save-and-share sheet. */
-export type ShareChannelName = ShareChannel;
 
 /** A local copy of a saved image (absent parts are undefined). */
 export interface SavedImage {
@@ -41,54 +42,6 @@ const savedOf = (info: { cachePath: string | null; localIdentifier: string | nul
   info
     ? { cachePath: info.cachePath ?? undefined, localIdentifier: info.localIdentifier ?? undefined }
     : undefined;
-
-export interface ShareSheetArgs {
-  image: string;
-  width?: number;
-  height?: number;
-  scene: 'save' | 'share';
-  onChannel: (channel: ShareChannelName) => void;
-}
-
-export interface SquareGridArgs {
-  renderList: readonly RenderTaskModel[];
-  imagePath: string | undefined;
-  notifyStream: BroadcastStream<ResultNotifyModel>;
-  initIndex: number;
-  size: Size;
-  onImageClick: (url: string | undefined, index: number) => void;
-  onPageChanged: (index: number) => void;
-  onClose: () => void;
-  onRetry: (render: RenderTaskModel | undefined, index: number) => void;
-  onRemake: () => void;
-  onSaveAll: (render: RenderTaskModel, index: number) => void;
-}
-
-export interface MoreTemplateArgs {
-  topics: TopicModel[];
-  imagePath: string | undefined;
-  width?: number;
-  height?: number;
-  isTextTemplate: boolean;
-  onTemplateClick: (topic: TopicModel) => void;
-  onChangeImage: () => void;
-  onBackHome: () => void;
-}
-
-export interface PreviewArgs {
-  urls: string[];
-  index: number;
-  watermarkUrl?: string;
-  width?: number;
-  height?: number;
-  onLongPress: () => void;
-  onPageChanged: (index: number) => void;
-}
-
-/** The remake hint on screen (the page view draws it over the remake button). */
-export interface IntroRemakeView {
-  finish(needAnimation?: boolean): void;
-}
 
 /** What the result page's operations reach beyond the page. */
 export interface ResultOpsPorts {

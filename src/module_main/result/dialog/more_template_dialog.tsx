@@ -12,7 +12,7 @@ import { LoadingMoreState } from '../../../recycler_view/load_more';
 import { SuperGrid } from '../../../recycler_view/super_grid';
 import { PageName } from '../../../third_mediation/vocabularies';
 import { defaultResultAnalytics } from '../model/result_analytics';
-import type { MoreTemplateArgs } from '../result_ops_ports';
+import type { MoreTemplateArgs } from '../model/result_dialog_args';
 import { ThumbImagePreviewView } from '../view/image_views';
 import { browserScreen, dealSize } from '../view/result_sizes';
 import { resultTheme } from '../view/result_theme';
