@@ -5,6 +5,7 @@ import { MakeState, MakeTaskError, MakeTaskType } from '../../service_interface/
 import { PageReferrer, SharePlatform, TemplateTopicAttributes } from '../../third_mediation/vocabularies';
 import { ResultScene } from './model/result_args';
 import type { ShareSheetArgs, SquareGridArgs } from './model/result_dialog_args';
+import { ResultEntry } from './model/result_entry';
 import type { ResultNotifyModel } from './model/result_models';
 import {
   kIntroKey,
@@ -16,7 +17,6 @@ import {
 import type { ResultOpsPorts } from './result_ops_ports';
 import { completedRender, FakeTask, pageHarness, restoreTime } from './testing/result_test_kit';
 import { ShareChannel } from './utils/share_utils';
-import { ResultEntry } from './view/result_completed_controller';
 
 afterEach(restoreTime);
 

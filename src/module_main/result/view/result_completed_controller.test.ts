@@ -4,9 +4,10 @@ import { FakeTime } from '../../../platform/clock';
 import { MakeTaskType } from '../../../service_interface/make';
 import { BroadcastStream } from '../model/broadcast_stream';
 import { ResultScene } from '../model/result_args';
+import { flattenRenders } from '../model/result_entry';
 import { type ResultNotifyModel, ResultNotifyScene } from '../model/result_models';
 import { completedRender, FakeTask } from '../testing/result_test_kit';
-import { flattenRenders, ResultCompletedController, stripOffsetFor } from './result_completed_controller';
+import { ResultCompletedController, stripOffsetFor } from './result_completed_controller';
 
 function view(
   renders: RenderTaskModel[],

@@ -1,4 +1,4 @@
-import { RenderClearerTaskModel, type RenderTaskModel } from '../../../biz_model/render_task_model';
+import type { RenderTaskModel } from '../../../biz_model/render_task_model';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { type Scheduler, type TimerHandle, time } from '../../../platform/clock';
 import { type Disposer, Observable } from '../../../platform/observable';
@@ -6,9 +6,10 @@ import type { KVCacheService } from '../../../service_interface/foundation';
 import { type MakeService, type MakeTask, MakeTaskType } from '../../../service_interface/make';
 import { BroadcastStream } from '../model/broadcast_stream';
 import type { ResultScene } from '../model/result_args';
+import { flattenRenders, type ResultEntry } from '../model/result_entry';
 import {
   isTextRender,
-  ResultInfoModel,
+  type ResultInfoModel,
   type ResultNotifyModel,
   ResultNotifyScene,
 } from '../model/result_models';
@@ -17,46 +18,6 @@ import { browserScreen, dealSize, previewBox, type ScreenMetrics, type Size } fr
 const log = new Logcat('ResultCompletedWidget');
 
 export const kShowLongPressCompareImageKey = 'kShowLongPressCompareImageKey';
-
-/** One shown image: the result model with the index of the render it belongs to. */
-export class ResultEntry extends ResultInfoModel {
-  constructor(
-    render: RenderTaskModel,
-    clearer: RenderClearerTaskModel | undefined,
-    readonly renderIndex: number,
-  ) {
-    super(render, clearer);
-  }
-}
-
-/** The renders flattened: four entries per completed render, one per render still loading or failed. */
-export function flattenRenders(renders: readonly RenderTaskModel[], upscale?: MakeTask): ResultEntry[] {
-  const up = upscale as (MakeTask & { workId?: string; positionId?: string }) | undefined;
-  const out: ResultEntry[] = [];
-  renders.forEach((render, renderIndex) => {
-    if (render.taskStatus !== 'completed') {
-      out.push(new ResultEntry(render, undefined, renderIndex));
-      return;
-    }
-    for (const image of render.worksUrls ?? []) {
-      const running = !!up && up.workId === render.id && up.positionId === image.positionId;
-      out.push(
-        new ResultEntry(
-          render,
-          new RenderClearerTaskModel({
-            taskStatus: running ? 'rendering' : 'completed',
-            workId: render.id,
-            positionId: image.positionId,
-            clearerUrl: image.clearerUrl,
-            url: image.url,
-          }),
-          renderIndex,
-        ),
-      );
-    }
-  });
-  return out;
-}
 
 /** Strip offset that centres thumbnail `index` (45 wide, 6 apart, 30 of padding). */
 export function stripOffsetFor(index: number, screenWidth: number, maxScroll: number): number {

@@ -9,13 +9,10 @@ import type { KVCacheService } from '../../../service_interface/foundation';
 import { type MakeService, type MakeTask, MakeTaskType } from '../../../service_interface/make';
 import type { BroadcastStream } from '../model/broadcast_stream';
 import { ResultScene } from '../model/result_args';
+import type { ResultEntry } from '../model/result_entry';
 import { isTextRender } from '../model/result_models';
 import { displayTypeOf, ImageCompareGuideView, ResultPreviewWidget } from './image_views';
-import {
-  type CompletedParams,
-  ResultCompletedController,
-  type ResultEntry,
-} from './result_completed_controller';
+import { type CompletedParams, ResultCompletedController } from './result_completed_controller';
 import { type PagerHandle, ResultPageView } from './result_page_view';
 import { type ScreenMetrics, TITLE_BAR_HEIGHT } from './result_sizes';
 import { LOADING_ICON, resultAsset, resultTheme } from './result_theme';

@@ -5,6 +5,7 @@ import { type TimerHandle, time } from '../../../platform/clock';
 import { vibrate } from '../../../platform/haptics';
 import { type MakeTask, MakeTaskType } from '../../../service_interface/make';
 import type { BroadcastStream } from '../model/broadcast_stream';
+import type { ResultEntry } from '../model/result_entry';
 import { isTextRender, type ResultNotifyModel, ResultNotifyScene } from '../model/result_models';
 import {
   displayTypeOf,
@@ -14,7 +15,6 @@ import {
   ThumbImagePreviewView,
   thumbSizeFor,
 } from './image_views';
-import type { ResultEntry } from './result_completed_controller';
 import { ProgressCard } from './result_loading_widget';
 import { AddMoreContent, TaskFailedWidget } from './result_shared_views';
 import { dealViewportFraction, type Size } from './result_sizes';
