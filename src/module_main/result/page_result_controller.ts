@@ -25,7 +25,8 @@ import {
   ResultNotifyScene,
   shownUrlOf,
 } from './model/result_models';
-import { numberOf, type PageResultArgs, type PageResultDeps, PageResultState } from './page_result_state';
+import { numberOf, type PageResultArgs, type PageResultDeps } from './page_result_deps';
+import { PageResultState } from './page_result_state';
 import { defaultOpsPorts, type ResultOpsPorts } from './result_ops_ports';
 
 const log = new Logcat('PageResultNew');

@@ -16,7 +16,7 @@ import {
   MakeTaskType,
 } from '../../../service_interface/make';
 import type { ResultAnalytics } from '../model/result_analytics';
-import type { PageResultDeps } from '../page_result_state';
+import type { PageResultDeps } from '../page_result_deps';
 
 let seq = 0;
 
