@@ -7,8 +7,8 @@ import { ResultScene } from './model/result_args';
 import type { ShareSheetArgs, SquareGridArgs } from './model/result_dialog_args';
 import { ResultEntry } from './model/result_entry';
 import type { ResultNotifyModel } from './model/result_models';
+import { kIntroKey } from './ops/result_remake';
 import {
-  kIntroKey,
   PageResultController,
   sameKindGroup,
   sharePlatformOf,

@@ -1,11 +1,11 @@
-import { RenderTaskModel } from '../../biz_model/render_task_model';
+import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import { type TopicModel, TopicTypeTool } from '../../biz_model/topic_model';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_model';
 import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
 import { i18n } from '../../pelko/i18n/text_ext';
 import type { DialogHandle } from '../../service_interface/hud';
-import { type MakeTask, MakeTaskType } from '../../service_interface/make';
+import { MakeTaskType } from '../../service_interface/make';
 import {
   ButtonName,
   EventName,
@@ -25,13 +25,13 @@ import {
   ResultNotifyScene,
   shownUrlOf,
 } from './model/result_models';
+import { kIntroKey, reMake, retry } from './ops/result_remake';
 import { numberOf, type PageResultArgs, type PageResultDeps } from './page_result_deps';
 import { PageResultState } from './page_result_state';
 import { defaultOpsPorts, type ResultOpsPorts } from './result_ops_ports';
 
 const log = new Logcat('PageResultNew');
 
-export const kIntroKey = 'result_haveShownRemakeIntro';
 const TEXT_PIC = ['sdTextPic', 'sdTextForTelvoru'];
 const AI_FILTER = ['sdStyle', 'sdStyleForSwapface'];
 const IMAGE_EFFECT = ['ae_image', 'tolmiraSwapFaceCustomize', 'faceSwapCustomize'];
@@ -95,8 +95,11 @@ export class PageResultController extends PageResultState {
     super(args, _deps);
   }
 
-  /** Read lazily: the base constructor may call overridden methods before this class's fields exist. */
-  protected get o(): ResultOpsPorts {
+  /**
+   * What the operations reach beyond the page. Read lazily: the base constructor may call
+   * overridden methods before this class's fields exist.
+   */
+  get o(): ResultOpsPorts {
     let ports = opsOf.get(this);
     if (!ports) {
       ports = { ...defaultOpsPorts(), ...(this._deps?.ops ?? {}) } as ResultOpsPorts;
@@ -129,118 +132,8 @@ export class PageResultController extends PageResultState {
   }
 
   /** Renders the shown template again; with `retryOf`, into that failed render. */
-  async reMake(options: { retryOf?: RenderTaskModel } = {}): Promise<void> {
-    const kv = this.d.kv();
-    if ((await kv.get('bool', kIntroKey)) !== true)
-      kv.setBool(kIntroKey, true).catch(logRejection(log, 'hint flag'));
-    if (this.remaking || this.closed) return;
-    if (!this.clickFilter.clickLight()) return;
-    const retry = options.retryOf !== undefined;
-    if (!retry) this.d.haptic();
-    const shown = this._shown;
-    if (isTextRender(shown)) {
-      if (this.promptText !== undefined && this.promptText === '') {
-        this.d.hud().toast(i18n('template_detail_word_input_failed_toast_2'));
-        return;
-      }
-      this.d.unFocus();
-      if ((this.promptText ?? null) !== (shown?.renderData?.text ?? null)) {
-        const topic = await this._getTopic();
-        if (topic) {
-          await this.commitRender(topic);
-          return;
-        }
-      }
-    }
-    const path = await this.ensureImagePath(this.renderList[0]);
-    if (shown && !isTextRender(shown) && path === '') {
-      await this.changeImage();
-      return;
-    }
-    this.remaking = true;
-    let id = shown?.taskId ?? '';
-    if (!id) id = [...this.renderList].reverse().find((r) => r.taskId)?.taskId ?? '';
-    if (!id) {
-      this.remaking = false;
-      return;
-    }
-    let input: { path?: string; width?: number; height?: number } = {};
-    if (path && !path.startsWith('http')) {
-      try {
-        if (await this.o.fileExists(path)) {
-          const size = await this.o.imageSize(path);
-          input = { path, width: size.width, height: size.height };
-        }
-      } catch (err) {
-        logRejection(log, 'input photo')(err);
-      }
-    }
-    let task: MakeTask;
-    if (this._isAiFilter) {
-      const ai = this.o.aiFilterTask();
-      ai.commitAgainRender(
-        undefined,
-        input.height,
-        input.path,
-        input.width,
-        this._isFromRendering ? undefined : 'worksResult',
-        id,
-      ).catch(logRejection(log, 'AI-filter remake'));
-      task = ai;
-    } else {
-      let cover: string | undefined;
-      if (isTextRender(shown)) {
-        const topic = await this._getTopic({ showLoading: false });
-        cover = topic?.imageUrl ?? undefined;
-        input = {
-          width: numberOf(topic?.coverWidth) ?? undefined,
-          height: numberOf(topic?.coverHeight) ?? undefined,
-        };
-      }
-      const normal = this.o.normalTask();
-      normal
-        .commitAgainRender(
-          undefined,
-          input.height,
-          input.path,
-          cover,
-          input.width,
-          id,
-          kindOf(shown) ?? undefined,
-        )
-        .catch(logRejection(log, 'remake'));
-      task = normal;
-    }
-    this.currentTask = task;
-    this.d.ignoreList.push(task.uuid);
-    const urls = Array.from({ length: 4 }, () => this.imagePath ?? '');
-    if (options.retryOf) {
-      // Only now that a commit runs does the failed card turn back into a loading one.
-      options.retryOf.taskStatus = 'rendering';
-      options.retryOf.imageUrls = urls;
-    } else if (this.appendRender) {
-      const cover = task.getRenderCoverModel();
-      this.renderList.push(
-        new RenderTaskModel({
-          taskId: task.taskId ?? null,
-          taskStatus: 'rendering',
-          renderData: shown?.renderData ?? this.renderList[0]?.renderData ?? null,
-          playType: shown?.playType ?? this.renderList[0]?.playType ?? null,
-          width: numberOf(cover.width),
-          height: numberOf(cover.height),
-          imageUrls: urls,
-        }),
-      );
-    }
-    this.redraw();
-    this.notifyStream.add({
-      scene: ResultNotifyScene.data_change,
-      renderList: this.renderList,
-      status: 'rendering',
-      scrollToEnd: true,
-      refreshText: false,
-      makeTask: task,
-    });
+  reMake(options: { retryOf?: RenderTaskModel } = {}): Promise<void> {
+    return reMake(this, options);
   }
 
   override onRetry(render: RenderTaskModel | undefined, _index: number): void {
@@ -248,16 +141,8 @@ export class PageResultController extends PageResultState {
   }
 
   /** Renders a failed render again. */
-  async retry(render: RenderTaskModel | undefined): Promise<void> {
-    if (this.currentTask?.error?.code === 1215) {
-      await this.changeImage();
-      return;
-    }
-    const failed = render ?? this.renderList.findLast((r) => r.taskStatus === 'failed');
-    if (!failed) return;
-    await this.ensureImagePath(this.renderList[this.renderList.length - 1]);
-    this.appendRender = false;
-    await this.reMake({ retryOf: failed });
+  retry(render: RenderTaskModel | undefined): Promise<void> {
+    return retry(this, render);
   }
 
   protected override onRenderFailed(render: RenderTaskModel | undefined): void {

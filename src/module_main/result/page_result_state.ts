@@ -71,7 +71,8 @@ export class PageResultState extends SystemUIAwareState {
   ownsWorksFlag = false;
   introTimer: TimerHandle | undefined;
 
-  protected readonly d: ResolvedResultDeps;
+  /** Where the page sees the world (its operation modules read it too). */
+  readonly d: ResolvedResultDeps;
   protected readonly scheduler: Scheduler;
   private _scroll: ResultScroll | undefined;
   private _version = 0;
