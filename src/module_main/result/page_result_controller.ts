@@ -1,5 +1,5 @@
 import type { RenderTaskModel } from '../../biz_model/render_task_model';
-import { type TopicModel, TopicTypeTool } from '../../biz_model/topic_model';
+import type { TopicModel } from '../../biz_model/topic_model';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_model';
 import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
@@ -25,8 +25,9 @@ import {
   ResultNotifyScene,
   shownUrlOf,
 } from './model/result_models';
+import { changeImage, clipImageResult, commitRender } from './ops/result_new_make';
 import { kIntroKey, reMake, retry } from './ops/result_remake';
-import { numberOf, type PageResultArgs, type PageResultDeps } from './page_result_deps';
+import type { PageResultArgs, PageResultDeps } from './page_result_deps';
 import { PageResultState } from './page_result_state';
 import { defaultOpsPorts, type ResultOpsPorts } from './result_ops_ports';
 
@@ -154,51 +155,8 @@ export class PageResultController extends PageResultState {
   // ---- new makes ----
 
   /** A new make of `topic` with this page's photo or prompt, on a page of its own. */
-  async commitRender(topic: TopicModel): Promise<void> {
-    if (isTextRender(this._shown)) {
-      if (this.promptText !== undefined && this.promptText === '') {
-        this.d.hud().toast(i18n('template_detail_word_input_failed_toast_2'));
-        return;
-      }
-      this.d.unFocus();
-    }
-    const first = this.renderList[0];
-    const tagId = first?.renderData?.tagId ?? '';
-    if (isTextRender(first)) {
-      this.o.startNormalMake(tagId, (this.promptText ?? '').trim(), topic);
-      return;
-    }
-    if (!this.pendingImage) {
-      const path = await this.ensureImagePath(first);
-      let size: { width: number; height: number } | undefined;
-      try {
-        if (path) size = await this.o.imageSize(path);
-      } catch (err) {
-        logRejection(log, 'input photo')(err);
-      }
-      if (!path || !size) {
-        this.d.hud().toast(i18n('result_image_expired_toast'));
-        return;
-      }
-      this.pendingImage = { path, width: size.width, height: size.height };
-    }
-    const p = this.pendingImage;
-    if (this._isAiFilter && this._isFromRendering) {
-      const ai = this.o.aiFilterTask();
-      const data = first?.renderData;
-      ai.commitImageRender(
-        data?.gamePlayId ?? '',
-        p.height,
-        p.path,
-        p.width,
-        undefined,
-        data?.themeCollectionId ?? '',
-        { styleCollectionId: data?.styleCollectionId ?? '' },
-      ).catch(logRejection(log, 'AI-filter make'));
-      this.o.enterResultPage({ makeTask: ai, pageReferrer: 'Ai Filter玩法页' });
-      return;
-    }
-    this.o.startImageNormalMake(p.height, p.path, p.width, tagId, topic);
+  commitRender(topic: TopicModel): Promise<void> {
+    return commitRender(this, topic);
   }
 
   override onChangeImage(): void {
@@ -206,55 +164,12 @@ export class PageResultController extends PageResultState {
   }
 
   /** Picks and crops a new photo, then makes the template with it. */
-  async changeImage(): Promise<void> {
-    if (!(await this.o.albumPermission())) return;
-    const label = this.topic?.label ?? '';
-    this.o.pushPhoto(
-      new PhotoConfig(
-        PhotoAssetType.image,
-        (paths) => {
-          this._onPicked(paths, label).catch(logRejection(log, 'picked photo'));
-        },
-        { topicLabel: label },
-      ),
-    );
+  changeImage(): Promise<void> {
+    return changeImage(this);
   }
 
-  private async _onPicked(paths: string[], label: string): Promise<void> {
-    const path = paths[0];
-    if (!path) return;
-    const topic = await this._getTopic();
-    if (!topic) return;
-    const onClip = (m: ClipPainterModel) => {
-      this.clipImageResult(m, topic).catch(logRejection(log, 'crop result'));
-    };
-    if (TopicTypeTool.isAeImage(topic.templateTypeDeal)) {
-      const effect = topic.effectParams;
-      const w = effect ? (numberOf(effect.outputSizeW) ?? 512) : 512;
-      const h = effect ? (numberOf(effect.outputSizeH) ?? 512) : 512;
-      this.o.pushImageFixedClip(w, h, path, label, onClip);
-    } else {
-      this.o.pushImageClip(path, label, onClip);
-    }
-  }
-
-  async clipImageResult(model: ClipPainterModel, topic: TopicModel): Promise<void> {
-    this.d.analytics.setEvent(EventName.result_remake);
-    this._click(PageName.result, ButtonName.resultRemake);
-    try {
-      const target = Math.trunc(numberOf(topic.effectParams?.outputSize) ?? 720);
-      this.pendingImage = await this.o.resizeImage(target, model.imagePath);
-    } catch (err) {
-      logRejection(log, 'resize')(err);
-      model.hudController?.dismiss();
-      return;
-    }
-    await new Promise<void>((resolve) => this.d.afterFrame(resolve));
-    try {
-      await this.commitRender(topic);
-    } finally {
-      model.hudController?.dismiss();
-    }
+  clipImageResult(model: ClipPainterModel, topic: TopicModel): Promise<void> {
+    return clipImageResult(this, model, topic);
   }
 
   // ---- HD and view mode ----
