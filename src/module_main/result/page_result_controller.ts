@@ -5,7 +5,6 @@ import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_
 import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
 import { i18n } from '../../pelko/i18n/text_ext';
 import type { DialogHandle } from '../../service_interface/hud';
-import { MakeTaskType } from '../../service_interface/make';
 import {
   ButtonName,
   EventName,
@@ -25,6 +24,7 @@ import {
   ResultNotifyScene,
   shownUrlOf,
 } from './model/result_models';
+import { hdClick } from './ops/result_hd';
 import { changeImage, clipImageResult, commitRender } from './ops/result_new_make';
 import { kIntroKey, reMake, retry } from './ops/result_remake';
 import type { PageResultArgs, PageResultDeps } from './page_result_deps';
@@ -175,19 +175,7 @@ export class PageResultController extends PageResultState {
   // ---- HD and view mode ----
 
   override onHdClick(info: ResultInfoModel, _renderIndex?: number, _index?: number): void {
-    this.d.haptic();
-    this.d.analytics.setEvent(EventName.hd_image_click);
-    this.d.analytics.buttonClick(PageName.result, ButtonName.hdImage, { extra: '（结果页）' });
-    if (this.d.registry().makeTasks.some((t) => t.taskType === MakeTaskType.UpscaleMake)) {
-      this.d.hud().toast(i18n('result_page_hd_limit_toast'));
-      return;
-    }
-    const workId = info.renderModel.id ?? '';
-    const positionId = info.clearerModel?.positionId ?? '';
-    if (!workId || !positionId) return;
-    const task = this.o.upscaleTask();
-    task.commitUpscale(positionId, workId).catch(logRejection(log, 'upscale'));
-    this.notifyStream.add({ scene: ResultNotifyScene.hd_image, status: 'rendering', makeTask: task });
+    hdClick(this, info);
   }
 
   override onSwitchMode(): void {

@@ -1,8 +1,4 @@
-import type {
-  RenderClearerTaskModel,
-  RenderTaskModel,
-  RenderTaskStatus,
-} from '../../biz_model/render_task_model';
+import type { RenderTaskModel, RenderTaskStatus } from '../../biz_model/render_task_model';
 import type { TopicModel } from '../../biz_model/topic_model';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { urlPathKey } from '../../module_make/tasks/image_prefetch';
@@ -15,7 +11,6 @@ import { MotionFilter } from '../../platform_profile/motion_filter';
 import {
   MakeState,
   type MakeTask,
-  MakeTaskType,
   makeStateInMakeFail,
   makeStateInMaking,
 } from '../../service_interface/make';
@@ -29,6 +24,7 @@ import {
   type ResultNotifyModel,
   ResultNotifyScene,
 } from './model/result_models';
+import { hdArrived } from './ops/result_hd';
 import {
   defaultResultDeps,
   numberOf,
@@ -216,7 +212,7 @@ export class PageResultState extends SystemUIAwareState {
     if (this._closed || !this.d.signedIn()) return;
     const state = task.taskState;
     if (state !== undefined && makeStateInMaking.includes(state)) return;
-    if (this._handleUpscaleTask(task)) return;
+    if (hdArrived(this, task)) return;
     if (!this._isCurrent(task)) return;
     const r = renderModelOf(task);
     // Cancel ends the make without a result: it is a failure, never a completion.
@@ -336,33 +332,6 @@ export class PageResultState extends SystemUIAwareState {
       status: 'failed',
       scrollToEnd: false,
     });
-  }
-
-  private _handleUpscaleTask(task: MakeTask): boolean {
-    if (task.taskType !== MakeTaskType.UpscaleMake) return false;
-    const up = task as MakeTask & { workId?: string; positionId?: string; renderTaskModel?: unknown };
-    let status: RenderTaskStatus = 'failed';
-    let image: RenderClearerTaskModel | undefined;
-    if (task.taskState === MakeState.Completed) {
-      this.d.haptic();
-      const render = this.renderList.find((r) => r.id === up.workId);
-      const found = render?.worksUrls?.find((w) => w.positionId === up.positionId);
-      if (found) {
-        const hd = up.renderTaskModel as { clearerUrl?: string | null } | undefined;
-        found.taskStatus = 'completed';
-        found.workId = up.workId ?? null;
-        found.clearerUrl = hd?.clearerUrl ?? null;
-        status = 'completed';
-        image = found;
-      }
-    }
-    this.notifyStream.add({
-      scene: ResultNotifyScene.hd_image,
-      status,
-      clearerModel: image,
-      makeTask: task,
-    });
-    return true;
   }
 
   // ---- template and input photo ----
