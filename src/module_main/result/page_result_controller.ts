@@ -27,6 +27,7 @@ import {
 import { hdClick } from './ops/result_hd';
 import { changeImage, clipImageResult, commitRender } from './ops/result_new_make';
 import { kIntroKey, reMake, retry } from './ops/result_remake';
+import { updateSignalDisplay } from './ops/result_view_mode';
 import type { PageResultArgs, PageResultDeps } from './page_result_deps';
 import { PageResultState } from './page_result_state';
 import { defaultOpsPorts, type ResultOpsPorts } from './result_ops_ports';
@@ -182,42 +183,8 @@ export class PageResultController extends PageResultState {
     this.updateSignalDisplay().catch(logRejection(log, 'view mode'));
   }
 
-  async updateSignalDisplay(): Promise<void> {
-    if (this.singleMode) this.d.haptic();
-    this.singleMode = !this.singleMode;
-    const page = this._shown?.taskStatus === 'rendering' ? PageName.pageResultLoading : PageName.result;
-    this._click(
-      page,
-      this.singleMode ? ButtonName.changeSinglePhoto : ButtonName.changeFourSquare,
-      pageExtraOf(page),
-    );
-    this.redraw();
-    if (this.singleMode) return;
-    await this.ensureImagePath(this.renderList[0]);
-    const info = this.currentInfo;
-    this.gridDialog = this.o.showSquareGrid({
-      renderList: this.renderList,
-      imagePath: this.imagePath,
-      notifyStream: this.notifyStream,
-      initIndex: this.currentRenderIndex,
-      size: { width: info?.width ?? 1, height: info?.height ?? 1 },
-      onImageClick: (_url, index) => {
-        this.notifyStream.add({ scene: ResultNotifyScene.image_click, index });
-        this.singleMode = true;
-        this.gridDialog = undefined;
-        this.redraw();
-      },
-      onPageChanged: (index) => this.notifyStream.add({ scene: ResultNotifyScene.page_drag, index }),
-      onClose: () => {
-        this.gridDialog = undefined;
-        this.onSwitchMode();
-      },
-      onRetry: (render) => this.onRetry(render, -1),
-      onRemake: () => this.onRemake(),
-      onSaveAll: (render) => {
-        this.onceSave(render).catch(logRejection(log, 'save all'));
-      },
-    });
+  updateSignalDisplay(): Promise<void> {
+    return updateSignalDisplay(this);
   }
 
   // ---- save and share ----
