@@ -8,12 +8,8 @@ import type { ShareSheetArgs, SquareGridArgs } from './model/result_dialog_args'
 import { ResultEntry } from './model/result_entry';
 import type { ResultNotifyModel } from './model/result_models';
 import { kIntroKey } from './ops/result_remake';
-import {
-  PageResultController,
-  sameKindGroup,
-  sharePlatformOf,
-  topicAttributeOf,
-} from './page_result_controller';
+import { sharePlatformOf, topicAttributeOf } from './ops/result_save_share';
+import { PageResultController, sameKindGroup } from './page_result_controller';
 import type { ResultOpsPorts } from './result_ops_ports';
 import { completedRender, FakeTask, pageHarness, restoreTime } from './testing/result_test_kit';
 import { ShareChannel } from './utils/share_utils';

@@ -5,28 +5,15 @@ import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_
 import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
 import { i18n } from '../../pelko/i18n/text_ext';
 import type { DialogHandle } from '../../service_interface/hud';
-import {
-  ButtonName,
-  EventName,
-  PageName,
-  PageReferrer,
-  SharePlatform,
-  TemplateTopicAttributes,
-  TemplateType,
-} from '../../third_mediation/vocabularies';
+import { ButtonName, EventName, PageName } from '../../third_mediation/vocabularies';
 import { pageExtraOf } from './model/result_analytics';
 import { type EnterResultPageArgs, ResultScene } from './model/result_args';
-import type { IntroRemakeView, ShareChannelName } from './model/result_dialog_args';
-import {
-  isTextRender,
-  kindOf,
-  type ResultInfoModel,
-  ResultNotifyScene,
-  shownUrlOf,
-} from './model/result_models';
+import type { IntroRemakeView } from './model/result_dialog_args';
+import { isTextRender, kindOf, type ResultInfoModel } from './model/result_models';
 import { hdClick } from './ops/result_hd';
 import { changeImage, clipImageResult, commitRender } from './ops/result_new_make';
 import { kIntroKey, reMake, retry } from './ops/result_remake';
+import { download, onceSave, preview, share, showShareAlert } from './ops/result_save_share';
 import { updateSignalDisplay } from './ops/result_view_mode';
 import type { PageResultArgs, PageResultDeps } from './page_result_deps';
 import { PageResultState } from './page_result_state';
@@ -43,31 +30,6 @@ export function sameKindGroup(a: string | null | undefined, b: string | null | u
   if (!a || !b) return false;
   if (a === 'sdText' || b === 'sdText') return a === b;
   return [TEXT_PIC, AI_FILTER, IMAGE_EFFECT].some((g) => g.includes(a) && g.includes(b));
-}
-
-/** The channel names the attribution service knows by platform. */
-const PLATFORM_OF_CHANNEL: Partial<Record<ShareChannelName, string>> = {
-  instagram: SharePlatform.instagram,
-  snapchat: SharePlatform.snapchat,
-  facebook: SharePlatform.facebook,
-  tiktok: SharePlatform.tiktok,
-};
-
-export function sharePlatformOf(channel: ShareChannelName): string {
-  return PLATFORM_OF_CHANNEL[channel] ?? SharePlatform.other;
-}
-
-export function topicAttributeOf(name: string | null | undefined): string {
-  switch (name) {
-    case 'free':
-      return TemplateTopicAttributes.free;
-    case 'coin':
-      return TemplateTopicAttributes.coin;
-    case 'adIncentive':
-      return TemplateTopicAttributes.adIncentive;
-    default:
-      return TemplateTopicAttributes.vip;
-  }
 }
 
 export interface PageResultControllerDeps extends PageResultDeps {
@@ -88,7 +50,6 @@ export class PageResultController extends PageResultState {
   introView: IntroRemakeView | undefined;
   /** Set by the view: shows the remake hint over the remake button. */
   introPresenter: ((onTarget: () => void) => IntroRemakeView) | undefined;
-  private _onceSaving = false;
 
   constructor(
     args: EnterResultPageArgs | PageResultArgs = {},
@@ -189,168 +150,33 @@ export class PageResultController extends PageResultState {
 
   // ---- save and share ----
 
-  private _kindEvent(kind: 'save' | 'share'): string | undefined {
-    if (this._isAiFilter)
-      return kind === 'save' ? EventName.save_ai_filter_play : EventName.share_ai_filter_play;
-    const k = kindOf(this._shown);
-    if (k === 'sdStyle' || k === 'sdStyleForSwapface')
-      return kind === 'save' ? EventName.save_ai_filter_template : EventName.share_ai_filter_template;
-    if (k === 'sdText' || k === 'sdTextForTelvoru')
-      return kind === 'save' ? EventName.save_ai_illusion_template : EventName.share_ai_illusion_template;
-    return undefined;
-  }
-
-  private _workInfo() {
-    const render = this._shown;
-    return {
-      id: render?.id ?? '',
-      name: render?.topicName ?? '',
-      templateTopicAttributes: topicAttributeOf(render?.topicAttributes),
-      templateType: TemplateType.String2TemplateType(
-        this._isAiFilter ? 'AiFilterPlay' : (kindOf(render) ?? ''),
-      ),
-      styleType: render?.renderData?.styleCollectionId ?? null,
-      themeType: render?.renderData?.themeCollectionId ?? null,
-    };
-  }
-
-  private _afSaveEvent(success: boolean, onceSave: boolean): void {
-    const scene = this.args.scene;
-    const pageReferrer =
-      scene === ResultScene.works
-        ? PageReferrer.resultWorksSave
-        : scene === ResultScene.other
-          ? PageReferrer.other
-          : onceSave
-            ? PageReferrer.resultOnceSave
-            : PageReferrer.resultRendingSave;
-    this.d.analytics.saveWorks({ ...this._workInfo(), pageReferrer, success });
-  }
-
   override onDownload(): void {
     this.download().catch(logRejection(log, 'save'));
   }
 
-  async download(): Promise<void> {
-    if (!this.clickFilter.clickLight()) return;
-    this.d.unFocus();
-    this.d.analytics.setEvent(EventName.result_save);
-    const result = await this.o.saveWaterImage(this.currentInfo?.imageUrl ?? '');
-    const success = !!result?.cachePath;
-    this._afSaveEvent(success, false);
-    if (!success) return;
-    this.showShareAlert(result?.cachePath ?? '', '');
-    const event = this._kindEvent('save');
-    if (event) this.d.analytics.setEvent(event);
+  download(): Promise<void> {
+    return download(this);
   }
 
   /** Saves the four images of a render; a second tap while saving is ignored. */
-  async onceSave(render: RenderTaskModel): Promise<void> {
-    if (this._onceSaving) return;
-    this.d.analytics.setEvent(EventName.once_save_click);
-    const urls = (render.worksUrls ?? []).map((w) => shownUrlOf(w) ?? '').filter((u) => u !== '');
-    if (urls.length === 0) return;
-    this._onceSaving = true;
-    let saved: string[] | undefined;
-    try {
-      saved = await this.o.saveWaterImages(urls);
-    } finally {
-      this._onceSaving = false;
-    }
-    const success = !!saved && saved.length > 0;
-    this._afSaveEvent(success, true);
-    if (!success) return;
-    this.d.hud().toast(i18n('result_page_quadrant_save_success_toast'));
-    const event = this._kindEvent('save');
-    if (event) this.d.analytics.setEvent(event);
+  onceSave(render: RenderTaskModel): Promise<void> {
+    return onceSave(this, render);
   }
 
   override onShare(): void {
     this.share().catch(logRejection(log, 'share'));
   }
 
-  async share(): Promise<void> {
-    if (!this.clickFilter.clickLight()) return;
-    this.d.haptic();
-    this.d.unFocus();
-    this.d.analytics.setEvent(EventName.result_share);
-    const hud = await this.d.hud().loading();
-    let poster = '';
-    try {
-      poster = await this.d.poster.generateSimplePoster(this.currentInfo?.imageUrl ?? '');
-    } catch (err) {
-      logRejection(log, 'poster')(err);
-    } finally {
-      hud.dismiss();
-    }
-    if (poster) this.showShareAlert(this.currentInfo?.imageUrl ?? '', poster, 'share');
+  share(): Promise<void> {
+    return share(this);
   }
 
   showShareAlert(previewPath: string, sharePath: string, scene: 'save' | 'share' = 'save'): void {
-    this.shownDialog = this.o.showShareSheet({
-      image: previewPath,
-      width: this.currentInfo?.width,
-      height: this.currentInfo?.height,
-      scene,
-      onChannel: (channel) => {
-        this._shareTo(channel, sharePath).catch(logRejection(log, 'share channel'));
-      },
-    });
-  }
-
-  private async _shareTo(channel: ShareChannelName, sharePath: string): Promise<void> {
-    if (!this.clickFilter.clickLight()) return;
-    const hud = await this.d.hud().loading();
-    try {
-      let path = sharePath;
-      if (!path) path = await this.d.poster.generateSimplePoster(this.currentInfo?.imageUrl ?? '');
-      let identifier: string | undefined;
-      if (this.o.prioritySaveAlbum(channel)) {
-        const saved = await this.o.saveToAlbum(path);
-        identifier = saved?.localIdentifier;
-        path = saved?.cachePath ?? '';
-      }
-      const event = this._kindEvent('share');
-      if (event) this.d.analytics.setEvent(event);
-      const scene = this.args.scene;
-      const pageReferrer =
-        scene === ResultScene.rendering
-          ? PageReferrer.resultRendingShare
-          : scene === ResultScene.other
-            ? PageReferrer.other
-            : PageReferrer.resultWorksShare;
-      const info = { ...this._workInfo(), pageReferrer, platform: sharePlatformOf(channel) };
-      // The event carries what the share bridge answered, so it goes once that answer is in.
-      this.o
-        .share(channel, identifier, path)
-        .then((shared) => this.d.analytics.shareWorks({ ...info, success: shared }))
-        .catch(logRejection(log, 'share'));
-    } finally {
-      hud.dismiss();
-    }
+    showShareAlert(this, previewPath, sharePath, scene);
   }
 
   override onPreview(_url: string | undefined, index: number, urls: string[]): void {
-    this.o.showPreview({
-      urls,
-      index,
-      watermarkUrl: this.o.aiWatermarkUrl(),
-      width: this.currentInfo?.width,
-      height: this.currentInfo?.height,
-      onLongPress: () => this._showMoreActionSheet(this.currentInfo?.imageUrl ?? ''),
-      onPageChanged: (i) => this.notifyStream.add({ scene: ResultNotifyScene.image_click, index: i }),
-    });
-  }
-
-  private _showMoreActionSheet(url: string): void {
-    this.o.showSaveActionSheet(() => {
-      this.o
-        .saveWaterImage(url)
-        .then((r) => {
-          if (r?.cachePath) this.d.hud().toast(i18n('result_page_save_success_decription'));
-        })
-        .catch(logRejection(log, 'save'));
-    });
+    preview(this, index, urls);
   }
 
   // ---- more templates ----
