@@ -2,16 +2,15 @@ import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import type { TopicModel } from '../../biz_model/topic_model';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_model';
-import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
-import { i18n } from '../../pelko/i18n/text_ext';
 import type { DialogHandle } from '../../service_interface/hud';
 import { ButtonName, EventName, PageName } from '../../third_mediation/vocabularies';
-import { pageExtraOf } from './model/result_analytics';
-import { type EnterResultPageArgs, ResultScene } from './model/result_args';
+import type { EnterResultPageArgs } from './model/result_args';
 import type { IntroRemakeView } from './model/result_dialog_args';
-import { isTextRender, kindOf, type ResultInfoModel } from './model/result_models';
+import type { ResultInfoModel } from './model/result_models';
 import { hdClick } from './ops/result_hd';
+import { moreTemplateAction } from './ops/result_more_templates';
 import { changeImage, clipImageResult, commitRender } from './ops/result_new_make';
+import { clickEvent } from './ops/result_page_host';
 import { kIntroKey, reMake, retry } from './ops/result_remake';
 import { download, onceSave, preview, share, showShareAlert } from './ops/result_save_share';
 import { updateSignalDisplay } from './ops/result_view_mode';
@@ -21,17 +20,6 @@ import { defaultOpsPorts, type ResultOpsPorts } from './result_ops_ports';
 
 const log = new Logcat('PageResultNew');
 
-const TEXT_PIC = ['sdTextPic', 'sdTextForTelvoru'];
-const AI_FILTER = ['sdStyle', 'sdStyleForSwapface'];
-const IMAGE_EFFECT = ['ae_image', 'tolmiraSwapFaceCustomize', 'faceSwapCustomize'];
-
-/** Whether two template kinds belong to one group (text, text-picture, AI filter, image effect). */
-export function sameKindGroup(a: string | null | undefined, b: string | null | undefined): boolean {
-  if (!a || !b) return false;
-  if (a === 'sdText' || b === 'sdText') return a === b;
-  return [TEXT_PIC, AI_FILTER, IMAGE_EFFECT].some((g) => g.includes(a) && g.includes(b));
-}
-
 export interface PageResultControllerDeps extends PageResultDeps {
   ops?: Partial<ResultOpsPorts>;
   /** Shows the remake hint over the element the view registered. */
@@ -40,7 +28,10 @@ export interface PageResultControllerDeps extends PageResultDeps {
 
 const opsOf = new WeakMap<object, ResultOpsPorts>();
 
-/** The result page with what a person does on it: remake, retry, HD, modes, save, share, more templates. */
+/**
+ * The result page with what a person does on it: remake, retry, HD, modes, save, share, more
+ * templates. Each operation is a module of ops/; the page hands itself to it.
+ */
 export class PageResultController extends PageResultState {
   pendingImage: { path: string; width: number; height: number } | undefined;
   moreTopics: TopicModel[] = [];
@@ -71,25 +62,11 @@ export class PageResultController extends PageResultState {
     return ports;
   }
 
-  private get _isAiFilter(): boolean {
-    return this.renderList[0]?.playType === 'aiFilter';
-  }
-  private get _isFromRendering(): boolean {
-    return this.args.scene === ResultScene.rendering;
-  }
-  private get _shown(): RenderTaskModel | undefined {
-    return this.currentInfo?.renderModel;
-  }
-
-  private _click(page: string, button: string, extra?: string): void {
-    this.d.analytics.buttonClick(page, button, { extra, pageReferrer: this.args.pageReferrer });
-  }
-
   // ---- remake and retry ----
 
   override onRemake(): void {
     this.d.analytics.setEvent(EventName.result_remake);
-    this._click(PageName.result, ButtonName.resultRemake);
+    clickEvent(this, PageName.result, ButtonName.resultRemake);
     this.appendRender = true;
     this.reMake().catch(logRejection(log, 'remake'));
   }
@@ -185,91 +162,8 @@ export class PageResultController extends PageResultState {
     this.moreTemplateAction().catch(logRejection(log, 'more templates'));
   }
 
-  async moreTemplateAction(): Promise<void> {
-    const path = await this.ensureImagePath(this.renderList[0]);
-    const page =
-      !this.currentInfo || this._shown?.taskStatus !== 'rendering'
-        ? PageName.result
-        : PageName.pageResultLoading;
-    if (this._isAiFilter && this._isFromRendering) {
-      this._click(page, ButtonName.changeStyle, pageExtraOf(page));
-      const gamePlayId = this._shown?.renderData?.gamePlayId ?? undefined;
-      let size: { width: number; height: number } | undefined;
-      try {
-        if (path) size = await this.o.imageSize(path);
-      } catch (err) {
-        logRejection(log, 'input photo')(err);
-      }
-      if (path && size) this.o.pushChooseStyle(gamePlayId, { imagePath: path, size });
-      else await this._changeImageStylePage(gamePlayId);
-      return;
-    }
-    this.d.analytics.setEvent(EventName.more_template);
-    this._click(page, ButtonName.moreTemplate, pageExtraOf(page));
-    if (this.moreTopics.length === 0) this._getTagTopics();
-    if (this.moreTopics.length === 0) {
-      this.d.hud().toast(i18n('nomore_description'));
-      return;
-    }
-    this.shownDialog = this.o.showMoreTemplates({
-      topics: this.moreTopics,
-      imagePath: path,
-      width: this.currentInfo?.width,
-      height: this.currentInfo?.height,
-      isTextTemplate: isTextRender(this._shown),
-      onTemplateClick: (topic) => this._templateOnClick(topic).catch(logRejection(log, 'template')),
-      onChangeImage: () => this.onChangeImage(),
-      onBackHome: () => this.pop({ backToHome: true }),
-    });
-  }
-
-  private _getTagTopics(): void {
-    if (this.pageStatus !== 'completed' || this.moreTopics.length > 0) return;
-    let tag: string | undefined = this.renderList[0]?.renderData?.tagId ?? '';
-    let list = this.o.topicsForTag(tag);
-    if (list.length === 0) {
-      tag = this.o.homeTagId();
-      list = tag === undefined ? [] : this.o.topicsForTag(tag);
-    }
-    if (list.length === 0) return;
-    this.moreTagId = tag;
-    this.moreTopics = this._checkTopics(list);
-  }
-
-  private _checkTopics(list: TopicModel[]): TopicModel[] {
-    const kind = kindOf(this.renderList[0]);
-    const current = this._shown?.renderData?.topicId;
-    const out: TopicModel[] = [];
-    for (const t of list) {
-      if (out.length >= 20) break;
-      if (t.id === current) continue;
-      if (sameKindGroup(t.templateTypeDeal, kind)) out.push(t);
-    }
-    return out;
-  }
-
-  private async _templateOnClick(topic: TopicModel | undefined): Promise<void> {
-    if (!topic || this.moreTagId === '') return;
-    await this.ensureImagePath(this.renderList[0]);
-    this.o.pushTopicDetail(this.imagePath, this.promptText, this.moreTagId ?? '', topic);
-  }
-
-  private async _changeImageStylePage(gamePlayId: string | undefined): Promise<void> {
-    if (!(await this.o.albumPermission())) return;
-    this.o.pushPhoto(
-      new PhotoConfig(
-        PhotoAssetType.image,
-        (paths) => {
-          const path = paths[0];
-          if (!path) return;
-          this.o.pushImageClip(path, '', (m) => {
-            m.hudController?.dismiss();
-            this.o.pushChooseStyle(gamePlayId, { imagePath: m.imagePath, size: m.size });
-          });
-        },
-        { isShowImageTips: true },
-      ),
-    );
+  moreTemplateAction(): Promise<void> {
+    return moreTemplateAction(this);
   }
 
   // ---- remake hint ----
