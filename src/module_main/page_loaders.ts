@@ -1,4 +1,4 @@
-import { setResultPageLoader } from './result/result_utils';
+import { setResultPageLoader } from './result/result_page_loader';
 
 /**
  * Loaders of the pages that lead back to the pages opening them. They sit here, above every page, so

@@ -1,28 +1,15 @@
-import { type ComponentType, createElement } from 'react';
+import { createElement } from 'react';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { lazyPage } from '../../page_base/lazy_page';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import type { EnterResultPageArgs } from './model/result_args';
+import { loadResultPage } from './result_page_loader';
 import { dealSize, dealViewportFraction, type Size } from './view/result_sizes';
 
 const log = new Logcat('ResultUtils');
 
-type ResultPageComponent = ComponentType<{ args: EnterResultPageArgs }>;
-
-let loadResultPage: (() => Promise<ResultPageComponent>) | undefined;
-
-/**
- * Hands over how the page's chunk loads. The page leads back here (a remake, a template, a style all
- * end on a new result page), so this entry must not import it; the app's page loaders do.
- */
-export function setResultPageLoader(load: () => Promise<ResultPageComponent>): void {
-  loadResultPage = load;
-}
-
 /** The result page, a chunk of its own. */
-export const resultPage = lazyPage('PageResultNew', () =>
-  loadResultPage ? loadResultPage() : Promise.reject(new Error('result page loader not installed')),
-);
+export const resultPage = lazyPage('PageResultNew', loadResultPage);
 
 /** The entry to the result page. Light on purpose: the page itself loads with import(). */
 export class ResultUtils {
