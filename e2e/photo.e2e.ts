@@ -87,6 +87,9 @@ describe('photo input', () => {
     const { page, baseUrl, context } = await newPhone();
     await openDev(page, baseUrl);
     await openPicker(page);
+    // A new install: the bundled samples hold no faces, so the grid says where photos come from.
+    await page.locator('[data-testid="photo-add-hint"]').waitFor({ timeout: 30000 });
+    expect(await page.locator('[data-testid="photo-import"]').innerText()).toBe('Add photos');
     await settled(page);
     await screenshot(page, 'photo-picker-samples');
 
@@ -117,6 +120,7 @@ describe('photo input', () => {
     );
     await expect.poll(() => tiles(page), { timeout: 60000 }).toHaveLength(6);
     await thumbnailsShown(page, 6);
+    expect(await page.locator('[data-testid="photo-add-hint"]').count()).toBe(0);
     await screenshot(page, 'photo-picker-portraits');
     await page.tap('[data-testid="photo-portrait-switch"]');
     await expect.poll(async () => (await tiles(page)).length).toBe(14);

@@ -42,6 +42,8 @@ export class PhotoCollectionModel {
   isLoading = false;
   /** Face passes finished (the first page is on screen after the first). */
   facePasses = 0;
+  /** Assets whose face pass is over. */
+  examined = 0;
   private _listeners: (() => void)[] = [];
 
   constructor(
@@ -82,6 +84,7 @@ export class PhotoCollectionModel {
       this.faceAssets = [...this.faceAssets, ...faces];
       this.isLoading = false;
       this.facePasses++;
+      this.examined += assets.length;
       this.notifyListeners();
       this.manager.storeFaceMap();
     }
