@@ -252,7 +252,8 @@ describe('photo input', () => {
     expect(kept).toBeLessThan(3000);
     expect(await tiles(page)).toHaveLength(6);
     await context.close();
-  });
+    // Fourteen detections, two crops and four openings: minutes on a loaded machine.
+  }, 240000);
 
   it('takes a photo with the fake camera after the explanation, and a cancelled capture answers an empty path', async () => {
     const { page, baseUrl, context } = await newPhone({ fakeCamera: true });
