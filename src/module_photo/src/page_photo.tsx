@@ -183,7 +183,7 @@ function Header(props: {
               style={{
                 fontSize: 14,
                 fontWeight: 600,
-                color: '#16a6d2',
+                color: '#222',
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
