@@ -105,14 +105,16 @@ export async function run(base: string, b: Browser): Promise<void> {
     );
     // Imports are named by their content's MD5.
     const paths = thumbs.map((t) => `${DEVICE}/${createHash('md5').update(t).digest('hex')}.jpg`);
-    await page.waitForFunction(
-      async ([dir, names]) => {
-        const listed = await (window as unknown as { __photoDev: Dev }).__photoDev.list(dir as string);
-        return (names as string[]).every((n) => listed.includes(n));
-      },
-      [DEVICE, paths.map((p) => p.slice(DEVICE.length + 1))] as const,
-      { timeout: 60000 },
-    );
+    const names = paths.map((p) => p.slice(DEVICE.length + 1));
+    for (let tries = 0; ; tries++) {
+      const listed = await page.evaluate(
+        (dir) => (window as unknown as { __photoDev: Dev }).__photoDev.list(dir),
+        DEVICE,
+      );
+      if (names.every((n) => listed.includes(n))) break;
+      if (tries > 600) throw new Error('the thumbnails were not imported');
+      await page.waitForTimeout(100);
+    }
     const at = (ps: string[], side: number) =>
       page.evaluate(
         ([list, s]) =>
