@@ -87,14 +87,14 @@ describe('lists gallery', () => {
     await mainTab(page, 5).click();
     await page.waitForFunction(() => {
       const el = document.querySelector('[role="tablist"]') as HTMLElement;
-      return el.scrollLeft > 0 && el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;
+      return el.scrollLeft > 0 && el.scrollLeft >= el.scrollWidth - el.clientWidth;
     });
     // The selected label grows for another moment; the strip follows it.
     await page.waitForTimeout(600);
     const box = (await strip.boundingBox())!;
     const last = (await mainTab(page, 5).boundingBox())!;
     // The strip's own 7 px end padding stays visible after the tab's 5 px margin.
-    expect(last.x + last.width).toBeLessThanOrEqual(box.x + box.width - 7 - 5 + 1);
+    expect(last.x + last.width).toBeLessThanOrEqual(box.x + box.width - 7 - 5 + 0.5);
     await close();
   });
 

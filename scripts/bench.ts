@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
+import { run as runFace } from './bench/face';
 import {
   children,
   dist,
@@ -32,7 +33,7 @@ import {
 import { findChromium } from './ensure-chromium.mjs';
 
 /** Figures kept in files of their own under scripts/bench/, each run with the server and the browser. */
-const more: [string, (base: string, b: Browser) => Promise<void>][] = [];
+const more: [string, (base: string, b: Browser) => Promise<void>][] = [['face', runFace]];
 
 // ---- 1. the home page's initial JavaScript ----
 
