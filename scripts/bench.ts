@@ -30,10 +30,14 @@ import {
   wants,
 } from './bench/kit';
 import { run as resultMemory } from './bench/result_memory';
+import { run as resultReveal } from './bench/result_reveal';
 import { findChromium } from './ensure-chromium.mjs';
 
 /** Figures kept in files of their own under scripts/bench/, each run with the server and the browser. */
-const more: [string, (base: string, b: Browser) => Promise<void>][] = [['result-memory', resultMemory]];
+const more: [string, (base: string, b: Browser) => Promise<void>][] = [
+  ['result-memory', resultMemory],
+  ['result-reveal', resultReveal],
+];
 
 // ---- 1. the home page's initial JavaScript ----
 
