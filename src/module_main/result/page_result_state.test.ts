@@ -286,6 +286,21 @@ describe('page life', () => {
     expect(page.notifyStream.listenerCount + page.naviStream.listenerCount).toBe(0);
   });
 
+  it('keeps the snapshot list object while its renders are the same, so the views are not rebuilt', () => {
+    const h = pageHarness();
+    const page = new PageResultState(
+      { resultModel: completedRender('w1'), scene: ResultScene.works },
+      h.deps,
+    );
+    const list = page.state.value.renderList;
+    page.redraw();
+    expect(page.state.value.renderList).toBe(list);
+    page.renderList.push(completedRender('w2'));
+    page.redraw();
+    expect(page.state.value.renderList).not.toBe(list);
+    expect(page.state.value.renderList.map((r) => r.id)).toEqual(['w1', 'w2']);
+  });
+
   it.each([
     [ResultScene.rendering, 'popUntilHome'],
     [ResultScene.other, 'popUntilHome'],

@@ -335,9 +335,13 @@ export class PageResultState extends SystemUIAwareState {
   }
 
   private _snapshot(): ResultPageSnapshot {
+    // The same list object while its renders are the same, so views can skip a rebuild.
+    const before = this.state?.value.renderList;
+    const same =
+      before?.length === this.renderList.length && before.every((r, i) => r === this.renderList[i]);
     return {
       version: ++this._version,
-      renderList: [...this.renderList],
+      renderList: same && before ? before : [...this.renderList],
       pageStatus: this.pageStatus,
       singleMode: this.singleMode,
       remaking: this.remaking,
