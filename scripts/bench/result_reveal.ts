@@ -16,7 +16,7 @@ interface Marks {
 }
 
 /** Marks on the page's own clock, taken by event listeners only (no polling in the page). */
-export const revealMarks = () => {
+const revealMarks = () => {
   const w = window as unknown as { __reveal: Marks };
   w.__reveal = { longTasks: [] };
   const m = () => w.__reveal;
@@ -96,12 +96,7 @@ const probe = () => {
   return s < 0 ? 0 : t;
 };
 
-export async function oneMake(
-  page: Page,
-  rate: number,
-  onStart?: () => Promise<void>,
-  onEnd?: () => Promise<void>,
-): Promise<Marks & { probe: number }> {
+async function oneMake(page: Page, rate: number): Promise<Marks & { probe: number }> {
   await page.evaluate(() => {
     (window as any).__reveal = { longTasks: [] };
   });
@@ -109,14 +104,12 @@ export async function oneMake(
   await page.getByTestId('result-loading').waitFor({ timeout: 20000 });
   await throttle(page, rate);
   const p = await page.evaluate(probe);
-  await onStart?.();
   await page
     .waitForEvent('console', { predicate: (m) => m.text() === 'bench:shown', timeout: 30000 })
     .catch(async (err) => {
       const seen = await page.evaluate(() => JSON.stringify((window as any).__reveal));
       throw new Error(`the images were not shown: ${seen}`, { cause: err });
     });
-  await onEnd?.();
   const marks = (await page.evaluate(() => (window as any).__reveal)) as Marks;
   await throttle(page, 1);
   await page.getByTestId('result-back').click();
