@@ -3,7 +3,7 @@
 //
 //   npm run bench                       builds (development pages on, for the timing pages), then measures
 //   npm run bench -- --no-build         measures the dist/ already there
-//   npm run bench -- --runs 7 --only js,launch,prep,memory,grid,poll,lighthouse
+//   npm run bench -- --runs 7 --only js,launch,prep,memory,grid,poll,result-memory,result-reveal,lighthouse
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -30,10 +30,16 @@ import {
   tsx,
   wants,
 } from './bench/kit';
+import { run as resultMemory } from './bench/result_memory';
+import { run as resultReveal } from './bench/result_reveal';
 import { findChromium } from './ensure-chromium.mjs';
 
 /** Figures kept in files of their own under scripts/bench/, each run with the server and the browser. */
-const more: [string, (base: string, b: Browser) => Promise<void>][] = [['face', runFace]];
+const more: [string, (base: string, b: Browser) => Promise<void>][] = [
+  ['face', runFace],
+  ['result-memory', resultMemory],
+  ['result-reveal', resultReveal],
+];
 
 // ---- 1. the home page's initial JavaScript ----
 
