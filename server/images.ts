@@ -10,7 +10,8 @@ export interface CatalogueImage {
   width: number;
   height: number;
   hue: number;
-  label: string;
+  /** The name drawn on the picture ("" for none); set from the catalogue entries that show it. */
+  label?: string;
   format?: 'png' | 'jpg';
   watermark?: boolean;
   /** Drawn as a scene of shapes (catalogue_art.ts) instead of the plain card. */
@@ -20,16 +21,17 @@ export interface CatalogueImage {
 /** A simple, clean sample picture: a soft gradient, two shapes and a label. */
 export async function drawCatalogueImage(spec: CatalogueImage): Promise<Buffer> {
   const { width: w, height: h, hue } = spec;
-  const label = escapeXml(spec.label);
+  const text = spec.label ?? '';
+  const label = escapeXml(text);
   if (spec.watermark) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
       <rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="${h / 2 - 2}" fill="#000" fill-opacity="0.35"/>
       <text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold"
-        font-size="${Math.round(Math.min(h * 0.42, (w * 1.45) / spec.label.length))}" fill="#fff" fill-opacity="0.92">${label}</text></svg>`;
+        font-size="${Math.round(Math.min(h * 0.42, (w * 1.45) / Math.max(1, text.length)))}" fill="#fff" fill-opacity="0.92">${label}</text></svg>`;
     return sharp(Buffer.from(svg)).png().toBuffer();
   }
   if (spec.art) {
-    const img = sharp(Buffer.from(artSvg(spec.name, w, h, hue, spec.label)));
+    const img = sharp(Buffer.from(artSvg(spec.name, w, h, hue, text)));
     return spec.format === 'png' ? img.png().toBuffer() : img.jpeg({ quality: 82 }).toBuffer();
   }
   const short = Math.min(w, h);

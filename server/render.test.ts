@@ -69,6 +69,14 @@ describe('template render', () => {
       body: { tagId: 'tag_text', topicId: 't27', imageUrl: prompt },
     });
     expect(noText.body.code).toBe(4001);
+    // The app's own blank rule: nothing visible is no prompt.
+    for (const text of ['', '   ', '\u200b', ' \u200d\ufeff\u3000 ']) {
+      const blank = await t.api('POST', '/v2/render/discovery', {
+        token,
+        body: { tagId: 'tag_text', topicId: 't27', imageUrl: prompt, text },
+      });
+      expect(blank.body.code, JSON.stringify(text)).toBe(4001);
+    }
     const r = await t.api('POST', '/v2/render/discovery', {
       token,
       body: { tagId: 'tag_text', topicId: 't27', imageUrl: prompt, text: 'a <red> fox & "moon"' },
