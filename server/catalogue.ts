@@ -24,7 +24,10 @@ export function loadCatalogue(file = join(import.meta.dirname, 'fixtures', 'cata
 export function pictureUsers(cat: Catalogue): Map<string, Set<string>> {
   const users = new Map<string, Set<string>>();
   const walk = (node: unknown, owner: string | undefined): void => {
-    if (Array.isArray(node)) return node.forEach((n) => walk(n, owner));
+    if (Array.isArray(node)) {
+      for (const n of node) walk(n, owner);
+      return;
+    }
     if (!node || typeof node !== 'object') return;
     const name = (node as Json).name;
     const by = typeof name === 'string' ? name : owner;
