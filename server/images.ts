@@ -49,21 +49,51 @@ export async function drawCatalogueImage(spec: CatalogueImage): Promise<Buffer> 
   return spec.format === 'png' ? img.png().toBuffer() : img.jpeg({ quality: 82 }).toBuffer();
 }
 
-/** Four deterministic looks; variant shifts them so a retry gives other pictures. */
+type Matrix = [[number, number, number], [number, number, number], [number, number, number]];
+
+const times = (a: Matrix, b: Matrix): Matrix =>
+  a.map((row) => [0, 1, 2].map((j) => row[0] * b[0][j] + row[1] * b[1][j] + row[2] * b[2][j])) as Matrix;
+
+/** A hue turn (degrees) and a saturation factor as one colour matrix, as CSS filters define them. */
+function hueSaturation(degrees: number, saturation = 1): Matrix {
+  const a = Math.cos((degrees * Math.PI) / 180);
+  const b = Math.sin((degrees * Math.PI) / 180);
+  const hue: Matrix = [
+    [0.213 + a * 0.787 - b * 0.213, 0.715 - a * 0.715 - b * 0.715, 0.072 - a * 0.072 + b * 0.928],
+    [0.213 - a * 0.213 + b * 0.143, 0.715 + a * 0.285 + b * 0.14, 0.072 - a * 0.072 - b * 0.283],
+    [0.213 - a * 0.213 - b * 0.787, 0.715 - a * 0.715 + b * 0.715, 0.072 + a * 0.928 + b * 0.072],
+  ];
+  const s = saturation;
+  const sat: Matrix = [
+    [0.213 + 0.787 * s, 0.715 - 0.715 * s, 0.072 - 0.072 * s],
+    [0.213 - 0.213 * s, 0.715 + 0.285 * s, 0.072 - 0.072 * s],
+    [0.213 - 0.213 * s, 0.715 - 0.715 * s, 0.072 + 0.928 * s],
+  ];
+  return times(sat, hue);
+}
+
+const scaled = (m: Matrix, k: number): Matrix => m.map((row) => row.map((v) => v * k)) as Matrix;
+
+/** Grey by luminance, then tinted with a colour. */
+function toned(r: number, g: number, b: number): Matrix {
+  return [r, g, b].map((c) => [0.299, 0.587, 0.114].map((w) => (w * c) / 160)) as Matrix;
+}
+
+/**
+ * Four deterministic looks; variant shifts them so a retry gives other pictures. One colour matrix
+ * each: a look costs one pass over the pixels, where a turn through LCh cost several.
+ */
 function look(base: Sharp, i: number, variant: number): Sharp {
   const shift = (variant * 47) % 360;
   switch (i) {
     case 0:
-      return base.modulate({ hue: (25 + shift) % 360, saturation: 1.35, brightness: 1.05 });
+      return base.recomb(scaled(hueSaturation(25 + shift, 1.35), 1.05));
     case 1:
-      return base.greyscale().tint({ r: 90 + (shift % 60), g: 140, b: 210 });
+      return base.recomb(toned(90 + (shift % 60), 140, 210));
     case 2:
-      return base.flop().modulate({ hue: (180 + shift) % 360, saturation: 1.2 });
+      return base.flop().recomb(hueSaturation(180 + shift, 1.2));
     default:
-      return base
-        .normalise()
-        .linear(1.25, -20)
-        .modulate({ hue: (300 + shift) % 360 });
+      return base.recomb(scaled(hueSaturation(300 + shift, 1.5), 0.95));
   }
 }
 
