@@ -70,7 +70,7 @@ export async function run(_base: string, _browser: Browser): Promise<void> {
       const timings = results.flatMap((r) => r.timings).sort((a, b) => a - b);
       const at = (q: number) => timings[Math.min(timings.length - 1, Math.floor(timings.length * q))];
       console.log(
-        `  run ${i + 1}: small beside 8192² ${beside[i].toFixed(0)} ms (8192² itself ${huge[i].toFixed(0)} ms), ` +
+        `  run ${i + 1}: small alone ${alone[i].toFixed(0)} ms, beside 8192² ${beside[i].toFixed(0)} ms (8192² itself ${huge[i].toFixed(0)} ms), ` +
           `burst ${Math.max(...done).toFixed(0)} ms (median render ${median(done).toFixed(0)} ms), ` +
           `${timings.length} polls, max ${at(1).toFixed(1)} ms`,
       );
@@ -94,6 +94,14 @@ export async function run(_base: string, _browser: Browser): Promise<void> {
     unit: 'ms',
     values: burst,
     anchor: { label: 'goal', value: goals.burst },
+  });
+  // Speed-free: the burst in units of one small render alone, measured in the same run. Two slots are
+  // free while the 8192x8192 render holds one, so 25 is the ideal.
+  report({
+    name: 'burst of 50, in units of one small render alone',
+    unit: 'x',
+    values: burst.map((ms, i) => ms / alone[i]),
+    anchor: { label: 'ideal with two free slots', value: 25 },
   });
   report({ name: 'render-status poll p50 during the burst', unit: 'ms', values: p50 });
   report({
