@@ -32,10 +32,10 @@ export class Renderer {
 
   draw(row: RenderRow): void {
     if (row.imageKeys.length === 4 || this.running.has(row.id)) return;
-    // A render without a size is drawn at its input's size, which the upload limit keeps moderate.
+    // A render without a size is drawn at its input's size, unknown until read: counted as big.
     this.track(
       row.id,
-      row.width * row.height > BIG_PIXELS,
+      !row.width || !row.height || row.width * row.height > BIG_PIXELS,
       async () => {
         const file = objectPath(this.ctx, row.inputKey);
         if (!file || !existsSync(file)) throw new Error('input image is gone');
