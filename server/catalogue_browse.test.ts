@@ -52,6 +52,8 @@ describe('browsing catalogue', () => {
     const named = cat.topics.filter((t) => /^t\d+$/.test(String(t.id)));
     for (const t of named) expect(label.get(String(t.thumbUrl)), String(t.id)).toBe(t.name);
     expect(label.get('{origin}/catalogue/tpl_02.jpg')).toBe('Golden hour');
+    // No two entries share a picture, so none is left without a name.
+    expect(cat.images.filter((i) => !i.label).map((i) => i.name)).toEqual([]);
   });
 
   it('has house ads with positions on several tags and one without a position', () => {
