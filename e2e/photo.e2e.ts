@@ -249,7 +249,7 @@ describe('photo input', () => {
     console.log(
       `picker opening to its first page of five: ${fresh} ms detecting, ${kept} ms from the kept face map`,
     );
-    expect(kept).toBeLessThan(3000);
+    // That the kept map asks the detector nothing is photo_data_manager.test.ts's check; times are printed only.
     expect(await tiles(page)).toHaveLength(6);
     await context.close();
     // Fourteen detections, two crops and four openings: minutes on a loaded machine.

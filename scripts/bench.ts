@@ -30,6 +30,7 @@ import {
   tsx,
   wants,
 } from './bench/kit';
+import { run as renderLoad } from './bench/render_load';
 import { run as resultMemory } from './bench/result_memory';
 import { run as resultReveal } from './bench/result_reveal';
 import { findChromium } from './ensure-chromium.mjs';
@@ -39,6 +40,7 @@ const more: [string, (base: string, b: Browser) => Promise<void>][] = [
   ['face', runFace],
   ['result-memory', resultMemory],
   ['result-reveal', resultReveal],
+  ['render_load', renderLoad],
 ];
 
 // ---- 1. the home page's initial JavaScript ----
