@@ -73,11 +73,23 @@ async function tapTile(page: Page, id: string): Promise<Tap> {
     predicate: (m) => m.text() === 'bench:settled',
     timeout: 30000,
   });
-  const tile = page.locator(`[data-discover-active="true"] [data-testid="discover-tile"][data-topic-id="${id}"]`);
+  const tile = page.locator(
+    `[data-discover-active="true"] [data-testid="discover-tile"][data-topic-id="${id}"]`,
+  );
   const box = (await tile.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await settled.catch(async (e) => {
-    console.log(await page.evaluate(() => JSON.stringify({ ...(window as any).__tap, frames: (window as any).__tap.frames.length, entered: !!document.querySelector('[data-route="PageDetail"][data-status="entered"]'), flying: !!document.querySelector('[data-testid="detail-hero-shuttle"]'), img: !!document.querySelector('[data-testid="detail-card-image"]') })));
+    console.log(
+      await page.evaluate(() =>
+        JSON.stringify({
+          ...(window as any).__tap,
+          frames: (window as any).__tap.frames.length,
+          entered: !!document.querySelector('[data-route="PageDetail"][data-status="entered"]'),
+          flying: !!document.querySelector('[data-testid="detail-hero-shuttle"]'),
+          img: !!document.querySelector('[data-testid="detail-card-image"]'),
+        }),
+      ),
+    );
     throw e;
   });
   return page.evaluate(() => {

@@ -93,11 +93,11 @@ export class PicPageTopicDetailState extends PageTopicDetailState {
   private readonly _filter = new MotionFilter();
   private _roadRunning = false;
 
-  private readonly _scheduler: Scheduler;
+  private readonly _prepareClock: Scheduler;
 
   constructor(args: TopicDetailArgs, deps: DetailStateDeps & { make?: Partial<PhotoMakePorts> } = {}) {
     super(args, deps);
-    this._scheduler = deps.scheduler ?? time.scheduler;
+    this._prepareClock = deps.scheduler ?? time.scheduler;
     this.photoPath = args.photoPath ?? '';
     this._make = { ...defaultPhotoMakePorts(), ...deps.make };
   }
@@ -108,7 +108,7 @@ export class PicPageTopicDetailState extends PageTopicDetailState {
 
   protected override onOpen(): void {
     super.onOpen();
-    const prepare = this._scheduler.delay(PREPARE_PICKER_AFTER_MS, () => {
+    const prepare = this._prepareClock.delay(PREPARE_PICKER_AFTER_MS, () => {
       if (!this.bag.disposed) this._make.preparePicker();
     });
     this.bag.add(() => prepare.cancel());
