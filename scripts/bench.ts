@@ -159,7 +159,7 @@ async function returningLaunch(base: string, b: Browser): Promise<void> {
       name: `returning launch to a clickable home, CPU ${rate}x`,
       unit: 'ms',
       values: home,
-      anchor: rate === 4 ? { label: 'budget', value: 1000 } : { label: "the issue's figure", value: 745 },
+      anchor: rate === 4 ? { label: 'budget', value: 1000 } : { label: 'earlier figure', value: 745 },
     });
     report({ name: `  of which boot to the splash, CPU ${rate}x`, unit: 'ms', values: splash });
     report({

@@ -158,7 +158,7 @@ export async function run(base: string, b: Browser): Promise<void> {
       name: `result page, completed reply to four images shown, over the fixed ${FIXED_MS} ms, CPU ${rate}x`,
       unit: 'ms',
       values: over,
-      anchor: rate === 4 ? { label: 'goal', value: 150 } : { label: "the issue's figure", value: 75 },
+      anchor: rate === 4 ? { label: 'goal', value: 150 } : { label: 'earlier figure', value: 75 },
     });
     report({ name: `  completed state to the start of the fade, CPU ${rate}x`, unit: 'ms', values: toFade });
     report({ name: `  long tasks on that path, CPU ${rate}x`, unit: 'ms', values: longMs });
