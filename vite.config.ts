@@ -88,7 +88,10 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
+    // Only stop a hung test: on a busy machine a server start (it draws the catalogue) or a render
+    // takes several times as long as on a quiet one.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     pool: 'threads',
   },
 });

@@ -6,8 +6,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     setupFiles: ['e2e/setup-file-server.ts'],
-    testTimeout: 60000,
-    hookTimeout: 60000,
+    // Only stops a hung flow: a busy machine may take several times as long as a quiet one.
+    testTimeout: 180_000,
+    hookTimeout: 120_000,
     maxWorkers: 4,
   },
 });

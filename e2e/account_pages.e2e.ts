@@ -159,7 +159,7 @@ describe('account pages', () => {
     await confirm.click();
     await confirm.click();
     await page.getByText('Your account has been deleted').waitFor();
-    await page.getByTestId('page-account-revoked-code').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('page-account-revoked-code').waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByTestId('dev-home').waitFor();
     await expect.poll(() => loginButton(page).innerText()).toBe('Sign in');
     const deletes = (await requests(baseUrl, '/v1/users')).filter((r) => r.method === 'DELETE');
@@ -177,7 +177,9 @@ describe('account pages', () => {
     await settled(page, 'accountpages-about');
     await tap(page, 'about-version');
     await page.waitForTimeout(400);
-    expect(await page.getByTestId('page-setting-tes').count()).toBe(0);
+    await expect
+      .poll(async () => await page.getByTestId('page-setting-tes').count(), { timeout: 20_000 })
+      .toBe(0);
     await tap(page, 'about-row-privacy_policy');
     await expect.poll(() => page.getByTestId('web-title').innerText()).toBe('Privacy Policy');
     await page.getByTestId('web-view').waitFor();
@@ -270,7 +272,7 @@ describe('account pages', () => {
     const title = page.getByTestId('setting-title');
     for (let i = 0; i < 19; i++) await title.click();
     await page.waitForTimeout(300);
-    expect(await page.getByTestId('page-test').count()).toBe(0);
+    await expect.poll(async () => await page.getByTestId('page-test').count(), { timeout: 20_000 }).toBe(0);
     await title.click();
     await page.getByTestId('page-test').waitFor();
     expect(await page.getByTestId('test-item-OAID').innerText()).toContain('暂无');

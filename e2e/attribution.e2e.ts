@@ -35,7 +35,7 @@ describe('attribution', () => {
     });
     await page.clock.install();
     await page.goto(baseUrl);
-    await page.getByTestId('consent-title').waitFor({ timeout: 8000 });
+    await page.getByTestId('consent-title').waitFor({ timeout: 20_000 });
     // The usage timer would have fired by now had anything started.
     await page.clock.fastForward(12_000);
     expect(await records(page)).toEqual([]);
@@ -43,7 +43,7 @@ describe('attribution', () => {
 
     await page.getByTestId('consent-agree').click();
     await expect
-      .poll(async () => (await records(page)).map((r) => r.method), { timeout: 8000 })
+      .poll(async () => (await records(page)).map((r) => r.method), { timeout: 20_000 })
       .toEqual(
         expect.arrayContaining(['setCollectIMEI', 'setCollectAndroidId', 'initSdk', 'admob.initialize']),
       );
@@ -57,7 +57,7 @@ describe('attribution', () => {
       start.map((r) => r.method).indexOf('initSdk'),
     );
     // The guide's first step is reported with the defaults of every event.
-    await page.getByTestId('page-guide').waitFor({ timeout: 8000 });
+    await page.getByTestId('page-guide').waitFor({ timeout: 20_000 });
     await page.getByTestId('guide-next').click();
     const guideExposures = async () =>
       (await events(page, 'PageExposure')).filter((e) => String(e.values.name).startsWith('引导页'));
@@ -104,9 +104,9 @@ describe('attribution', () => {
     await expect.poll(() => storedUsage(page)).toBeLessThan(used);
 
     // The developer page lists what the bridge was handed, newest first.
-    await page.getByTestId('page-discover').waitFor({ timeout: 8000 });
+    await page.getByTestId('page-discover').waitFor({ timeout: 20_000 });
     await page.getByTestId('home-tab-mine').click();
-    await page.getByTestId('page-account-setting').waitFor({ timeout: 8000 });
+    await page.getByTestId('page-account-setting').waitFor({ timeout: 20_000 });
     const title = page.getByTestId('setting-title');
     for (let i = 0; i < 20; i++) await title.click();
     await page.getByTestId('page-test').waitFor();

@@ -58,7 +58,7 @@ describe('template detail page', () => {
     );
     await tile.waitFor({ timeout: 15000 });
     await tile.click();
-    await page.getByTestId('detail-hero-shuttle').waitFor({ timeout: 5000 });
+    await page.getByTestId('detail-hero-shuttle').waitFor({ timeout: 20_000 });
     await screenshot(page, 'detail-hero-flight');
     await page.getByTestId('page-topic-detail').waitFor();
     await page.getByTestId('detail-hero-shuttle').waitFor({ state: 'detached' });
@@ -69,7 +69,7 @@ describe('template detail page', () => {
     await touchSwipeLeft(page);
     await expect.poll(() => currentId(page)).toBe(next);
     await page.getByTestId('detail-back').click();
-    await page.getByTestId('page-topic-detail').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('page-topic-detail').waitFor({ state: 'detached', timeout: 20_000 });
     expect(await page.getByTestId('page-discover').isVisible()).toBe(true);
     await context.close();
   });
@@ -138,7 +138,7 @@ describe('template detail page', () => {
     await page.getByTestId('prompt-upgrade').waitFor();
     await screenshot(page, 'detail-upgrade');
     await page.getByTestId('prompt-upgrade-close').click();
-    await page.getByTestId('page-topic-detail').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('page-topic-detail').waitFor({ state: 'detached', timeout: 20_000 });
     await context.close();
   });
 

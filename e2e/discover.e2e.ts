@@ -129,7 +129,7 @@ describe('discover tab', () => {
     await page.waitForSelector(
       '[data-discover-active="true"] [data-testid="discover-refresh-header"][data-mode="none"]',
       {
-        timeout: 8000,
+        timeout: 20_000,
         state: 'attached',
       },
     );
@@ -171,8 +171,12 @@ describe('discover tab', () => {
     // The templates shown stay: the tag does not start over from its first page.
     const firstPages = (await requests('/v1/topics/tag/tag_hot')).filter((r) => !r.query.sid).length;
     await page.waitForTimeout(600);
-    expect(await footer.getAttribute('data-state')).toBe('fail');
-    expect((await requests('/v1/topics/tag/tag_hot')).filter((r) => !r.query.sid).length).toBe(firstPages);
+    await expect.poll(async () => await footer.getAttribute('data-state'), { timeout: 20_000 }).toBe('fail');
+    await expect
+      .poll(async () => (await requests('/v1/topics/tag/tag_hot')).filter((r) => !r.query.sid).length, {
+        timeout: 20_000,
+      })
+      .toBe(firstPages);
     await screenshot(page, 'discover-footer-retry');
     await footer.click();
     await page.getByTestId('discover-no-more').waitFor({ timeout: 10000 });
@@ -227,7 +231,7 @@ describe('home page', () => {
     await page
       .locator('[data-testid="home-works-entry"][data-state="completed"]')
       .waitFor({ timeout: 30000 });
-    await page.locator('[data-testid="home-works-badge"][data-shown="true"]').waitFor({ timeout: 5000 });
+    await page.locator('[data-testid="home-works-badge"][data-shown="true"]').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(400);
     await screenshot(page, 'home-works-new');
     await page.getByTestId('home-works-button').last().click();
@@ -261,10 +265,10 @@ describe('home page', () => {
     await page.goto(currentBaseUrl());
     await tiles(page).first().waitFor({ timeout: 15000 });
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-    await page.getByText('Press back again to exit').waitFor({ timeout: 5000 });
+    await page.getByText('Press back again to exit').waitFor({ timeout: 20_000 });
     await screenshot(page, 'home-back-toast');
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-    await expect.poll(() => page.url(), { timeout: 5000 }).toBe('about:blank');
+    await expect.poll(() => page.url(), { timeout: 20_000 }).toBe('about:blank');
     await context.close();
   });
 

@@ -8,13 +8,13 @@ test('home: MINE signs a guest in and shows the settings page; a sign-out return
   // A returning profile: the guide was seen once.
   await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
   await page.goto(baseUrl);
-  await page.getByTestId('page-discover').waitFor({ timeout: 8000 });
+  await page.getByTestId('page-discover').waitFor({ timeout: 20_000 });
   expect(await page.getByTestId('home-tab-discover').getAttribute('aria-pressed')).toBe('true');
   await page.waitForTimeout(300);
   await screenshot(page, 'home-discover');
 
   await page.getByTestId('home-tab-mine').click();
-  await page.getByTestId('page-account-setting').waitFor({ timeout: 8000 });
+  await page.getByTestId('page-account-setting').waitFor({ timeout: 20_000 });
   // A guest still sees the sign-in form, with its user number.
   await expect.poll(() => page.getByTestId('setting-user-number').innerText()).toMatch(/^User ID: \d+$/);
   expect(await page.getByTestId('setting-login-button').innerText()).toBe('Sign in');

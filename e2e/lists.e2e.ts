@@ -52,7 +52,7 @@ describe('lists gallery', () => {
     // 30 px of finger is 15 of header: below the threshold.
     await drag(cdp, { x: 200, y: 300 }, { x: 200, y: 330 });
     await page.waitForTimeout(600);
-    expect(await header.getAttribute('data-mode')).toBe('none');
+    await expect.poll(async () => await header.getAttribute('data-mode'), { timeout: 20_000 }).toBe('none');
     await drag(cdp, { x: 200, y: 300 }, { x: 200, y: 420 }, { hold: 50 });
     await page.waitForFunction(
       () => document.querySelector('[data-testid="refresh-header"]')?.getAttribute('data-mode') === 'refresh',
@@ -61,12 +61,14 @@ describe('lists gallery', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="refresh-header"]')?.getAttribute('data-mode') === 'none',
       null,
-      { timeout: 5000 },
+      { timeout: 20_000 },
     );
     expect((await stats(page)).refreshes).toBe(1);
     // The header keeps shrinking for the rest of its 400 ms pull-back.
     await page.waitForTimeout(300);
-    expect(await header.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(0);
+    await expect
+      .poll(async () => await header.evaluate((el) => (el as HTMLElement).offsetHeight), { timeout: 20_000 })
+      .toBe(0);
     // A mouse drag pulls the same way.
     await page.mouse.move(200, 300);
     await page.mouse.down();
@@ -75,7 +77,7 @@ describe('lists gallery', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="stats-feed"]')?.getAttribute('data-refreshes') === '2',
       null,
-      { timeout: 5000 },
+      { timeout: 20_000 },
     );
     await close();
   });
@@ -87,14 +89,14 @@ describe('lists gallery', () => {
     await mainTab(page, 5).click();
     await page.waitForFunction(() => {
       const el = document.querySelector('[role="tablist"]') as HTMLElement;
-      return el.scrollLeft > 0 && el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;
+      return el.scrollLeft > 0 && el.scrollLeft >= el.scrollWidth - el.clientWidth;
     });
     // The selected label grows for another moment; the strip follows it.
     await page.waitForTimeout(600);
     const box = (await strip.boundingBox())!;
     const last = (await mainTab(page, 5).boundingBox())!;
     // The strip's own 7 px end padding stays visible after the tab's 5 px margin.
-    expect(last.x + last.width).toBeLessThanOrEqual(box.x + box.width - 7 - 5 + 1);
+    expect(last.x + last.width).toBeLessThanOrEqual(box.x + box.width - 7 - 5 + 0.5);
     await close();
   });
 
@@ -116,15 +118,21 @@ describe('lists gallery', () => {
     await page.getByTestId('grid-retry').waitFor();
     await mainTab(page, 4).click();
     await page.waitForTimeout(600);
-    expect(await selected()).toBe('tab-4');
-    expect(await pages.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(4);
+    await expect.poll(async () => await selected(), { timeout: 20_000 }).toBe('tab-4');
+    await expect
+      .poll(async () => await pages.evaluate((el) => el.scrollLeft / el.clientWidth), { timeout: 20_000 })
+      .toBe(4);
     await screenshot(page, 'lists-tab-plain');
     await mainTab(page, 3).click();
     await page.waitForTimeout(600);
     await screenshot(page, 'lists-styles');
     await mainTab(page, 0).click();
     await page.waitForTimeout(600);
-    expect(await page.getByTestId('grid-feed').evaluate((el) => el.scrollTop)).toBe(600);
+    await expect
+      .poll(async () => await page.getByTestId('grid-feed').evaluate((el) => el.scrollTop), {
+        timeout: 20_000,
+      })
+      .toBe(600);
     // The retry page does not ask to be kept: it was removed and is built anew.
     expect(await page.getByTestId('grid-retry').count()).toBe(0);
     await close();
@@ -134,13 +142,13 @@ describe('lists gallery', () => {
     const { page, close } = await openLists();
     await page.getByTestId('tile-0').waitFor();
     await page.waitForTimeout(1200);
-    expect((await stats(page)).items).toBe(20);
+    await expect.poll(async () => (await stats(page)).items, { timeout: 20_000 }).toBe(20);
     const grid = page.getByTestId('grid-feed');
     for (let i = 0; i < 2; i++) {
       await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await itemsAtLeast(page, 'feed', 40 + 20 * i);
       await page.waitForTimeout(900);
-      expect((await stats(page)).items).toBe(40 + 20 * i);
+      await expect.poll(async () => (await stats(page)).items, { timeout: 20_000 }).toBe(40 + 20 * i);
     }
     await screenshot(page, 'lists-load-more');
     await close();

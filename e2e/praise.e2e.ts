@@ -35,6 +35,6 @@ test('three completed makes and a return home show the rating sheet once; the ra
     await expect.poll(() => page.getByTestId('page-result').count()).toBe(0);
   }
   await page.waitForTimeout(500);
-  expect(await page.getByTestId('praise-guide').count()).toBe(0);
+  await expect.poll(async () => await page.getByTestId('praise-guide').count(), { timeout: 20_000 }).toBe(0);
   await context.close();
 });

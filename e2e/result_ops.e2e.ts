@@ -158,7 +158,7 @@ test('pulling past the last image asks for a remake; a pull turned back does not
   await page.waitForTimeout(200); // held still: no flick to the previous page
   await page.mouse.up();
   await page.waitForTimeout(400);
-  expect(await page.getByTestId('thumb').count()).toBe(4);
+  await expect.poll(async () => await page.getByTestId('thumb').count(), { timeout: 20_000 }).toBe(4);
   await expect.poll(() => pager.getAttribute('data-current')).toBe('3');
   expect(await page.getByTestId('add-more-card').getAttribute('data-offset')).toBe('0');
   // A long pull fires.

@@ -79,7 +79,7 @@ test('a new person: guide, discover, a template, an imported photo, the crop, fo
   // The one-time remake hint comes up over the page; a tap beside it closes it.
   await page.getByTestId('remake-guide').waitFor({ timeout: 15000 });
   await page.getByTestId('remake-guide-outside').click({ position: { x: 195, y: 300 } });
-  await page.getByTestId('remake-guide').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('remake-guide').waitFor({ state: 'detached', timeout: 20_000 });
 
   // Save: a download of the watermarked image.
   const [download] = await Promise.all([
@@ -94,7 +94,7 @@ test('a new person: guide, discover, a template, an imported photo, the crop, fo
   await page.locator('[data-testid="save-share-preview"] img').waitFor({ timeout: 20000 });
   await step(page, '10-saved');
   await page.getByTestId('save-share-area').click({ position: { x: 195, y: 150 } });
-  await sheet.waitFor({ state: 'detached', timeout: 5000 });
+  await sheet.waitFor({ state: 'detached', timeout: 20_000 });
 
   // Share: the poster's sheet; "More" hands the poster to the browser's own share sheet, and the
   // outcome is told once the app is back in the foreground.
@@ -125,11 +125,11 @@ test('a new person: guide, discover, a template, an imported photo, the crop, fo
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
-  await page.getByText(en.result_page_share_success, { exact: true }).waitFor({ timeout: 5000 });
+  await page.getByText(en.result_page_share_success, { exact: true }).waitFor({ timeout: 20_000 });
   await step(page, '12-shared');
   // The sheet stays open after a target; the back key closes it.
   await page.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'detached', timeout: 5000 });
+  await sheet.waitFor({ state: 'detached', timeout: 20_000 });
 
   // Home, then the works page shows the new work.
   await page.getByTestId('result-back').click();

@@ -100,7 +100,7 @@ describe('saving and sharing a result', () => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
-    await page.getByText(en.result_page_share_success, { exact: true }).waitFor({ timeout: 5000 });
+    await page.getByText(en.result_page_share_success, { exact: true }).waitFor({ timeout: 20_000 });
     const sent = JSON.parse((await page.locator('[data-testid="ss-sent"]').textContent()) as string);
     expect(sent).toHaveLength(1);
     expect(sent[0].channel).toBe('flutter_tiktok');
@@ -124,7 +124,7 @@ describe('saving and sharing a result', () => {
     await page.mouse.move(x, y + 40, { steps: 2 });
     await page.mouse.move(x, y + 90, { steps: 2 });
     await page.mouse.up();
-    await sheet.waitFor({ state: 'detached', timeout: 5000 });
+    await sheet.waitFor({ state: 'detached', timeout: 20_000 });
     await context.close();
   });
 });

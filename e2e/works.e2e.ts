@@ -178,7 +178,7 @@ describe('works library views', () => {
     const box = (await preview.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.getByTestId('works-action-sheet').waitFor({ timeout: 5000 });
+    await page.getByTestId('works-action-sheet').waitFor({ timeout: 20_000 });
     await page.mouse.up();
     await shot(page, 'works-preview-sheet');
     await page.getByTestId('works-action-download').click();
@@ -188,7 +188,7 @@ describe('works library views', () => {
       page.getByTestId('album-permission-confirm').click(),
     ]);
     expect(download.suggestedFilename()).toMatch(/\.jpg$/);
-    await page.getByText(en.result_page_save_success_decription).waitFor({ timeout: 5000 });
+    await page.getByText(en.result_page_save_success_decription).waitFor({ timeout: 20_000 });
 
     // Pulling down with the list emptied on the server shows the empty view.
     list = [];

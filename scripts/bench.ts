@@ -3,15 +3,17 @@
 //
 //   npm run bench                       builds (development pages on, for the timing pages), then measures
 //   npm run bench -- --no-build         measures the dist/ already there
-//   npm run bench -- --runs 7 --only js,launch,prep,memory,grid,poll,lighthouse
+//   npm run bench -- --runs 7 --only js,launch,prep,memory,grid,poll,result-memory,result-reveal,lighthouse
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
+import { run as runFace } from './bench/face';
+import { run as firstTap } from './bench/first_tap';
 import {
   children,
   dist,
@@ -29,10 +31,19 @@ import {
   tsx,
   wants,
 } from './bench/kit';
+import { run as renderLoad } from './bench/render_load';
+import { run as resultMemory } from './bench/result_memory';
+import { run as resultReveal } from './bench/result_reveal';
 import { findChromium } from './ensure-chromium.mjs';
 
 /** Figures kept in files of their own under scripts/bench/, each run with the server and the browser. */
-const more: [string, (base: string, b: Browser) => Promise<void>][] = [];
+const more: [string, (base: string, b: Browser) => Promise<void>][] = [
+  ['face', runFace],
+  ['result-memory', resultMemory],
+  ['result-reveal', resultReveal],
+  ['render_load', renderLoad],
+  ['tap', firstTap],
+];
 
 // ---- 1. the home page's initial JavaScript ----
 
@@ -85,15 +96,24 @@ const launchMarks = () => {
   observer.observe(document, { childList: true, subtree: true });
 };
 
+/** Gzip size of a built file (the precompressed one when the build wrote it). */
+function gzipSize(file: string): number {
+  if (existsSync(`${file}.gz`)) return statSync(`${file}.gz`).size;
+  return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
+}
+
+/** The splash's fixed waits and the home page's slide, which no code change may shorten. */
+const FIXED_WAITS_MS = 800;
+
 async function returningLaunch(base: string, b: Browser): Promise<void> {
   for (const rate of [1, 4]) {
     const home: number[] = [];
     const splash: number[] = [];
     const slide: number[] = [];
     const js: number[] = [];
+    const chunks: number[] = [];
     for (let run = 0; run < runs; run++) {
-      // A profile that has launched once (consent given, guide seen); the first load here fills the
-      // HTTP cache and counts the script bytes a launch with an empty cache fetches.
+      // A profile that has launched once (consent given, guide seen); the first load fills the HTTP cache.
       const context = await phone(b);
       await context.addInitScript(() => {
         if (localStorage.getItem('kv:_checkService') === null) {
@@ -103,42 +123,43 @@ async function returningLaunch(base: string, b: Browser): Promise<void> {
       });
       await context.addInitScript(launchMarks);
       const page = await context.newPage();
-      let scriptBytes = 0;
-      let counting = true;
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      const scripts = new Set<string>();
-      cdp.on('Network.responseReceived', (e: any) => {
-        if (e.type === 'Script') scripts.add(e.requestId);
-      });
-      cdp.on('Network.loadingFinished', (e: any) => {
-        if (counting && scripts.has(e.requestId)) scriptBytes += e.encodedDataLength;
-      });
       const homeShown = (timeout: number) =>
         page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:home', timeout });
       await Promise.all([homeShown(20000), page.goto(base)]);
-      counting = false;
       await page.waitForTimeout(2500);
       // The second launch makes V8 write its code cache (on the main thread); the third and every
       // later one reads it, so the measured launch is the third.
       await Promise.all([homeShown(20000), page.goto(base)]);
       await page.waitForTimeout(1500);
       await throttle(page, rate);
+      // Every script the measured launch asks for (the HTTP cache answers most), with the wall-clock
+      // moment it was asked for; workers' scripts come through the same session.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      const asked: { url: string; at: number }[] = [];
+      cdp.on('Network.requestWillBeSent', (e: any) => {
+        if (/\.m?js(\?|$)/.test(e.request.url)) asked.push({ url: e.request.url, at: e.wallTime * 1000 });
+      });
       await Promise.all([homeShown(30000), page.goto(base)]);
       const marks = await page.evaluate(
         () => (window as any).__marks as { splash: number; pushed: number; home: number },
       );
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      const before = new Set(
+        asked.filter((a) => a.at <= origin + marks.home).map((a) => new URL(a.url).pathname),
+      );
       slide.push(marks.home - marks.pushed);
       home.push(marks.home);
       splash.push(marks.splash);
-      if (rate === 1) js.push(scriptBytes / 1024);
+      js.push([...before].reduce((n, path) => n + gzipSize(join(dist, path)), 0) / 1024);
+      chunks.push(before.size);
       await context.close();
     }
     report({
       name: `returning launch to a clickable home, CPU ${rate}x`,
       unit: 'ms',
       values: home,
-      anchor: rate === 4 ? { label: 'budget', value: 1000 } : { label: "the issue's figure", value: 745 },
+      anchor: rate === 4 ? { label: 'budget', value: 1000 } : { label: 'earlier figure', value: 745 },
     });
     report({ name: `  of which boot to the splash, CPU ${rate}x`, unit: 'ms', values: splash });
     report({
@@ -146,8 +167,19 @@ async function returningLaunch(base: string, b: Browser): Promise<void> {
       unit: 'ms',
       values: slide,
     });
-    if (rate === 1)
-      report({ name: 'JS on the wire until home is clickable, empty cache', unit: 'KB', values: js });
+    report({
+      name: `  not a fixed wait (launch − ${FIXED_WAITS_MS} ms), CPU ${rate}x`,
+      unit: 'ms',
+      values: home.map((h) => h - FIXED_WAITS_MS),
+      anchor: rate === 4 ? { label: 'budget', value: 150 } : undefined,
+    });
+    report({
+      name: `JS fetched until home is clickable, returning launch, CPU ${rate}x, gzip`,
+      unit: 'KB',
+      values: js,
+      anchor: { label: 'budget', value: 130 },
+    });
+    report({ name: `  scripts fetched until home is clickable, CPU ${rate}x`, unit: '', values: chunks });
   }
 }
 

@@ -33,6 +33,8 @@ export interface ServerOptions {
   /** Lifetime of an upload grant (s). */
   grantTtlSec?: number;
   maxUploadBytes?: number;
+  /** Drawings at once (default: from the machine's cores, see draw_pool.ts). */
+  drawingSlots?: number;
   /** Overrides of the secrets otherwise read from the environment. */
   signSecret?: string;
   socialSecret?: string;
@@ -45,11 +47,14 @@ export interface RunningServer {
   close(): Promise<void>;
   /** Resolves once every table change so far is on disk (a quick stop; drawings resume at the next start). */
   written(): Promise<void>;
+  /** Resolves once every drawing started so far has ended. */
+  drawn(): Promise<void>;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     tablesWritten(): Promise<void>;
+    drawingsDone(): Promise<void>;
   }
 }
 
@@ -82,15 +87,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (!ctx.signSecret)
     console.warn('[server] VITE_APP_SIGN_SECRET is not set: every signed request is refused');
   await seedCatalogueImages(ctx.catalogue, ctx.objectsDir);
-  // Renders are drawn one at a time on one libvips thread, so replies keep the other cores.
+  // Each drawing runs on one libvips thread; the renderer's pool decides how many run at once.
   sharp.concurrency(1);
-  const renderer = new Renderer(ctx);
+  const renderer = new Renderer(ctx, options.drawingSlots);
   renderer.resume();
   app.addHook('onClose', async () => {
     await renderer.idle();
     await ctx.db.written();
   });
   app.decorate('tablesWritten', () => ctx.db.written());
+  app.decorate('drawingsDone', () => renderer.idle());
 
   // Bodies: empty JSON is an empty object; broken JSON is a business failure, not a crash.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
@@ -214,5 +220,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app,
     close: () => app.close(),
     written: () => app.tablesWritten(),
+    drawn: () => app.drawingsDone(),
   };
 }

@@ -29,6 +29,33 @@ describe('browsing catalogue', () => {
     for (const t of topics) expect(images.has(String(t.thumbUrl)), String(t.id)).toBe(true);
   });
 
+  it('draws on every picture the name of the entry it opens, or no name when entries share it', () => {
+    const label = new Map(cat.images.map((i) => [`{origin}/catalogue/${i.name}.jpg`, i.label]));
+    const shown: [string, unknown][] = [
+      ...cat.topics.flatMap((t) => [
+        [String(t.name), t.imageUrl],
+        [String(t.name), t.thumbUrl],
+        [String(t.name), (t.sample as { imageUrl?: string } | null)?.imageUrl],
+      ]),
+      ...cat.gameplays.map((g) => [String(g.name), g.imageUrl]),
+      ...cat.aiFilter.list.flatMap((p) => [
+        [p.name, (p as Record<string, unknown>).imageUrl],
+        ...p.collectionInfos.map((s) => [s.name, (s as Record<string, unknown>).imageUrl]),
+      ]),
+      ...cat.ads.map((a) => [String(a.name), a.imageUrl]),
+    ] as [string, unknown][];
+    for (const [name, url] of shown.filter(([, u]) => typeof u === 'string' && u.includes('/catalogue/'))) {
+      expect(label.has(String(url)), String(url)).toBe(true);
+      expect(['', name], `${url} opens "${name}"`).toContain(label.get(String(url)));
+    }
+    // The fixture's templates each have a picture of their own, so each carries its name.
+    const named = cat.topics.filter((t) => /^t\d+$/.test(String(t.id)));
+    for (const t of named) expect(label.get(String(t.thumbUrl)), String(t.id)).toBe(t.name);
+    expect(label.get('{origin}/catalogue/tpl_02.jpg')).toBe('Golden hour');
+    // No two entries share a picture, so none is left without a name.
+    expect(cat.images.filter((i) => !i.label).map((i) => i.name)).toEqual([]);
+  });
+
   it('has house ads with positions on several tags and one without a position', () => {
     expect(cat.ads.filter((a) => typeof a.position === 'number').length).toBeGreaterThanOrEqual(3);
     expect(cat.ads.some((a) => a.position === undefined || a.position === null)).toBe(true);

@@ -91,7 +91,7 @@ const extraAds: Json[] = [
     id: 'ad_6',
     name: 'Anime week',
     brief: 'Turn a photo into a comic',
-    imageUrl: '{origin}/catalogue/ad_3.jpg',
+    imageUrl: '{origin}/catalogue/ad_6.jpg',
     videoUrl: null,
     position: 2,
     height: 480,
@@ -118,8 +118,9 @@ export function extendForBrowsing(cat: Catalogue): Catalogue {
   // The fixture's pictures are drawn as scenes as well.
   for (const img of cat.images) if (!img.watermark && img.format !== 'png') img.art = true;
   cat.images.push(
-    { name: 'ad_3', width: 360, height: 480, hue: 340, label: 'Holiday cards', art: true },
-    { name: 'ad_4', width: 360, height: 360, hue: 170, label: 'More to come', art: true },
+    { name: 'ad_3', width: 360, height: 480, hue: 340, art: true },
+    { name: 'ad_4', width: 360, height: 360, hue: 170, art: true },
+    { name: 'ad_6', width: 360, height: 480, hue: 200, art: true },
   );
   let n = 0;
   for (const spec of extraTags) {
@@ -135,14 +136,7 @@ export function extendForBrowsing(cat: Catalogue): Catalogue {
       const [w, h] = kind === 'sdText' ? [480, 480] : shapes[(n * 5 + i) % shapes.length];
       const name = `${words[(n * 3 + i) % words.length]} ${nouns[(n + i * 7) % nouns.length]}`;
       const image = `brw_${id}`;
-      cat.images.push({
-        name: image,
-        width: w,
-        height: h,
-        hue: (spec.hue + i * 23) % 360,
-        label: name,
-        art: true,
-      });
+      cat.images.push({ name: image, width: w, height: h, hue: (spec.hue + i * 23) % 360, art: true });
       const url = `{origin}/catalogue/${image}.jpg`;
       const noSize = (n + i) % 9 === 4;
       const video = (n + i) % 7 === 2 ? `{origin}${sampleVideos[n % sampleVideos.length]}` : null;

@@ -93,17 +93,16 @@ async function smsCode(phone: string): Promise<string> {
   return (await (await fetch(`${t.url}/__test/sms?phone=${phone}`)).json()).code;
 }
 
-/** Polls the way a make task does until the task leaves "rendering". */
+/** Polls the way a make task does until the task leaves "rendering" (a hung one meets the test's time-out). */
 async function pollDone<T extends { taskStatus?: string | null }>(
   poll: () => Promise<{ code: number; data?: T | null }>,
 ): Promise<T> {
-  for (let i = 0; i < 200; i++) {
+  for (;;) {
     const r = await poll();
     expect(r.code).toBe(0);
     if (r.data?.taskStatus !== 'rendering') return r.data!;
     await new Promise((res) => setTimeout(res, 20));
   }
-  throw new Error('task did not finish');
 }
 
 const pollRender = (taskId: string) => pollDone(() => render().getRenderResult(taskId));

@@ -10,7 +10,8 @@ export interface CatalogueImage {
   width: number;
   height: number;
   hue: number;
-  label: string;
+  /** The name drawn on the picture ("" for none); set from the catalogue entries that show it. */
+  label?: string;
   format?: 'png' | 'jpg';
   watermark?: boolean;
   /** Drawn as a scene of shapes (catalogue_art.ts) instead of the plain card. */
@@ -20,16 +21,17 @@ export interface CatalogueImage {
 /** A simple, clean sample picture: a soft gradient, two shapes and a label. */
 export async function drawCatalogueImage(spec: CatalogueImage): Promise<Buffer> {
   const { width: w, height: h, hue } = spec;
-  const label = escapeXml(spec.label);
+  const text = spec.label ?? '';
+  const label = escapeXml(text);
   if (spec.watermark) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
       <rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="${h / 2 - 2}" fill="#000" fill-opacity="0.35"/>
       <text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold"
-        font-size="${Math.round(Math.min(h * 0.42, (w * 1.45) / spec.label.length))}" fill="#fff" fill-opacity="0.92">${label}</text></svg>`;
+        font-size="${Math.round(Math.min(h * 0.42, (w * 1.45) / Math.max(1, text.length)))}" fill="#fff" fill-opacity="0.92">${label}</text></svg>`;
     return sharp(Buffer.from(svg)).png().toBuffer();
   }
   if (spec.art) {
-    const img = sharp(Buffer.from(artSvg(spec.name, w, h, hue, spec.label)));
+    const img = sharp(Buffer.from(artSvg(spec.name, w, h, hue, text)));
     return spec.format === 'png' ? img.png().toBuffer() : img.jpeg({ quality: 82 }).toBuffer();
   }
   const short = Math.min(w, h);
@@ -47,31 +49,77 @@ export async function drawCatalogueImage(spec: CatalogueImage): Promise<Buffer> 
   return spec.format === 'png' ? img.png().toBuffer() : img.jpeg({ quality: 82 }).toBuffer();
 }
 
-/** Four deterministic looks; variant shifts them so a retry gives other pictures. */
+type Matrix = [[number, number, number], [number, number, number], [number, number, number]];
+
+const times = (a: Matrix, b: Matrix): Matrix =>
+  a.map((row) => [0, 1, 2].map((j) => row[0] * b[0][j] + row[1] * b[1][j] + row[2] * b[2][j])) as Matrix;
+
+/** A hue turn (degrees) and a saturation factor as one colour matrix, as CSS filters define them. */
+function hueSaturation(degrees: number, saturation = 1): Matrix {
+  const a = Math.cos((degrees * Math.PI) / 180);
+  const b = Math.sin((degrees * Math.PI) / 180);
+  const hue: Matrix = [
+    [0.213 + a * 0.787 - b * 0.213, 0.715 - a * 0.715 - b * 0.715, 0.072 - a * 0.072 + b * 0.928],
+    [0.213 - a * 0.213 + b * 0.143, 0.715 + a * 0.285 + b * 0.14, 0.072 - a * 0.072 - b * 0.283],
+    [0.213 - a * 0.213 - b * 0.787, 0.715 - a * 0.715 + b * 0.715, 0.072 + a * 0.928 + b * 0.072],
+  ];
+  const s = saturation;
+  const sat: Matrix = [
+    [0.213 + 0.787 * s, 0.715 - 0.715 * s, 0.072 - 0.072 * s],
+    [0.213 - 0.213 * s, 0.715 + 0.285 * s, 0.072 - 0.072 * s],
+    [0.213 - 0.213 * s, 0.715 - 0.715 * s, 0.072 + 0.928 * s],
+  ];
+  return times(sat, hue);
+}
+
+const scaled = (m: Matrix, k: number): Matrix => m.map((row) => row.map((v) => v * k)) as Matrix;
+
+/** Grey by luminance, then tinted with a colour. */
+function toned(r: number, g: number, b: number): Matrix {
+  return [r, g, b].map((c) => [0.299, 0.587, 0.114].map((w) => (w * c) / 160)) as Matrix;
+}
+
+/**
+ * Four deterministic looks; variant shifts them so a retry gives other pictures. One colour matrix
+ * each: a look costs one pass over the pixels, where a turn through LCh cost several.
+ */
 function look(base: Sharp, i: number, variant: number): Sharp {
   const shift = (variant * 47) % 360;
   switch (i) {
     case 0:
-      return base.modulate({ hue: (25 + shift) % 360, saturation: 1.35, brightness: 1.05 });
+      return base.recomb(scaled(hueSaturation(25 + shift, 1.35), 1.05));
     case 1:
-      return base.greyscale().tint({ r: 90 + (shift % 60), g: 140, b: 210 });
+      return base.recomb(toned(90 + (shift % 60), 140, 210));
     case 2:
-      return base.flop().modulate({ hue: (180 + shift) % 360, saturation: 1.2 });
+      return base.flop().recomb(hueSaturation(180 + shift, 1.2));
     default:
-      return base
-        .normalise()
-        .linear(1.25, -20)
-        .modulate({ hue: (300 + shift) % 360 });
+      return base.recomb(scaled(hueSaturation(300 + shift, 1.5), 0.95));
   }
 }
 
-function caption(w: number, h: number, text: string): Buffer {
+/** The prompt's band across the foot of a picture, as an overlay of the picture's width. */
+function caption(w: number, h: number, text: string): { svg: Buffer; height: number } {
   const size = Math.max(14, Math.round(Math.min(w, h) * 0.06));
+  const band = Math.min(h, Math.round(size * 2.6));
   const shown = escapeXml(text.length > 60 ? `${text.slice(0, 59)}…` : text);
-  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
-    <rect x="0" y="${h - size * 2.6}" width="${w}" height="${size * 2.6}" fill="#000" fill-opacity="0.45"/>
-    <text x="50%" y="${h - size * 1.05}" text-anchor="middle" font-family="DejaVu Sans" font-size="${size}"
+  const svg = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${band}">
+    <rect width="${w}" height="${band}" fill="#000" fill-opacity="0.45"/>
+    <text x="50%" y="${band - size * 1.05}" text-anchor="middle" font-family="DejaVu Sans" font-size="${size}"
       fill="#fff">${shown}</text></svg>`);
+  return { svg, height: band };
+}
+
+/** Pixels the looks are drawn at, at most: a bigger output is enlarged from them while it is encoded. */
+export const WORKING_PIXELS = 2048 * 2048;
+
+/**
+ * The size the looks are drawn at for an output of w x h from a source of sw x sh (cover fit):
+ * never more pixels than the source's crop gives nor than WORKING_PIXELS, in the output's shape.
+ */
+export function workingSize(w: number, h: number, sw: number, sh: number): { width: number; height: number } {
+  const crop = sw / sh > w / h ? sh / h : sw / w;
+  const s = Math.min(1, crop, Math.sqrt(WORKING_PIXELS / (w * h)));
+  return { width: Math.max(1, Math.round(w * s)), height: Math.max(1, Math.round(h * s)) };
 }
 
 /** The four result images of a render, as JPEGs of the given size (the input's size when absent). */
@@ -79,26 +127,52 @@ export async function renderFour(
   input: Buffer,
   opts: { width?: number; height?: number; text?: string; variant: number },
 ): Promise<{ images: Buffer[]; width: number; height: number }> {
-  let base = sharp(input).rotate();
-  if (opts.width && opts.height) base = base.resize(opts.width, opts.height, { fit: 'cover' });
-  const { data, info } = await base.toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
-  const raw = () => sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+  const meta = await sharp(input).metadata();
+  const turned = (meta.orientation ?? 1) >= 5;
+  const sw = (turned ? meta.height : meta.width) ?? 1;
+  const sh = (turned ? meta.width : meta.height) ?? 1;
+  const [w, h] = opts.width && opts.height ? [opts.width, opts.height] : [sw, sh];
+  // The input is never enlarged in memory: the looks are drawn at a bounded size, and only the
+  // encoder, which streams, sees the output size.
+  const work = workingSize(w, h, sw, sh);
+  const { data, info } = await sharp(input)
+    .rotate()
+    .resize(work.width, work.height, { fit: 'cover' })
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const raw = (buf: Buffer, channels: 1 | 2 | 3 | 4) =>
+    sharp(buf, { raw: { width: info.width, height: info.height, channels } });
   const over = opts.text ? caption(info.width, info.height, opts.text) : undefined;
-  // One after another: the server's drawing stays on one thread of the pool.
+  // One after another: a drawing holds one slot of the pool and one libvips thread.
   const images: Buffer[] = [];
   for (const i of [0, 1, 2, 3]) {
-    let out = look(raw(), i, opts.variant);
-    if (over) out = sharp(await out.png().toBuffer()).composite([{ input: over }]);
+    let out = look(raw(data, info.channels), i, opts.variant);
+    if (over || w !== info.width || h !== info.height) {
+      const drawn = over
+        ? out.composite([{ input: over.svg, top: info.height - over.height, left: 0 }])
+        : out;
+      const flat = await drawn.raw().toBuffer({ resolveWithObject: true });
+      out = raw(flat.data, flat.info.channels);
+      // Linear: a third of the bicubic's time at 8192 x 8192, and these are stand-in pictures.
+      if (w !== info.width || h !== info.height) out = out.resize(w, h, { fit: 'fill', kernel: 'linear' });
+    }
     images.push(await out.jpeg({ quality: 86 }).toBuffer());
   }
-  return { images, width: info.width, height: info.height };
+  return { images, width: w, height: h };
 }
 
-/** The HD copy: twice the size. */
-export async function upscale(image: Buffer): Promise<Buffer> {
+/** The size of an image's HD copy: twice its size. */
+export async function hdSize(image: Buffer): Promise<{ width: number; height: number }> {
   const meta = await sharp(image).metadata();
+  return { width: (meta.width ?? 1) * 2, height: (meta.height ?? 1) * 2 };
+}
+
+/** The HD copy: twice the size (streamed through the encoder, never whole in memory). */
+export async function upscale(image: Buffer): Promise<Buffer> {
+  const { width, height } = await hdSize(image);
   return sharp(image)
-    .resize((meta.width ?? 1) * 2, (meta.height ?? 1) * 2, { kernel: 'lanczos3' })
+    .resize(width, height, { kernel: 'lanczos3' })
     .sharpen()
     .jpeg({ quality: 90 })
     .toBuffer();

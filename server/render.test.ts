@@ -69,6 +69,14 @@ describe('template render', () => {
       body: { tagId: 'tag_text', topicId: 't27', imageUrl: prompt },
     });
     expect(noText.body.code).toBe(4001);
+    // The app's own blank rule: nothing visible is no prompt.
+    for (const text of ['', '   ', '\u200b', ' \u200d\ufeff\u3000 ']) {
+      const blank = await t.api('POST', '/v2/render/discovery', {
+        token,
+        body: { tagId: 'tag_text', topicId: 't27', imageUrl: prompt, text },
+      });
+      expect(blank.body.code, JSON.stringify(text)).toBe(4001);
+    }
     const r = await t.api('POST', '/v2/render/discovery', {
       token,
       body: { tagId: 'tag_text', topicId: 't27', imageUrl: prompt, text: 'a <red> fox & "moon"' },
@@ -168,11 +176,14 @@ describe('template render', () => {
 });
 
 describe('drawing queue', () => {
-  it('draws renders started together in turn, and a failed one does not hold up those behind it', async () => {
+  it('draws renders queued for one slot in turn, and a failed one does not hold up those behind it', async () => {
+    // One drawing slot, so the second render waits in the queue (the pool's choices: draw_pool.test.ts).
+    const q = await startTestServer({ renderMs: 150, drawingSlots: 1 });
+    const { token } = await q.guest();
     const big = await sharp(photo).resize(1440, 1920).jpeg().toBuffer();
     const start = async (image: Buffer, size: number[]) => {
-      const imageUrl = await upload(t, token, image);
-      const r = await t.api('POST', '/v2/render/discovery', {
+      const imageUrl = await upload(q, token, image);
+      const r = await q.api('POST', '/v2/render/discovery', {
         token,
         body: { topicId: 't01', imageUrl, width: size[0], height: size[1] },
       });
@@ -181,15 +192,19 @@ describe('drawing queue', () => {
     const first = await start(big, [1440, 1920]);
     // Queued behind the first, so its input is looked for only once that one is drawn.
     const gone = await start(photo, [720, 960]);
-    rmSync(join(t.dataDir, 'objects', decodeURIComponent(new URL(gone.imageUrl).pathname)));
+    rmSync(join(q.dataDir, 'objects', decodeURIComponent(new URL(gone.imageUrl).pathname)));
     const last = await start(photo, [720, 960]);
     const outcome = async (taskId: string) =>
-      (await pollUntilDone(t, token, '/v2/render/result', taskId, 20_000)).data.taskStatus;
-    expect(await Promise.all([first, gone, last].map((r) => outcome(r.taskId)))).toEqual([
-      'completed',
-      'failed',
-      'completed',
-    ]);
+      (await pollUntilDone(q, token, '/v2/render/result', taskId)).data.taskStatus;
+    try {
+      expect(await Promise.all([first, gone, last].map((r) => outcome(r.taskId)))).toEqual([
+        'completed',
+        'failed',
+        'completed',
+      ]);
+    } finally {
+      await q.close();
+    }
   });
 });
 

@@ -3,19 +3,21 @@ import { readFile } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import { type Ctx, objectPath, objectUrl } from './context';
 import type { ClearerRow, RenderRow } from './db';
+import { BIG_PIXELS, DrawPool, defaultDrawingSlots } from './draw_pool';
 import { renderFour, upscale } from './images';
 import { writeFileAtomicAsync } from './store';
 
-/** Drawings at once: every core sharp takes is one the replies to pollers wait for. */
-const DRAWING_SLOTS = 1;
-
-/** Draws renders and HD copies in the background; replies only read the rows. */
+/** Draws renders and HD copies in the background, a few at once; replies only read the rows. */
 export class Renderer {
   private running = new Map<string, Promise<void>>();
-  private busy = 0;
-  private waiting: (() => void)[] = [];
+  readonly pool: DrawPool;
 
-  constructor(private readonly ctx: Ctx) {}
+  constructor(
+    private readonly ctx: Ctx,
+    slots = defaultDrawingSlots(),
+  ) {
+    this.pool = new DrawPool(slots);
+  }
 
   /** Picks up work left unfinished by an earlier run. */
   resume(): void {
@@ -30,8 +32,10 @@ export class Renderer {
 
   draw(row: RenderRow): void {
     if (row.imageKeys.length === 4 || this.running.has(row.id)) return;
+    // A render without a size is drawn at its input's size, unknown until read: counted as big.
     this.track(
       row.id,
+      !row.width || !row.height || row.width * row.height > BIG_PIXELS,
       async () => {
         const file = objectPath(this.ctx, row.inputKey);
         if (!file || !existsSync(file)) throw new Error('input image is gone');
@@ -70,8 +74,10 @@ export class Renderer {
 
   drawHd(row: ClearerRow): void {
     if (row.hdKey || this.running.has(row.taskId)) return;
+    const of = this.ctx.db.renders.get(row.workId);
     this.track(
       row.taskId,
+      !of || of.width * of.height * 4 > BIG_PIXELS,
       async () => {
         const work = this.ctx.db.renders.get(row.workId);
         const src = work && objectPath(this.ctx, work.imageKeys[Number(row.positionId) - 1] ?? '');
@@ -95,21 +101,9 @@ export class Renderer {
     );
   }
 
-  private async slot<T>(job: () => Promise<T>): Promise<T> {
-    if (this.busy >= DRAWING_SLOTS) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.busy++;
-    try {
-      return await job();
-    } finally {
-      // A waiter takes the slot over; otherwise it is freed.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.busy--;
-    }
-  }
-
-  private track(id: string, job: () => Promise<void>, onError: () => void): void {
-    const p = this.slot(job)
+  private track(id: string, big: boolean, job: () => Promise<void>, onError: () => void): void {
+    const p = this.pool
+      .run(big, job)
       .catch((err) => {
         console.error(`[server] drawing ${id} failed:`, (err as Error).message);
         onError();

@@ -85,18 +85,11 @@ export async function startTestServer(
   };
 }
 
-/** Polls a render until it leaves "rendering". */
-export async function pollUntilDone(
-  t: TestServer,
-  token: string,
-  path: string,
-  taskId: string,
-  limitMs = 8000,
-) {
-  const until = Date.now() + limitMs;
+/** Polls a render until it leaves "rendering"; no clock of its own (a hung drawing meets the test's time-out). */
+export async function pollUntilDone(t: TestServer, token: string, path: string, taskId: string) {
   for (;;) {
     const r = await t.api('GET', `${path}?taskId=${taskId}`, { token });
-    if (r.body.code !== 0 || r.body.data.taskStatus !== 'rendering' || Date.now() > until) return r.body;
+    if (r.body.code !== 0 || r.body.data.taskStatus !== 'rendering') return r.body;
     await new Promise((res) => setTimeout(res, 40));
   }
 }

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isBlankPrompt } from '../../src/module_main/utils/grapheme';
 import { topicById } from '../catalogue';
 import { type Ctx, keyOfUrl, newId, objectPath, requireUser } from '../context';
 import type { RenderRow, UserRow } from '../db';
@@ -69,7 +70,8 @@ export function renderRoutes(app: FastifyInstance, ctx: Ctx, renderer: Renderer)
     if (!topic) throw new BizError(Codes.notFound, 'template not found');
     const kind = text(topic.templateTypeDeal) ?? 'sdStyle';
     const prompt = optText(req.body, 'text');
-    if (kind === 'sdText' && !prompt?.trim()) throw new BizError(Codes.badField, 'text is required');
+    if (kind === 'sdText' && (prompt === undefined || isBlankPrompt(prompt)))
+      throw new BizError(Codes.badField, 'text is required');
     return start(req, {
       kind: 'template',
       inputKey: inputKey(ctx, req.user!, reqText(req.body, 'imageUrl')),

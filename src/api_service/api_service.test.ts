@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DependContainer } from '../dependency_container/depend_container';
 import { AppHttpDelegate } from '../http_request/app_http_delegate';
 import { type FakeServer, startFakeServer } from '../http_request/fake_api_server';
@@ -180,8 +180,8 @@ describe('replies and reactions', () => {
     DependContainer.shared.reg(AccountService, () => ({ user: { id: 'u7' } }) as any);
     server.handler = () => ({ status: 500, body: {} });
     reportLogMessage('72001_x', 'NormalMakeTask', { extra: { d: 'e' } });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(last().path).toBe('/v1/basis/report/message');
+    // Sent in the background: wait for it to arrive, however long the machine takes.
+    await vi.waitFor(() => expect(last()?.path).toBe('/v1/basis/report/message'), { timeout: 15_000 });
     expect(last().body).toEqual({
       event: 'NormalMakeTask',
       uid: 'u7',

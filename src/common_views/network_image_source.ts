@@ -42,11 +42,94 @@ async function loadBlob(url: string, cacheKey: string, decode: DecodeSize | unde
   return blob;
 }
 
+interface PooledUrl {
+  url: Promise<string>;
+  /** The URL once made. */
+  src?: string;
+  refs: number;
+}
+
+/**
+ * Object URLs of shown images, one per image and size, shared by the views showing it. The browser
+ * keeps a decoded copy per URL long after the URL is revoked, so an image shown again under a new URL
+ * is decoded and held once more; a few URLs no view uses are kept (the newest last) and handed out
+ * again, and the older ones are revoked.
+ */
+export class ObjectUrlPool {
+  private readonly entries = new Map<string, PooledUrl>();
+
+  constructor(
+    private readonly keepIdle: number,
+    private readonly urls: { create(blob: Blob): string; revoke(url: string): void } = {
+      create: (blob) => URL.createObjectURL(blob),
+      revoke: (url) => URL.revokeObjectURL(url),
+    },
+  ) {}
+
+  async acquire(key: string, make: () => Promise<Blob>): Promise<{ src: string; release(): void }> {
+    let entry = this.entries.get(key);
+    if (!entry) {
+      const made: PooledUrl = { url: Promise.resolve(''), refs: 0 };
+      made.url = make().then((blob) => {
+        made.src = this.urls.create(blob);
+        return made.src;
+      });
+      entry = made;
+      this.entries.set(key, entry);
+    }
+    const mine = entry;
+    mine.refs++;
+    let src: string;
+    try {
+      src = await mine.url;
+    } catch (err) {
+      mine.refs--;
+      if (this.entries.get(key) === mine) this.entries.delete(key);
+      throw err;
+    }
+    let released = false;
+    return {
+      src,
+      release: () => {
+        if (released) return;
+        released = true;
+        mine.refs--;
+        if (mine.refs > 0 || this.entries.get(key) !== mine) return;
+        // Newest idle last, so the oldest idle URL is revoked first.
+        this.entries.delete(key);
+        this.entries.set(key, mine);
+        this.trim();
+      },
+    };
+  }
+
+  /** URLs alive now (in use or kept). */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private trim(): void {
+    let idle = 0;
+    for (const e of this.entries.values()) if (e.refs === 0) idle++;
+    for (const [key, e] of this.entries) {
+      if (idle <= this.keepIdle) break;
+      if (e.refs > 0) continue;
+      this.entries.delete(key);
+      idle--;
+      // Only settled entries are idle (a view holds one while it loads).
+      if (e.src) this.urls.revoke(e.src);
+    }
+  }
+}
+
+// A result page shows about ten images (pages, strip, input photo): two pages' worth are kept.
+const pool = new ObjectUrlPool(24);
+
 /** The shared image cache: the file is fetched once into the cache folder and shown from there. */
 export const cachedImageSource: NetworkImageSource = {
-  async load(url, cacheKey, decode) {
-    const src = URL.createObjectURL(await loadBlob(url, cacheKey, decode));
-    return { src, release: () => URL.revokeObjectURL(src) };
+  load(url, cacheKey, decode) {
+    const key = decode ? `${cacheKey}@${decode.width ?? ''}x${decode.height ?? ''}` : cacheKey;
+    return pool.acquire(key, () => loadBlob(url, cacheKey, decode));
   },
 };
 

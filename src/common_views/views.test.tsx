@@ -37,7 +37,7 @@ test('a loaded image shown through imageBuilder fades its placeholder out', asyn
       imageBuilder={(src) => <img alt="built" src={src} />}
     />,
   );
-  await screen.findByAltText('built');
+  await screen.findByAltText('built', undefined, { timeout: 10_000 });
   expect(screen.getByTestId('network-image-placeholder').style.opacity).toBe('0');
 });
 

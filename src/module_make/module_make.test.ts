@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DependContainer } from '../dependency_container/depend_container';
 import { EventBusWrapper } from '../dependency_container/event_bus';
+import { launchGate } from '../dependency_container/launch_gate';
 import { FakeTime, setTimeSources } from '../platform/clock';
 import {
   AiFilterMakeService,
@@ -88,6 +89,31 @@ describe('the engine as a chunk of its own', () => {
       c.get(MakeService).addTasksListListen('k', () => {});
       expect(fetches).toBe(2);
     } finally {
+      restore();
+    }
+  });
+
+  it('while a launch holds the gate, neither the delay nor a listener fetches the chunk; opening it does', async () => {
+    const fake = new FakeTime();
+    const restore = setTimeSources({ scheduler: fake });
+    try {
+      let fetches = 0;
+      ModuleMake.setLoaderForTests(async () => {
+        fetches += 1;
+        return import('./module_make_impl');
+      });
+      launchGate.hold(fake, 60_000);
+      const c = new DependContainer();
+      ModuleMake.regModule(c);
+      c.get(MakeService).addTasksListListen('k', () => {});
+      await fake.advance(kEngineLoadDelayMs * 2);
+      expect(fetches).toBe(0);
+      launchGate.open();
+      expect(fetches).toBe(1);
+      await ModuleMake.ready();
+      expect(c.get(MakeService)).toBe(MakeKits.instance);
+    } finally {
+      launchGate.open();
       restore();
     }
   });

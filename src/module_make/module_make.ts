@@ -1,4 +1,5 @@
 import { DependContainer } from '../dependency_container/depend_container';
+import { launchGate } from '../dependency_container/launch_gate';
 import { LazyModule } from '../dependency_container/lazy_module';
 import { Logcat, logRejection } from '../dependency_container/logcat';
 import { time } from '../platform/clock';
@@ -34,7 +35,7 @@ class PendingMakeService implements MakeService {
 
   constructor(private readonly _registry: () => Promise<MakeService>) {
     // Left until the start-up and the first page are done, unless something asks for it before.
-    time.scheduler.delay(kEngineLoadDelayMs, () => this._handOver());
+    time.scheduler.delay(kEngineLoadDelayMs, () => launchGate.afterLaunch(() => this._handOver()));
   }
 
   private _handOver(): void {
@@ -58,12 +59,15 @@ class PendingMakeService implements MakeService {
   addTasksListListen(key: string, callback: (tasks: MakeTask[]) => void): void {
     this._listen({ key, kind: 'list', callback });
   }
-  /** Hands a listener to the registry once it is there; until then keeps it and asks for the chunk. */
+  /**
+   * Hands a listener to the registry once it is there; until then keeps it and asks for the chunk,
+   * once a running launch has made its home page clickable (a listener hears the restored tasks then).
+   */
   private _listen(l: Listen): void {
     const registry = impl.loaded?.MakeKits.instance;
     if (!registry) {
       this._listens.push(l);
-      this._handOver();
+      launchGate.afterLaunch(() => this._handOver());
     } else if (l.kind === 'status') registry.addTasksStatusListen(l.key, l.callback);
     else registry.addTasksListListen(l.key, l.callback);
   }

@@ -51,6 +51,18 @@ function wire(): Promise<void> {
           }
           return times;
         },
+        // The detector alone at another input side, on the same files: the bench's comparison.
+        timeFaceDetectAt: async (paths: string[], side: number) => {
+          const { countFacesAt } = await import('../native_host/face_detector');
+          const times: number[] = [];
+          for (const path of paths) {
+            const bytes = await appFileSystem().readBytes(path);
+            const start = performance.now();
+            await countFacesAt(bytes, side);
+            times.push(performance.now() - start);
+          }
+          return times;
+        },
       };
     })();
   return wired;

@@ -11,8 +11,9 @@ const MODEL_BASE = `${import.meta.env.BASE_URL ?? '/'}models/face-api`;
  * The detector's input size. Every picture is scaled into a square of this size (padded with black,
  * as the detector itself would pad it), so every run has one tensor shape and reuses the GPU
  * programs compiled by the warm-up instead of compiling new ones per aspect ratio.
+ * At 224 the faces of a group photo are 15 to 20 px and go unseen; at 352 they are found.
  */
-const DETECT_SIDE = 224;
+export const DETECT_SIDE = 352;
 
 async function load(): Promise<FaceApi> {
   const api = await import('@vladmandic/face-api');
@@ -26,8 +27,8 @@ async function load(): Promise<FaceApi> {
   return api;
 }
 
-function options(api: FaceApi) {
-  return new api.TinyFaceDetectorOptions({ inputSize: DETECT_SIDE, scoreThreshold: 0.5 });
+function options(api: FaceApi, side: number) {
+  return new api.TinyFaceDetectorOptions({ inputSize: side, scoreThreshold: 0.5 });
 }
 
 const detector = new LazyModule('FaceDetector', load);
@@ -37,30 +38,39 @@ export function faceDetector(): Promise<FaceApi> {
   return detector.load();
 }
 
-function blankSquare(): OffscreenCanvasRenderingContext2D {
-  const ctx = new OffscreenCanvas(DETECT_SIDE, DETECT_SIDE).getContext('2d');
+function blankSquare(side = DETECT_SIDE): OffscreenCanvasRenderingContext2D {
+  const ctx = new OffscreenCanvas(side, side).getContext('2d');
   if (!ctx) throw new Error('no 2d context');
   ctx.fillStyle = '#000';
-  ctx.fillRect(0, 0, DETECT_SIDE, DETECT_SIDE);
+  ctx.fillRect(0, 0, side, side);
   return ctx;
 }
 
 async function detectSquare(api: FaceApi, ctx: OffscreenCanvasRenderingContext2D): Promise<number> {
-  const pixels = api.tf.browser.fromPixels(ctx.getImageData(0, 0, DETECT_SIDE, DETECT_SIDE));
+  const side = ctx.canvas.width;
+  const pixels = api.tf.browser.fromPixels(ctx.getImageData(0, 0, side, side));
   try {
-    return (await api.detectAllFaces(pixels as never, options(api))).length;
+    return (await api.detectAllFaces(pixels as never, options(api, side))).length;
   } finally {
     pixels.dispose();
   }
 }
 
 /** How many faces the encoded image shows. */
-export async function countFaces(bytes: Uint8Array): Promise<number> {
+export function countFaces(bytes: Uint8Array): Promise<number> {
+  return countFacesAt(bytes, DETECT_SIDE);
+}
+
+/**
+ * The same at another input side: only for measuring against the one in use (a new side compiles
+ * its own GPU programs on its first run).
+ */
+export async function countFacesAt(bytes: Uint8Array, side: number): Promise<number> {
   const api = await faceDetector();
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
   try {
-    const f = DETECT_SIDE / Math.max(bitmap.width, bitmap.height);
-    const ctx = blankSquare();
+    const f = side / Math.max(bitmap.width, bitmap.height);
+    const ctx = blankSquare(side);
     ctx.drawImage(
       bitmap,
       0,

@@ -43,7 +43,7 @@ test('starts the outside SDKs in their order without waiting; a failing start do
   initThirdSdk(locator);
   expect(started).toEqual(['package', 'attribution', 'tracker', 'ads', 'statistics', 'shanyan']);
   // The share bridges start once their chunk is there.
-  await vi.waitFor(() => expect(started.at(-1)).toBe('share'));
+  await vi.waitFor(() => expect(started.at(-1)).toBe('share'), { timeout: 15_000 });
   // The rejected start is logged, not left unhandled.
   await new Promise((r) => setTimeout(r, 0));
 });

@@ -1,5 +1,6 @@
 import { ShanyanUtil } from '../account_moudle/shanyan_util';
 import { DependContainer, type Token } from '../dependency_container/depend_container';
+import { launchGate } from '../dependency_container/launch_gate';
 import { Logcat, logRejection } from '../dependency_container/logcat';
 import { AppPackageInfo } from '../module_common/app_package_info';
 import {
@@ -32,10 +33,11 @@ export function initThirdSdk(locator: DependContainer = DependContainer.shared):
   start('ads', () => service(AdsService, locator).initialize());
   start('statistics', () => service(StatisticsService, locator).initialize());
   start('one-tap phone sign-in', () => ShanyanUtil.initialize());
-  // The bridge start is a chunk of its own, without the share helpers.
+  // The bridge start is a chunk of its own, without the share helpers, fetched once home is clickable.
   start('share channels', () =>
-    import('../module_main/result/utils/share_channel_start').then((m) =>
-      m.ShareChannelStart.initShareChannel(),
-    ),
+    launchGate
+      .whenOpen()
+      .then(() => import('../module_main/result/utils/share_channel_start'))
+      .then((m) => m.ShareChannelStart.initShareChannel()),
   );
 }

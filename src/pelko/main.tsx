@@ -1,6 +1,7 @@
 import './chunk_importer_install';
 import { type ComponentType, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { launchGate } from '../dependency_container/launch_gate';
 import { Logcat, logRejection } from '../dependency_container/logcat';
 import { installPageLoaders } from '../module_main/page_loaders';
 import { installUrlSchemePorts } from '../module_main/url_scheme_wiring';
@@ -63,6 +64,8 @@ function main(): void {
   I18nImpl.shared.load().catch(logRejection(new Logcat('App'), 'translations'));
   PrivacyCheckIsAgree.views = { showDialog: showConsentDialog, openPolicyPage };
   installUrlSchemePorts();
+  // What the home page does not need waits until it is clickable.
+  launchGate.hold();
   new App(new Logcat('App'));
   root.render(
     <StrictMode>

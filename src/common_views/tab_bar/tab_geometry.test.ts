@@ -59,6 +59,42 @@ describe('strip offsets and the indicator', () => {
     expect(centeredOffset(slotEdges([185, 185], [1, 1], 0), 1, box)).toBe(16 + 370 + 24 - 390);
   });
 
+  // The browser's scroll range is the strip's extent rounded to a whole pixel; a target past it is
+  // clamped to it, one short of it leaves the strip short of its end.
+  test.each([
+    ['whole widths', [90, 90, 90, 90, 90], 1, { width: 390, padStart: 0, padEnd: 0 }, 110],
+    [
+      'an end .35 over a pixel',
+      [90.3, 90.35, 90.2, 90.4, 90.1],
+      1,
+      { width: 390, padStart: 3, padEnd: 7 },
+      122,
+    ],
+    [
+      'an end .075 over, scaled last tab',
+      [90.6, 90.7, 90.8, 90.6, 90.7],
+      1.25,
+      { width: 390, padStart: 3, padEnd: 7 },
+      147,
+    ],
+    [
+      'an end .875 over, scaled last tab',
+      [90.3, 90.35, 90.2, 90.4, 90.1],
+      1.25,
+      { width: 390, padStart: 3, padEnd: 7 },
+      144,
+    ],
+    ['float noise over a whole pixel', [120.3, 120.4, 130.3], 1, { width: 390, padStart: 0, padEnd: 0 }, 11],
+  ])('the last tab reaches the end of the whole-pixel range: %s', (_n, widths, e, box, end) => {
+    const scales = widths.map((_, i) => (i === widths.length - 1 ? e : 1));
+    const edges = slotEdges(widths, scales, 10);
+    const last = centeredOffset(edges, widths.length - 1, box);
+    expect(last).toBe(end);
+    expect(last).toBeGreaterThanOrEqual(
+      Math.round(box.padStart + edges[widths.length] + box.padEnd - box.width),
+    );
+  });
+
   test.each([
     [1, 1, 20],
     [1, 0.5, 15],

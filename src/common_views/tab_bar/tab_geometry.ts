@@ -58,11 +58,19 @@ export interface StripBox {
   padEnd: number;
 }
 
-/** Scroll offset that centres tab `i`, within the scroll range; tabs start after the box's padding. */
+/** Below this, a range's distance from a whole pixel is float noise. */
+const PIXEL_EPS = 1e-6;
+
+/**
+ * Scroll offset that centres tab `i`, within the scroll range; tabs start after the box's padding.
+ * Label widths are fractional but the browser's scroll range is whole pixels (rounded), so the end
+ * of the range is rounded up: the browser clamps it to its own end, where a fractional end left the
+ * strip a pixel short.
+ */
 export function centeredOffset(edges: readonly number[], i: number, box: StripBox): number {
   const strip = edges[edges.length - 1];
   const centre = box.padStart + (edges[i] + edges[i + 1]) / 2;
-  const range = box.padStart + strip + box.padEnd - box.width;
+  const range = Math.ceil(box.padStart + strip + box.padEnd - box.width - PIXEL_EPS);
   return clamp(centre - box.width / 2, 0, Math.max(0, range));
 }
 

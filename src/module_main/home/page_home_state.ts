@@ -1,4 +1,5 @@
 import { DependContainer } from '../../dependency_container/depend_container';
+import { launchGate } from '../../dependency_container/launch_gate';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { PageStateBase, type PageStateDeps } from '../../page_base/page_state_base';
 import { i18n, toast } from '../../pelko/i18n/text_ext';
@@ -10,7 +11,6 @@ import { AccountService, AccountUpdateService } from '../../service_interface/ac
 import { ConfigService, KVCacheService } from '../../service_interface/foundation';
 import { ServiceAppsflyerEvent } from '../../service_interface/mediation';
 import { EventName, PageName } from '../../third_mediation/vocabularies';
-import { ShareUtils } from '../result/utils/share_utils';
 import { pageExposure, trackEvent } from '../topic_data/topic_ports';
 import { loadGamePlays } from './game_play/game_play_entry';
 import { HomeBottomTabType, HomeTabsController, homeTabsFor } from './home_tabs';
@@ -66,8 +66,11 @@ export class PageHomeState extends PageStateBase {
         const af = DependContainer.shared.optional<ServiceAppsflyerEvent>(ServiceAppsflyerEvent);
         if (typeof af?.appStart === 'function') af.appStart(first, resumed);
       },
+      // The share helpers are needed only once the user has shared something, not at launch.
       shareResult: () => {
-        ShareUtils.handleResult().catch(logRejection(log, 'share result'));
+        import('../result/utils/share_utils')
+          .then(({ ShareUtils }) => ShareUtils.handleResult())
+          .catch(logRejection(log, 'share result'));
       },
       refreshAccount: () =>
         DependContainer.shared.optional<AccountUpdateService>(AccountUpdateService)?.fetch() ??
@@ -123,7 +126,14 @@ export class PageHomeState extends PageStateBase {
     super.attach(route, ancestor);
     if (!first) return;
     if (route) this.bag.add(route.addWillPop(() => this.willPop()));
+    else launchGate.open();
     this._start();
+  }
+
+  /** The home page is clickable: the launch's deferred work may start. */
+  override onAnimationFinish(): void {
+    super.onAnimationFinish();
+    launchGate.open();
   }
 
   private _step(what: string, fn: () => unknown): void {

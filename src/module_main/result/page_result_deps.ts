@@ -17,6 +17,7 @@ import { WorkKits } from '../works/work_kits';
 import { defaultResultAnalytics, type ResultAnalytics } from './model/result_analytics';
 import { type EnterResultPageArgs, ResultScene } from './model/result_args';
 import { shownUrlOf } from './model/result_models';
+import { type WarmImages, warmImages } from './utils/image_warmup';
 import { PosterUtils } from './utils/poster_utils';
 
 /** What the page was opened with; fixed for its life. */
@@ -68,6 +69,10 @@ export interface PageResultDeps extends PageStateDeps {
   keyboardInset?: () => number;
   /** Runs `fn` once the next frame is drawn. */
   afterFrame?: (fn: () => void) => void;
+  /** Runs `fn` when the page's thread has nothing else to do. */
+  whenIdle?: (fn: () => void) => void;
+  /** Fetches and decodes images for the views about to show them. */
+  warmImages?: (urls: string[]) => WarmImages;
   unFocus?: () => void;
 }
 
@@ -127,6 +132,11 @@ export function defaultResultDeps(): ResolvedResultDeps {
       return Math.max(0, window.innerHeight - window.visualViewport.height);
     },
     afterFrame: (fn) => afterFrame(fn, (run) => time.scheduler.delay(0, run)),
+    whenIdle: (fn) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
+      else time.scheduler.delay(0, fn);
+    },
+    warmImages: (urls) => warmImages(urls),
     unFocus: () => {
       if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
         document.activeElement.blur();

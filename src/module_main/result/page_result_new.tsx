@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { usePageState } from '../../page_base/use_page_state';
 import { time } from '../../platform/clock';
@@ -89,25 +89,30 @@ export function PageResultNew(props: { args: EnterResultPageArgs; create?: () =>
   const registry = () => DependContainer.shared.get(MakeService);
   const kv = () => DependContainer.shared.get(KVCacheService);
   const first = snap.renderList[0];
-  const completed = snap.renderList.length > 0 && (
-    <ResultCompletedWidget
-      key="completed"
-      scene={state.args.scene}
-      renderList={snap.renderList}
-      imagePath={snap.imagePath}
-      initIndex={state.args.initIndex}
-      makeTask={snap.currentTask}
-      notifyStream={state.notifyStream}
-      keyboardStream={state.keyboardStream}
-      screen={screen}
-      registry={registry}
-      kv={kv}
-      scrollRef={(el) => (scrollBox.current = el)}
-      remakeRef={(el) => (remakeButton.current = el)}
-      upscaleMask={(task) => <UpscaleProgressMask task={task} />}
-      promptBox={(slot) => <InputWidget {...slot} screenWidth={screen.width} />}
-      callbacks={state}
-    />
+  // Built again only when what it is given changes: a reveal or a bar change leaves it as it is.
+  const completed = useMemo(
+    () =>
+      snap.renderList.length > 0 && (
+        <ResultCompletedWidget
+          key="completed"
+          scene={state.args.scene}
+          renderList={snap.renderList}
+          imagePath={snap.imagePath}
+          initIndex={state.args.initIndex}
+          makeTask={snap.currentTask}
+          notifyStream={state.notifyStream}
+          keyboardStream={state.keyboardStream}
+          screen={screen}
+          registry={registry}
+          kv={kv}
+          scrollRef={(el) => (scrollBox.current = el)}
+          remakeRef={(el) => (remakeButton.current = el)}
+          upscaleMask={(task) => <UpscaleProgressMask task={task} />}
+          promptBox={(slot) => <InputWidget {...slot} screenWidth={screen.width} />}
+          callbacks={state}
+        />
+      ),
+    [snap.renderList, snap.imagePath, snap.currentTask, state, screen],
   );
   const layerStyle = (opacity: number) =>
     ({

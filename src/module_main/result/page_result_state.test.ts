@@ -58,6 +58,66 @@ describe('following a make', () => {
     expect(notified[0].renderList).toEqual([render]);
   });
 
+  it('fetches the images and builds the hidden views during the wait; the poster waits until the images show and the page is idle', async () => {
+    const h = pageHarness();
+    const task = h.registry.track(new FakeTask());
+    task.taskState = MakeState.Rendering;
+    const fetched: string[] = [];
+    const posters: string[] = [];
+    const page = new PageResultState(
+      { makeTask: task },
+      {
+        ...h.deps,
+        downloadImage: async (url) => void fetched.push(url),
+        poster: { generateSimplePoster: async (url) => `/share/p${posters.push(url)}.jpg` },
+      },
+    );
+    const navi: ResultNaviModel[] = [];
+    page.naviStream.listen((e) => navi.push(e));
+    const render = completedRender('w1');
+    task.renderTaskModel = render;
+    task.taskState = MakeState.Completed;
+    await h.ft.advance(0);
+    // At once: the first image, the four shown images, and the views built under the rendering view.
+    expect(fetched).toEqual(['http://img.test/w1/1.jpg']);
+    expect(h.warmed.map((w) => w.urls)).toEqual([[1, 2, 3, 4].map((i) => `http://img.test/w1/${i}.jpg`)]);
+    expect(page.state.value).toMatchObject({ pageStatus: 'rendering', completedOpacity: 0 });
+    expect(page.state.value.renderList).toEqual([render]);
+    // The views' first report leaves the bar alone while the images are hidden.
+    page.onImageIndexChanged({ renderModel: render } as any, 0, 0);
+    expect(navi).toEqual([]);
+    await h.ft.advance(1000);
+    expect(page.state.value).toMatchObject({ pageStatus: 'completed', completedOpacity: 1 });
+    h.runIdle();
+    await h.ft.advance(249);
+    h.runIdle();
+    expect([fetched, posters]).toEqual([['http://img.test/w1/1.jpg'], []]);
+    // After the cross-fade, once the page's thread is idle: the banner, then the poster.
+    await h.ft.advance(1);
+    expect(posters).toEqual([]);
+    h.runIdle();
+    await h.ft.advance(0);
+    expect(fetched).toEqual(['http://img.test/w1/1.jpg', 'http://img.test/banner.png']);
+    expect(posters).toEqual(['http://img.test/w1/1.jpg']);
+    expect(h.warmed[0].released).toBe(false);
+    page.dispose();
+    expect(h.warmed[0].released).toBe(true);
+  });
+
+  it('a page opened on a stored work builds its poster only once idle', async () => {
+    const h = pageHarness();
+    const posters: string[] = [];
+    new PageResultState(
+      { resultModel: completedRender('w1'), scene: ResultScene.works },
+      { ...h.deps, poster: { generateSimplePoster: async (url) => `/p${posters.push(url)}.jpg` } },
+    );
+    await h.ft.advance(2000);
+    expect(posters).toEqual([]);
+    h.runIdle();
+    await h.ft.advance(0);
+    expect(posters).toEqual(['http://img.test/w1/1.jpg']);
+  });
+
   it('ignores other tasks, running states, RenderComplete and events while signed out', async () => {
     const { h, task, page, notified } = followMake();
     const other = h.registry.track(new FakeTask());
@@ -229,6 +289,21 @@ describe('page life', () => {
     expect(h.registry.listeners.size).toBe(0);
     expect(h.ft.pending).toBe(0);
     expect(page.notifyStream.listenerCount + page.naviStream.listenerCount).toBe(0);
+  });
+
+  it('keeps the snapshot list object while its renders are the same, so the views are not rebuilt', () => {
+    const h = pageHarness();
+    const page = new PageResultState(
+      { resultModel: completedRender('w1'), scene: ResultScene.works },
+      h.deps,
+    );
+    const list = page.state.value.renderList;
+    page.redraw();
+    expect(page.state.value.renderList).toBe(list);
+    page.renderList.push(completedRender('w2'));
+    page.redraw();
+    expect(page.state.value.renderList).not.toBe(list);
+    expect(page.state.value.renderList.map((r) => r.id)).toEqual(['w1', 'w2']);
   });
 
   it.each([

@@ -23,6 +23,7 @@ import {
   ResultNaviModel,
   type ResultNotifyModel,
   ResultNotifyScene,
+  shownUrlOf,
 } from './model/result_models';
 import { hdArrived } from './ops/result_hd';
 import {
@@ -38,8 +39,11 @@ import {
   stripUndefined,
   worksUrlForFirst,
 } from './page_result_deps';
+import type { WarmImages } from './utils/image_warmup';
 
 const log = new Logcat('PageResultNew');
+/** How long the views cross-fade from the rendering view to the images. */
+const kFadeMs = 250;
 
 /** The result page's state: follows its make, keeps the renders and talks to its views over three streams. */
 export class PageResultState extends SystemUIAwareState {
@@ -74,6 +78,7 @@ export class PageResultState extends SystemUIAwareState {
   private _version = 0;
   private _closed = false;
   private readonly _timers: TimerHandle[] = [];
+  private readonly _warm: WarmImages[] = [];
   private _willPopOff: (() => void) | undefined;
 
   constructor(args: EnterResultPageArgs | PageResultArgs = {}, deps: PageResultDeps = {}) {
@@ -116,7 +121,7 @@ export class PageResultState extends SystemUIAwareState {
         .then(() => this._getTopic({ showLoading: false }))
         .then(() => this.redraw())
         .catch(logRejection(log, 'input photo'));
-      this._preBuildSharePoster(u);
+      this._preBuildSharePosterWhenIdle(u);
       this.showRemakeIntroIfNeeded();
     } else {
       this.completedOpacity = 0;
@@ -183,9 +188,13 @@ export class PageResultState extends SystemUIAwareState {
   }
 
   private _snapshot(): ResultPageSnapshot {
+    // The same list object while its renders are the same, so views can skip a rebuild.
+    const before = this.state?.value.renderList;
+    const same =
+      before?.length === this.renderList.length && before.every((r, i) => r === this.renderList[i]);
     return {
       version: ++this._version,
-      renderList: [...this.renderList],
+      renderList: same && before ? before : [...this.renderList],
       pageStatus: this.pageStatus,
       singleMode: this.singleMode,
       remaking: this.remaking,
@@ -238,20 +247,20 @@ export class PageResultState extends SystemUIAwareState {
     if (last?.taskStatus === 'rendering') this.renderList.pop();
     this.renderList.push(r);
     const u = worksUrlForFirst(r);
-    await this.scheduler.sleep(1000);
-    try {
-      await this.d.downloadImage(u ?? '', urlPathKey(u ?? ''));
-    } catch {
+    // The wait is fixed; the images are fetched and decoded meanwhile, so the views find them ready.
+    const first = this.d.downloadImage(u ?? '', urlPathKey(u ?? '')).catch(() => {
       // The views load the image themselves.
-    }
-    try {
-      await this._setUserCacheImageUrl(r);
-    } catch (err) {
-      logRejection(log, 'input photo')(err);
-    }
-    // The share banner's poster is made on the side; the render does not wait for it.
-    this._preBuildSharePoster(u);
+    });
+    const input = this._setUserCacheImageUrl(r).catch(logRejection(log, 'input photo'));
+    this._warm.push(this.d.warmImages((r.worksUrls ?? []).map((w) => shownUrlOf(w) ?? '')));
+    // A first render's views are built now, under the rendering view, so the reveal only fades.
+    if (this.pageStatus === 'rendering') this.redraw();
+    await this.scheduler.sleep(1000);
+    await first;
+    await input;
     if (this._closed) return;
+    // The share banner's poster is made once the images are shown and the page is idle.
+    this._after(kFadeMs, () => this._preBuildSharePosterWhenIdle(u));
     if (this.pageStatus === 'rendering') {
       this.pageStatus = 'completed';
       this.d.analytics.pageExposure(PageName.result, this.args.pageReferrer);
@@ -373,6 +382,12 @@ export class PageResultState extends SystemUIAwareState {
     return this.imagePath ?? '';
   }
 
+  private _preBuildSharePosterWhenIdle(url: string | undefined): void {
+    this.d.whenIdle(() => {
+      if (!this._closed) this._preBuildSharePoster(url);
+    });
+  }
+
   private _preBuildSharePoster(url: string | undefined): void {
     const banner = this.d.shareImageUrl();
     this.d
@@ -388,6 +403,8 @@ export class PageResultState extends SystemUIAwareState {
   onImageIndexChanged(info: ResultInfoModel, _index: number, renderIndex: number): void {
     this.currentInfo = info;
     this.currentRenderIndex = renderIndex;
+    // Views built ahead of the reveal leave the bar as it is until the images show.
+    if (this.completedOpacity === 0) return;
     this.naviStream.add(
       new ResultNaviModel(1, this.naviTitle, info.renderModel.taskStatus ?? 'rendering', this.singleMode),
     );
@@ -472,6 +489,7 @@ export class PageResultState extends SystemUIAwareState {
     if (this.ownsWorksFlag) this.d.worksFlag.set(false);
     this.introTimer?.cancel();
     for (const t of this._timers.splice(0)) t.cancel();
+    for (const w of this._warm.splice(0)) w.release();
     this.keyboardStream.close();
     this.naviStream.close();
     this.notifyStream.close();

@@ -5,7 +5,7 @@ import { FakeTime, flushMicrotasks, setTimeSources } from '../../platform/clock'
 import { FakeTopics, fakePorts, type PortLog, topic } from './detail_test_kit';
 import { FakeKeyboardMetrics } from './keyboard_metrics';
 import type { MakeInputPorts } from './make_input_controller';
-import { PicPageTopicDetailState } from './pic_page_topic_detail_state';
+import { PicPageTopicDetailState, PREPARE_PICKER_AFTER_MS } from './pic_page_topic_detail_state';
 import { TextPageTopicDetailState } from './text_page_topic_detail_state';
 
 let fake: FakeTime;
@@ -181,6 +181,17 @@ describe('photo make road', () => {
     expect(p.hud.dismissed).toBe(1);
     expect(p.log.calls).toContainEqual(['toast', 'create_failed_toast']);
     expect(p.names()).not.toContain('make');
+  });
+  test('the picker is prepared only once the page has been open a while, and never for a page closed before', async () => {
+    const p = photoPage();
+    await fake.advance(PREPARE_PICKER_AFTER_MS - 1);
+    expect(p.names()).not.toContain('prepare');
+    await fake.advance(1);
+    expect(p.names().filter((n) => n === 'prepare')).toHaveLength(1);
+    const q = photoPage();
+    q.state.dispose();
+    await fake.advance(PREPARE_PICKER_AFTER_MS * 2);
+    expect(q.names()).not.toContain('prepare');
   });
 });
 

@@ -11,7 +11,7 @@ import {
 import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_model';
 import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
 import { i18n } from '../../pelko/i18n/text_ext';
-import { time } from '../../platform/clock';
+import { type Scheduler, time } from '../../platform/clock';
 import { afterFrame } from '../../platform/frame';
 import { MotionFilter } from '../../platform_profile/motion_filter';
 import { LoginService } from '../../service_interface/account';
@@ -27,6 +27,18 @@ import {
 } from './page_topic_detail_state';
 
 const log = new Logcat('PicPageTopicDetailState');
+
+/**
+ * How long after the page opens the picker's preparation starts: past the entrance, the hero flight
+ * and the first decode of the current card, also on a slow phone.
+ */
+export const PREPARE_PICKER_AFTER_MS = 1500;
+
+/** Runs `fn` when the browser next has an idle moment (within two seconds), at once without one. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
+  else fn();
+}
 
 /** The photo road's reach outside the page. */
 export interface PhotoMakePorts {
@@ -45,7 +57,11 @@ export interface PhotoMakePorts {
   startMake: (image: ResultImage, tagId: string, topic: TopicModel) => void;
   /** Resolves once the current frame has been drawn. */
   endOfFrame: () => Promise<void>;
-  /** Fetches the picker and warms its face filter while the user looks at the template. */
+  /**
+   * Fetches the picker and warms its face filter while the user looks at the template, once the
+   * page is idle: the filter's first run compiles its GPU programs and holds the page for a second
+   * or more, which must not fall into the page's entrance.
+   */
   preparePicker: () => void;
 }
 
@@ -61,9 +77,8 @@ export function defaultPhotoMakePorts(): PhotoMakePorts {
     startMake: (image, tagId, topic) => {
       MakeUtils.startImageNormalMake(image.height, image.path, image.width, undefined, tagId, topic);
     },
-    preparePicker: () => {
-      preparePagePhoto().catch((err) => log.e(`picker preparation: ${String(err)}`));
-    },
+    preparePicker: () =>
+      whenIdle(() => preparePagePhoto().catch((err) => log.e(`picker preparation: ${String(err)}`))),
     endOfFrame: () =>
       new Promise<void>((resolve) => afterFrame(resolve, (run) => time.scheduler.delay(0, run))),
   };
@@ -76,8 +91,11 @@ export class PicPageTopicDetailState extends PageTopicDetailState {
   private readonly _filter = new MotionFilter();
   private _roadRunning = false;
 
+  private readonly _prepareClock: Scheduler;
+
   constructor(args: TopicDetailArgs, deps: DetailStateDeps & { make?: Partial<PhotoMakePorts> } = {}) {
     super(args, deps);
+    this._prepareClock = deps.scheduler ?? time.scheduler;
     this.photoPath = args.photoPath ?? '';
     this._make = { ...defaultPhotoMakePorts(), ...deps.make };
   }
@@ -88,7 +106,10 @@ export class PicPageTopicDetailState extends PageTopicDetailState {
 
   protected override onOpen(): void {
     super.onOpen();
-    this._make.preparePicker();
+    const prepare = this._prepareClock.delay(PREPARE_PICKER_AFTER_MS, () => {
+      if (!this.bag.disposed) this._make.preparePicker();
+    });
+    this.bag.add(() => prepare.cancel());
   }
 
   /** The tips line under the make button: its text key, parameters and the parts shown bold. */

@@ -74,7 +74,13 @@ export function cutPromptUnits(text: string, max: number): string {
   return text;
 }
 
-/** A prompt of spaces (or other white space) only counts as empty. */
+// White space, controls and characters drawn as nothing (zero-width space and joiners, BOM, fillers).
+const invisible = /^[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/**
+ * A prompt with no visible character counts as empty. Pure and dependency-free: the stand-in
+ * server refuses such a prompt by this same rule.
+ */
 export function isBlankPrompt(text: string): boolean {
-  return text.trim() === '';
+  return invisible.test(text);
 }

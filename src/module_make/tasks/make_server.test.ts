@@ -82,12 +82,9 @@ const signedPut: CosClientFactory = async (provider, domain) => ({
   },
 });
 
-async function until(test: () => boolean, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
+/** Waits for the task to get there; no clock of its own (a hung task meets the test's time-out). */
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((r) => setTimeout(r, 20));
 }
 
 beforeAll(async () => {
@@ -246,7 +243,7 @@ describe('against the stand-in server', () => {
     await control(t, 'next', { path: '/v2/render/result', status: 500 });
     const task = new NormalMakeTask({ env });
     await task.commitImageRender(96, '/tmp/clip/in.png', 72, undefined, 'tag_hot', topic('t01'));
-    await until(() => task.taskState === MakeState.RenderFail, 10000);
+    await until(() => task.taskState === MakeState.RenderFail);
     expect(task.error?.code).toBe(71001);
     expect((await control(t, 'requests?path=/v2/render/result')).requests.length).toBeGreaterThanOrEqual(2);
   });

@@ -123,15 +123,29 @@ function Header(props: {
       onPointerCancel={release}
     >
       <div style={{ width: 36, height: 4, borderRadius: 2, background: '#dddddd', margin: '8px auto 0' }} />
-      <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
-        <button type="button" data-testid="photo-close" onClick={() => c.tapClose()} style={plainButton}>
+      {/* Equal side columns keep the album name centred beside the wider, labelled import button. */}
+      <div
+        style={{
+          height: 48,
+          display: 'grid',
+          gridTemplateColumns: '1fr auto 1fr',
+          alignItems: 'center',
+          padding: '0 8px',
+        }}
+      >
+        <button
+          type="button"
+          data-testid="photo-close"
+          onClick={() => c.tapClose()}
+          style={{ ...plainButton, justifySelf: 'start' }}
+        >
           <img src="res/images/photo/album_icon_close.png" alt="" style={icon} />
         </button>
         <button
           type="button"
           data-testid="photo-album-switch"
           onClick={() => c.toggleAlbumList()}
-          style={{ ...plainButton, flex: 1, justifyContent: 'center', gap: 4, minWidth: 0 }}
+          style={{ ...plainButton, justifyContent: 'center', gap: 4, minWidth: 0, maxWidth: 200 }}
         >
           <span
             data-testid="photo-album-name"
@@ -162,13 +176,24 @@ function Header(props: {
             type="button"
             data-testid="photo-import"
             onClick={() => input.current?.click()}
-            style={plainButton}
-            aria-label={i18n('photo_select_import_button')}
+            style={{ ...plainButton, justifySelf: 'end', gap: 2, paddingRight: 4, minWidth: 0 }}
           >
-            <img src="res/images/photo/album_icon_import.png" alt="" style={icon} />
+            <img src="res/images/photo/album_icon_import.png" alt="" style={{ ...icon, flex: 'none' }} />
+            <span
+              style={{
+                fontSize: 14,
+                fontWeight: 600,
+                color: '#222',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {i18n('photo_select_import_button')}
+            </span>
           </button>
         ) : (
-          <span style={{ width: 40 }} />
+          <span />
         )}
         <input
           ref={input}
@@ -325,6 +350,20 @@ function Grid(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
           ),
         )}
       </div>
+      {c.showAddHint && (
+        <div
+          data-testid="photo-add-hint"
+          style={{
+            padding: `16px ${SIDE}px 0`,
+            fontSize: 13,
+            lineHeight: '18px',
+            color: '#888',
+            textAlign: 'center',
+          }}
+        >
+          {i18n('photo_select_empty_hint')}
+        </div>
+      )}
       <div ref={end} data-testid="photo-grid-end" style={{ height: 1 }} />
     </div>
   );

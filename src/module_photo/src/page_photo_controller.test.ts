@@ -90,6 +90,23 @@ describe('PagePhotoController', () => {
     expect(c.state.value.entities[0]).toBe(cameraPlaceholder);
   });
 
+  it.each([
+    ['no portraits in a whole album', { faces: [] }, true, true],
+    ['no portraits, the count a multiple of the page size', { faces: [], count: 10 }, true, true],
+    ['a portrait found', { faces: ['p7'] }, true, false],
+    ['no portraits, switch off', { faces: [] }, false, false],
+  ])('the add-photos hint: %s', async (_n, options, portraitOnly, hint) => {
+    const { c } = await setup(options);
+    c.setPortraitOnly(portraitOnly);
+    expect(c.showAddHint).toBe(false);
+    c.setEndVisible(true);
+    await fake.advance(1);
+    // Not while pages are still being examined.
+    expect(c.showAddHint).toBe(false);
+    await settle();
+    expect(c.showAddHint).toBe(hint);
+  });
+
   it('loads one page at a time and none while the end is out of view', async () => {
     const { c } = await setup({ count: 30, faces: ids(30) });
     c.setEndVisible(true);

@@ -212,6 +212,16 @@ export class PagePhotoController extends SystemUIAwareState {
     return s.recentNames.length > 0 && !!s.selected && s.selected.name === s.collections[0]?.name;
   }
 
+  /**
+   * Only the camera tile, with the whole album examined and photos importable: the grid says where
+   * photos come from (a new install's samples hold no faces, so portraits-only shows none).
+   */
+  get showAddHint(): boolean {
+    const { selected, entities } = this.state.value;
+    if (!selected || entities.length > 1 || selected.hasMore) return false;
+    return selected.examined === selected.assets.length && this.canImport;
+  }
+
   /** Whether the end of the grid is in view; while it is, pages keep coming. */
   setEndVisible(visible: boolean): void {
     this._endVisible = visible;

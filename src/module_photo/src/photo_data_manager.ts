@@ -16,8 +16,11 @@ import {
 import { PhotoAssetType } from './photo_config';
 
 export const PAGE_SIZE = 5;
-/** The face question is asked about a thumbnail this big (a 64 px one loses most faces). */
-export const FACE_THUMB_SIZE = 320;
+/**
+ * The face question is asked about a thumbnail this big (a 64 px one loses most faces): at least
+ * the detector's input side (352), so that no photo is enlarged on its way in.
+ */
+export const FACE_THUMB_SIZE = 352;
 export const FACE_MAP_KEY = 'faceMap';
 
 const log = new Logcat('PhotoDataManager');
@@ -39,6 +42,8 @@ export class PhotoCollectionModel {
   isLoading = false;
   /** Face passes finished (the first page is on screen after the first). */
   facePasses = 0;
+  /** Assets whose face pass is over. */
+  examined = 0;
   private _listeners: (() => void)[] = [];
 
   constructor(
@@ -79,6 +84,7 @@ export class PhotoCollectionModel {
       this.faceAssets = [...this.faceAssets, ...faces];
       this.isLoading = false;
       this.facePasses++;
+      this.examined += assets.length;
       this.notifyListeners();
       this.manager.storeFaceMap();
     }

@@ -202,6 +202,8 @@ export function pageHarness() {
   const calls: string[] = [];
   const toasts: string[] = [];
   const downloads: string[] = [];
+  const warmed: { urls: string[]; released: boolean }[] = [];
+  const idle: (() => void)[] = [];
   let signedIn = true;
   let keyboard = 0;
   const topics = new Map<string, any>();
@@ -252,6 +254,12 @@ export function pageHarness() {
     closeRoute: () => calls.push('closeRoute'),
     keyboardInset: () => keyboard,
     afterFrame: (fn) => ft.delay(16, fn),
+    whenIdle: (fn) => idle.push(fn),
+    warmImages: (urls) => {
+      const w = { urls, released: false };
+      warmed.push(w);
+      return { ready: Promise.resolve(), release: () => (w.released = true) };
+    },
     unFocus: () => calls.push('unFocus'),
   };
   return {
@@ -264,6 +272,11 @@ export function pageHarness() {
     calls,
     toasts,
     downloads,
+    warmed,
+    /** Runs what waits for an idle page's thread. */
+    runIdle: () => {
+      for (const fn of idle.splice(0)) fn();
+    },
     topics,
     renderResults,
     deps,

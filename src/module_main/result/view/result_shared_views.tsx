@@ -4,19 +4,27 @@ import { resultAsset, resultTheme } from './result_theme';
 
 /** The light bar sweeping over a progress card or an HD mask: 1200 ms down, 500 ms rest. */
 export function ScanBar() {
-  const scan = ensureKeyframes('result-scan', '0% { top: -72px; } 70.6% { top: 100%; } 100% { top: 100%; }');
+  // Moved by a transform of a card-sized layer, so the compositor runs it without layout or paint
+  // on the page's thread each frame (100% is the card's height).
+  const scan = ensureKeyframes(
+    'result-scan-move',
+    '0% { transform: translateY(-72px); } 70.6% { transform: translateY(100%); } 100% { transform: translateY(100%); }',
+  );
   return (
-    <img
-      src={resultAsset('loading.png')}
-      alt=""
+    <div
       style={{
         position: 'absolute',
-        left: 0,
-        width: '100%',
-        height: 72,
+        inset: 0,
         animation: `${scan} 1700ms ease infinite`,
+        pointerEvents: 'none',
       }}
-    />
+    >
+      <img
+        src={resultAsset('loading.png')}
+        alt=""
+        style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 72 }}
+      />
+    </div>
   );
 }
 

@@ -25,9 +25,13 @@ async function jpeg(w: number, h: number): Promise<Uint8Array> {
   return s.encode('jpeg', 80);
 }
 
-async function setup(mode: ClipMode, w = 1080, h = 1440) {
+/** `file`: the photo's own size, decoded smaller (as a big photo is) at w x h. */
+async function setup(mode: ClipMode, w = 1080, h = 1440, file?: { width: number; height: number }) {
   const fs = new MemoryFileSystem();
   await fs.writeBytes('/library/p.jpg', await jpeg(w, h));
+  const decode = file
+    ? async (p: string) => ({ image: await imageCodec().decode(await fs.readBytes(p)), ...file })
+    : undefined;
   const events: string[] = [];
   const clips: ClipPainterModel[] = [];
   const hud = { dismissed: 0 };
@@ -37,6 +41,7 @@ async function setup(mode: ClipMode, w = 1080, h = 1440) {
     finished: Promise.resolve(),
   };
   const c = new ClipController('/library/p.jpg', mode, 'T1', (m) => clips.push(m), {
+    ...(decode && { decode }),
     scheduler: fake,
     afterFrame: fake,
     clock: fake,
@@ -57,9 +62,9 @@ async function setup(mode: ClipMode, w = 1080, h = 1440) {
 }
 
 /** Paints one frame the way the view does and reports it. */
-function paint(c: ClipController) {
+function paint(c: ClipController, on = area) {
   const s = c.state.value;
-  const f = clipFrame(area, c.ratioValue, s.source, s.scale, s.offset);
+  const f = clipFrame(on, c.ratioValue, s.source, s.scale, s.offset);
   c.painted(f.result);
   return f;
 }
@@ -82,6 +87,36 @@ describe('ClipController', () => {
     expect(clip.hudController).toBeDefined();
     expect(hud.dismissed).toBe(0);
     expect(events).toEqual(['exposure 裁剪页 T1', 'haptic', 'click 裁剪页 确认上传照片（裁剪页）']);
+  });
+
+  // Float noise in the crop (3999.9999999999995 for 4000) must not cost a pixel row, and through the
+  // multiple-of-8 rule eight: an untouched photo of the box's own shape comes out whole.
+  it.each([
+    ['3:4 1536x2048', 'r3_4', 1536, 2048, 720, 960],
+    ['3:4 3000x4000 (12 MP)', 'r3_4', 3000, 4000, 720, 960],
+    ['3:4 6000x8000 (48 MP)', 'r3_4', 6000, 8000, 720, 960],
+    ['4:3 4000x3000', 'r4_3', 4000, 3000, 960, 720],
+    ['4:3 8000x6000', 'r4_3', 8000, 6000, 960, 720],
+    ['1:1 3000x3000', 'r1_1', 3000, 3000, 720, 720],
+    ['1:1 of a 3:4 3000x4000', 'r1_1', 3000, 4000, 720, 720],
+  ] as const)('untouched %s at %s comes out whole on every screen', async (_n, ratio, fw, fh, ow, oh) => {
+    for (const on of [
+      area,
+      { width: 390, height: 600 },
+      { width: 360, height: 500 },
+      { width: 412, height: 640 },
+    ]) {
+      const { c, fs, clips } = await setup({ kind: 'ratio' }, fw / 10, fh / 10, { width: fw, height: fh });
+      await c.open();
+      if (ratio !== 'r3_4') c.chooseRatio(ratio);
+      paint(c, on);
+      await c.confirm();
+      expect([on, clips[0].size]).toEqual([on, { width: ow, height: oh }]);
+      expect(readImageHeader(await fs.readBytes(clips[0].imagePath))).toMatchObject({
+        width: ow,
+        height: oh,
+      });
+    }
   });
 
   it.each([

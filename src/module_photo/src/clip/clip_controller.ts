@@ -22,6 +22,7 @@ import {
   type PaintResult,
   type Rect,
   type Size,
+  wholeSide,
 } from './clip_geometry';
 import { ClipGesture } from './clip_gesture';
 import type { ClipPainterModel } from './clip_painter_model';
@@ -204,8 +205,8 @@ export class ClipController extends SystemUIAwareState {
     const crop = this.crop;
     const source = this.state.value.source;
     if (!crop || !source) return undefined;
-    const rw = Math.trunc(crop.width);
-    const rh = Math.trunc(crop.height);
+    const rw = wholeSide(crop.width);
+    const rh = wholeSide(crop.height);
     if (rw < 1 || rh < 1) return undefined;
     const size =
       this.mode.kind === 'fixed'

@@ -72,6 +72,8 @@ describe('crop geometry', () => {
     [1000, 700, 720, [1024, 720]],
     [300, 300, 720, [720, 720]],
     [1000, 1333, 640, [640, 848]],
+    // 52 × (720 / 39) is 959.9999999999999: a whole 960, not 952.
+    [39, 52, 720, [720, 960]],
   ])('output of a %ix%i crop with minimum %i', (w, h, m, [ow, oh]) => {
     expect(minPixelOutputSize(w, h, m)).toEqual({ width: ow, height: oh });
   });

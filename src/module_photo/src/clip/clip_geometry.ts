@@ -138,12 +138,25 @@ export function paintResult(box: Rect, drawn: Rect, offset: Offset, image: Size)
 
 const lowerTo8 = (n: number) => n - (n % 8);
 
+/** Below this, a side's distance from a whole number is float noise, not a fraction of a pixel. */
+const WHOLE_EPS = 1e-6;
+
+/**
+ * A side in whole pixels: truncated, but one a hair under a whole number (4000 × 0.75 / 0.75 gives
+ * 3999.9999999999995) is that number, or an untouched photo would lose a pixel row and, through
+ * the multiple-of-8 rule, eight.
+ */
+export function wholeSide(v: number): number {
+  const r = Math.round(v);
+  return Math.abs(v - r) < WHOLE_EPS ? r : Math.trunc(v);
+}
+
 /** The ratio page's output: short side to m (long side truncated, lowered to a multiple of 8), unless a side already is m. */
 export function minPixelOutputSize(width: number, height: number, m: number): Size {
   if (width === m || height === m) return { width, height };
-  if (width > height) return { width: lowerTo8(Math.trunc(width * (m / height))), height: m };
+  if (width > height) return { width: lowerTo8(wholeSide(width * (m / height))), height: m };
   if (width === height) return { width: m, height: m };
-  return { width: m, height: lowerTo8(Math.trunc(height * (m / width))) };
+  return { width: m, height: lowerTo8(wholeSide(height * (m / width))) };
 }
 
 /** A fixed page's target: each side at least 1. */

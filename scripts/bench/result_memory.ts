@@ -1,0 +1,147 @@
+// Renderer memory over 20 openings of a work on the result page (works page → result → back).
+// The works are made through the server's normal API with the app's own guest session.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { appSign } from '../../server/sign';
+import { fmt, phone, report, runs } from './kit';
+
+const OPENS = 20;
+
+const env = (() => {
+  const out: Record<string, string> = {};
+  for (const line of readFileSync(resolve('.env'), 'utf8').split('\n')) {
+    const m = /^([A-Z_]+)=(.*)$/.exec(line.trim());
+    if (m) out[m[1]] = m[2];
+  }
+  return out;
+})();
+
+async function api(base: string, token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(new URL(path, base), {
+    method,
+    headers: {
+      'X-APP-SIGN': appSign(env.VITE_PACKAGE_NAME ?? '', env.VITE_APP_SIGN_SECRET ?? '', Date.now()),
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data: any };
+}
+
+/** Resident memory of the browser's renderer processes, from /proc (Linux). */
+async function rendererRss(b: Browser): Promise<number> {
+  const cdp = await b.newBrowserCDPSession();
+  const info = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { id: number; type: string }[];
+  };
+  await cdp.detach();
+  let kb = 0;
+  for (const p of info.processInfo) {
+    if (p.type !== 'renderer') continue;
+    try {
+      const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'));
+      kb += Number(m?.[1] ?? 0);
+    } catch {
+      // the process ended
+    }
+  }
+  return kb / 1024;
+}
+
+async function settle(cdp: CDPSession): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  await new Promise((r) => setTimeout(r, 700));
+}
+
+/** Opens the first work and waits until its four images are decoded and shown, then goes back. */
+async function openOnce(page: Page): Promise<void> {
+  await page.getByTestId('works-thumb').first().click();
+  await page.waitForFunction(
+    () => {
+      const imgs = [
+        ...document.querySelectorAll<HTMLImageElement>(
+          '[data-testid="result-preview"][data-display="completed"] img',
+        ),
+      ];
+      return imgs.length >= 4 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+    },
+    undefined,
+    { timeout: 20000, polling: 100 },
+  );
+  await page.waitForTimeout(300);
+  await page.getByTestId('result-back').click();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="page-result"]'), undefined, {
+    timeout: 10000,
+    polling: 100,
+  });
+  await page.waitForTimeout(300);
+}
+
+export async function run(base: string, b: Browser): Promise<void> {
+  const perOpen: number[] = [];
+  const first: number[] = [];
+  const heap: number[] = [];
+  for (let i = 0; i < Math.max(3, Math.min(runs, 5)); i++) {
+    const context = await phone(b);
+    await context.addInitScript(() => {
+      localStorage.setItem('kv:_checkService', 'false');
+      localStorage.setItem('kv:isAgreePrivacy_1', 'true');
+      localStorage.setItem('kv:result_haveShownRemakeIntro', 'true');
+    });
+    const page = await context.newPage();
+    let token = '';
+    page.on('request', (r) => {
+      const auth = r.headers().authorization ?? '';
+      if (auth.startsWith('Bearer ') && auth.length > 8) token = auth.slice(7);
+    });
+    await page.goto(base);
+    await page.getByTestId('home-works-button').first().click({ timeout: 30000 });
+    await page.getByTestId('page-works').waitFor({ timeout: 15000 });
+    for (let t = 0; !token && t < 100; t++) await page.waitForTimeout(100);
+    if (!token) throw new Error('the app sent no session token');
+    const made = await api(base, token, 'POST', '/v2/render/discovery', {
+      topicId: 't02',
+      imageUrl: new URL('catalogue/tpl_01.jpg', base).href,
+      width: 720,
+      height: 960,
+    });
+    if (made.code !== 0) throw new Error(`render refused: ${JSON.stringify(made)}`);
+    for (let t = 0; t < 200; t++) {
+      const works = await api(base, token, 'GET', '/v1/works?size=20');
+      if (works.data?.list?.[0]?.taskStatus === 'completed') break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await page.goto(base);
+    await page.getByTestId('home-works-button').first().click({ timeout: 30000 });
+    await page.getByTestId('works-thumb').first().waitFor({ timeout: 15000 });
+    const cdp = await context.newCDPSession(page);
+    await openOnce(page);
+    await settle(cdp);
+    const after1 = await rendererRss(b);
+    const heap1 = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+    for (let k = 1; k < OPENS; k++) await openOnce(page);
+    await settle(cdp);
+    const afterN = await rendererRss(b);
+    const heapN = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+    console.log(
+      `  run ${i + 1}: renderer ${fmt(after1)} MB after the first open, ${fmt(afterN)} MB after ${OPENS}; JS heap ${fmt(heap1)} → ${fmt(heapN)} MB`,
+    );
+    perOpen.push((afterN - after1) / (OPENS - 1));
+    first.push(after1);
+    heap.push((heapN - heap1) / (OPENS - 1));
+    await context.close();
+  }
+  report({
+    name: `result page, renderer memory per open (${OPENS} opens, after GC)`,
+    unit: 'MB',
+    values: perOpen,
+    anchor: { label: 'goal', value: 2 },
+  });
+  report({ name: '  JS heap per open', unit: 'MB', values: heap });
+  report({ name: '  renderer memory after the first open', unit: 'MB', values: first });
+}

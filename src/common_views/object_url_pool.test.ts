@@ -1,0 +1,58 @@
+import { describe, expect, test } from 'vitest';
+import { ObjectUrlPool } from './network_image_source';
+
+function pool(keepIdle: number) {
+  let n = 0;
+  const revoked: string[] = [];
+  const made: string[] = [];
+  const p = new ObjectUrlPool(keepIdle, {
+    create: () => `blob:${++n}`,
+    revoke: (u) => revoked.push(u),
+  });
+  const get = (key: string) =>
+    p.acquire(key, async () => {
+      made.push(key);
+      return new Blob([key]);
+    });
+  return { p, get, revoked, made };
+}
+
+describe('ObjectUrlPool', () => {
+  test('views of one image share its URL, and an image shown again gets it back without a new load', async () => {
+    const { get, revoked, made } = pool(2);
+    const a = await get('a');
+    const b = await get('a');
+    expect(b.src).toBe(a.src);
+    a.release();
+    b.release();
+    const again = await get('a');
+    expect(again.src).toBe(a.src);
+    expect(made).toEqual(['a']);
+    expect(revoked).toEqual([]);
+  });
+
+  test('past the idle limit the oldest unused URLs are revoked; URLs in use never are', async () => {
+    const { p, get, revoked } = pool(1);
+    const inUse = await get('shown');
+    const x = await get('x');
+    const y = await get('y');
+    const z = await get('z');
+    x.release();
+    y.release();
+    z.release();
+    // A second release of the same handle counts once.
+    x.release();
+    expect(revoked).toEqual([x.src, y.src]);
+    expect(p.size).toBe(2);
+    expect((await get('x')).src).not.toBe(x.src);
+    inUse.release();
+    expect(revoked).not.toContain(inUse.src);
+  });
+
+  test('a failed load is not kept: the next view loads again', async () => {
+    const p = new ObjectUrlPool(4, { create: () => 'blob:ok', revoke: () => undefined });
+    await expect(p.acquire('k', () => Promise.reject(new Error('gone')))).rejects.toThrow('gone');
+    expect(p.size).toBe(0);
+    expect((await p.acquire('k', async () => new Blob(['k']))).src).toBe('blob:ok');
+  });
+});
