@@ -26,6 +26,7 @@ import {
   shownUrlOf,
 } from './model/result_models';
 import { hdArrived } from './ops/result_hd';
+import { lookUpStoredRender } from './ops/result_stored_render';
 import {
   defaultResultDeps,
   numberOf,
@@ -131,7 +132,10 @@ export class PageResultState extends SystemUIAwareState {
     this.currentTask =
       args.makeTask ?? (taskId ? this.d.registry().makeTasks.find((t) => t.taskId === taskId) : undefined);
     if (!this.currentTask && stored && this.pageStatus !== 'completed') {
-      this._lookUpStoredRender(stored[0]).catch(logRejection(log, 'stored render'));
+      // A stored render still rendering with no task to follow is asked from the server once.
+      lookUpStoredRender(this, stored[0], (fresh) => this._completedPath(fresh, undefined)).catch(
+        logRejection(log, 'stored render'),
+      );
     }
     this._after(1000, () => this.redraw());
     this.redraw();
@@ -313,35 +317,6 @@ export class PageResultState extends SystemUIAwareState {
 
   /** A remake or retry failed; the failure dialog of the operations offers a retry. */
   protected onRenderFailed(_render: RenderTaskModel | undefined): void {}
-
-  /** A stored render still rendering with no task to follow: asked once, else shown failed. */
-  private async _lookUpStoredRender(render: RenderTaskModel): Promise<void> {
-    let fresh: RenderTaskModel | undefined;
-    try {
-      const reply = await this.d.renderApi().getRenderResult(render.taskId ?? '');
-      const data = reply.data;
-      // A completed render with no image to show is shown as failed, like one not completed.
-      if (reply.code === 0 && data?.taskStatus === 'completed' && worksUrlForFirst(data)) fresh = data;
-    } catch (err) {
-      logRejection(log, 'render lookup')(err);
-    }
-    if (this._closed) return;
-    if (fresh) {
-      await this._completedPath(fresh, undefined);
-      return;
-    }
-    render.taskStatus = 'failed';
-    this.renderList = [render];
-    this.pageStatus = 'completed';
-    this.completedOpacity = 1;
-    this.redraw();
-    this.notifyStream.add({
-      scene: ResultNotifyScene.data_change,
-      renderList: this.renderList,
-      status: 'failed',
-      scrollToEnd: false,
-    });
-  }
 
   // ---- template and input photo ----
 
