@@ -29,10 +29,11 @@ import {
   tsx,
   wants,
 } from './bench/kit';
+import { run as works } from './bench/works';
 import { findChromium } from './ensure-chromium.mjs';
 
 /** Figures kept in files of their own under scripts/bench/, each run with the server and the browser. */
-const more: [string, (base: string, b: Browser) => Promise<void>][] = [];
+const more: [string, (base: string, b: Browser) => Promise<void>][] = [['works', works]];
 
 // ---- 1. the home page's initial JavaScript ----
 

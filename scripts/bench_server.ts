@@ -1,19 +1,35 @@
 // The stand-in server for `npm run bench`, in a process of its own: serves <dist> with the app's
 // build settings (.env), as `npm start` runs it (no test controls), and prints its address as one line.
-// Usage: tsx scripts/bench_server.ts <dist folder>
-import { resolve } from 'node:path';
+// Usage: tsx scripts/bench_server.ts <dist folder> [--seed-works subject:count,...]
+//   --seed-works  first gives each named Google account (stand-in subject) that many completed works
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { startTestServer } from '../server/test_support';
+import { parseSeeds, seedWorks } from './bench/seed_works';
 
 process.loadEnvFile(resolve('.env'));
-startTestServer({
-  staticDir: resolve(process.argv[2] ?? 'dist'),
-  testControls: false,
-  renderMs: 1500,
-  pollDelay: 20,
-  signSecret: process.env.VITE_APP_SIGN_SECRET,
-  packageName: process.env.VITE_PACKAGE_NAME,
-  socialSecret: process.env.VITE_SOCIAL_STANDIN_SECRET,
-})
+const argv = process.argv.slice(2);
+const seedAt = argv.indexOf('--seed-works');
+const seeds = seedAt >= 0 ? parseSeeds(argv[seedAt + 1] ?? '') : [];
+const dist = argv.find((a, i) => !a.startsWith('--') && (seedAt < 0 || i !== seedAt + 1));
+const dataDir = mkdtempSync(join(tmpdir(), 'pelko-server-'));
+
+seedWorks(dataDir, seeds)
+  .then(() =>
+    startTestServer(
+      {
+        staticDir: resolve(dist ?? 'dist'),
+        testControls: false,
+        renderMs: 1500,
+        pollDelay: 20,
+        signSecret: process.env.VITE_APP_SIGN_SECRET,
+        packageName: process.env.VITE_PACKAGE_NAME,
+        socialSecret: process.env.VITE_SOCIAL_STANDIN_SECRET,
+      },
+      dataDir,
+    ),
+  )
   .then((t) => console.log(`listening ${t.url}`))
   .catch((err) => {
     console.error(err);

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { FakeTime, flushMicrotasks } from '../platform/clock';
 import { MemoryFileSystem } from '../platform/fs/file_system';
 import { CachePathKits } from './cache_path_kits';
-import { CustomImageCacheManager, ImageDownloadError } from './custom_image_cache_manager';
+import { CustomImageCacheManager } from './custom_image_cache_manager';
+import { ImageDownloadError } from './image_download';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -8,7 +8,12 @@ import { batchThumbnails, worksCreatedAt } from './works_adapters';
 
 export const worksImage = (name: string) => `/res/images/works/${name}.svg`;
 const img = worksImage;
-const ROW_EXTENT = 142;
+export const ROW_EXTENT = 142;
+// Rows kept mounted: about five phone screens, so a fling stays inside them between two renders and
+// the DOM holds the same number of rows however long the list grows.
+const ROW_WINDOW = 24;
+// Rows mounted above the first one in view, for a scroll back up.
+const ROW_LEAD = 4;
 const LOADING_SMALL = '/res/images/common/icon_loading_small.png';
 
 /** Places tiles in two columns, each into the shorter one. */
@@ -26,6 +31,33 @@ export function placeTiles(
     return rect;
   });
   return { rects, extent: Math.max(0, Math.max(...tops) - space) };
+}
+
+/** The mounted span of batch rows, [start, end), for a scroll offset into the rows and a view height. */
+export function rowWindow(
+  count: number,
+  scrollTop: number,
+  viewport: number,
+): { start: number; end: number } {
+  const size = Math.max(ROW_WINDOW, Math.ceil(viewport / ROW_EXTENT) + 2 * ROW_LEAD);
+  const first = Math.floor(Math.max(0, scrollTop) / ROW_EXTENT) - ROW_LEAD;
+  const start = Math.max(0, Math.min(first, count - size));
+  return { start, end: Math.min(count, start + size) };
+}
+
+/** Positions of the tiles that meet the view, with one view height to spare above and below. */
+export function tileWindow(
+  rects: readonly { top: number; height: number }[],
+  scrollTop: number,
+  viewport: number,
+): number[] {
+  const from = scrollTop - viewport;
+  const to = scrollTop + 2 * viewport;
+  const out: number[] = [];
+  rects.forEach((r, i) => {
+    if (r.top + r.height >= from && r.top <= to) out.push(i);
+  });
+  return out;
 }
 
 export function RefreshHeader(props: { offset: number; spinning: boolean }) {
