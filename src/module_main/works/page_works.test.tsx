@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { RenderTaskModel } from '../../biz_model/render_task_model';
+import { FakeTime, setTimeSources } from '../../platform/clock';
 import { WorksLibrary } from './page_works';
 import { PageWorksState } from './page_works_state';
 import type { WorksStore } from './works_library_state';
@@ -139,13 +140,21 @@ describe('works list windowing', () => {
   });
 });
 
-test('a thumbnail drops its spinner once its image has loaded', async () => {
-  const { container } = await show([batch(0)]);
-  const spinners = () => container.querySelectorAll('img[src*="icon_loading_small"]').length;
-  expect(spinners()).toBe(4);
-  act(() => {
-    for (const img of container.querySelectorAll('img[src^="blob:"]')) fireEvent.load(img);
-  });
-  expect(spinners()).toBe(0);
-  expect(screen.queryAllByTestId('network-image-placeholder')).toHaveLength(0);
+test('a slow thumbnail shows its spinner late and drops it once its image has loaded', async () => {
+  const fake = new FakeTime();
+  const restore = setTimeSources({ scheduler: fake });
+  try {
+    const { container } = await show([batch(0)]);
+    const spinners = () => container.querySelectorAll('img[src*="icon_loading_small"]').length;
+    expect(spinners()).toBe(0);
+    await act(() => fake.advance(400));
+    expect(spinners()).toBe(4);
+    act(() => {
+      for (const img of container.querySelectorAll('img[src^="blob:"]')) fireEvent.load(img);
+    });
+    expect(spinners()).toBe(0);
+    expect(screen.queryAllByTestId('network-image-placeholder')).toHaveLength(0);
+  } finally {
+    restore();
+  }
 });

@@ -414,7 +414,18 @@ const BatchRow = memo(function BatchRow(props: {
 }) {
   const { library, work } = props;
   return (
-    <div style={{ position: 'absolute', top: props.top, left: 0, right: 0 }}>
+    // Rows of the window that are off screen skip style, layout and paint until they come near.
+    <div
+      style={{
+        position: 'absolute',
+        top: props.top,
+        left: 0,
+        right: 0,
+        height: ROW_EXTENT,
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${ROW_EXTENT}px`,
+      }}
+    >
       <WorksBatchContent
         work={work}
         width={props.width}
@@ -460,6 +471,7 @@ const SingleTile = memo(function SingleTile(props: {
             height: props.height,
             borderRadius: 10,
             overflow: 'hidden',
+            background: '#f2f2f2',
           }}
         >
           <WorkImage url={work.imageUrl} />

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
 import { pathCacheKey } from '../../common_views/network_image_source';
@@ -110,6 +111,19 @@ export function StateBox(props: { testId: string; image: string; text: string; o
   );
 }
 
+// A thumbnail that comes quickly (from the cache, or a near server) never shows its spinner: every
+// running spinner is a compositor animation, and a fast scroll would start and stop dozens of them.
+const SPINNER_DELAY_MS = 400;
+
+function LateSpinner(props: { size: number }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = time.scheduler.delay(SPINNER_DELAY_MS, () => setShown(true));
+    return () => timer.cancel();
+  }, []);
+  return shown ? <RotationWidget imagePath={LOADING_SMALL} size={props.size} /> : null;
+}
+
 export function WorkImage(props: { url: string | null | undefined; blur?: boolean; spinner?: boolean }) {
   const url = props.url ?? '';
   const grey = (
@@ -123,7 +137,7 @@ export function WorkImage(props: { url: string | null | undefined; blur?: boolea
         justifyContent: 'center',
       }}
     >
-      {props.spinner && <RotationWidget imagePath={LOADING_SMALL} size={16} />}
+      {props.spinner && <LateSpinner size={16} />}
     </div>
   );
   return (
@@ -216,6 +230,8 @@ export function WorksBatchContent(props: {
               borderRadius: 8,
               overflow: 'hidden',
               flexShrink: 0,
+              // Grey under an image that has loaded but not yet been drawn, as under its placeholder.
+              background: '#f2f2f2',
             }}
           >
             <WorkImage url={url} blur={rendering} spinner />
