@@ -4,6 +4,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -203,30 +204,38 @@ export interface WorksLibraryProps {
 const VIEW_STEP = ROW_EXTENT / 2;
 type View = { top: number; height: number; tilesTop: number };
 
-/** The scroll box's offset and height, and where the tiles start in it, as the box scrolls and resizes. */
-function useScrollView(el: HTMLDivElement | null, tiles: { current: HTMLDivElement | null }): View {
+/**
+ * The scroll box's offset and height, and where the tiles start in it, as the box scrolls and resizes;
+ * `measure` takes them again (after a render that moved the tiles).
+ */
+function useScrollView(
+  el: HTMLDivElement | null,
+  tiles: { current: HTMLDivElement | null },
+): [View, () => void] {
   const [view, setView] = useState<View>({ top: 0, height: 0, tilesTop: 0 });
+  const measure = useCallback(() => {
+    if (!el) return;
+    setView((v) => {
+      const next = { top: el.scrollTop, height: el.clientHeight, tilesTop: tiles.current?.offsetTop ?? 0 };
+      const same =
+        Math.floor(v.top / VIEW_STEP) === Math.floor(next.top / VIEW_STEP) &&
+        v.height === next.height &&
+        v.tilesTop === next.tilesTop;
+      return same ? v : next;
+    });
+  }, [el, tiles]);
   useEffect(() => {
     if (!el) return;
-    const update = () =>
-      setView((v) => {
-        const next = { top: el.scrollTop, height: el.clientHeight, tilesTop: tiles.current?.offsetTop ?? 0 };
-        const same =
-          Math.floor(v.top / VIEW_STEP) === Math.floor(next.top / VIEW_STEP) &&
-          v.height === next.height &&
-          v.tilesTop === next.tilesTop;
-        return same ? v : next;
-      });
-    update();
-    el.addEventListener('scroll', update, { passive: true });
-    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    measure();
+    el.addEventListener('scroll', measure, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     ro?.observe(el);
     return () => {
-      el.removeEventListener('scroll', update);
+      el.removeEventListener('scroll', measure);
       ro?.disconnect();
     };
-  }, [el, tiles]);
-  return view;
+  }, [el, measure]);
+  return [view, measure];
 }
 
 /** The works list: batch rows and single tiles, of which only those near the view are mounted. */
@@ -239,7 +248,9 @@ export function WorksLibrary(props: WorksLibraryProps) {
     scrollRef.current = el;
     setScrollElState(el);
   }, []);
-  const view = useScrollView(scrollEl, tilesRef);
+  const [view, measureView] = useScrollView(scrollEl, tilesRef);
+  // New works move where the tiles start without a scroll.
+  useLayoutEffect(measureView);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const library = useMemo(() => {
     const key = `WorksLibrary#${++libraryKeys}`;
