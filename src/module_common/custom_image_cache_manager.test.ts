@@ -140,4 +140,20 @@ describe('CustomImageCacheManager', () => {
     expect(await cache.getFileFromCache('/0.png')).toEqual(stored[0]);
     expect((await fs.list('/tmp/NormalImageCache')).length).toBe(200);
   });
+
+  test('a burst of downloads shares its index writes, and every entry survives a restart', async () => {
+    const { cache, fs, deps } = setup();
+    const write = fs.writeBytes.bind(fs);
+    let indexWrites = 0;
+    fs.writeBytes = (path, data) => {
+      if (path.endsWith('NormalImageCache.json')) indexWrites++;
+      return write(path, data);
+    };
+    const urls = Array.from({ length: 12 }, (_, i) => `https://img.example/burst/${i}.jpg`);
+    const paths = await Promise.all(urls.map((u) => cache.getSingleFile(u)));
+    expect(indexWrites).toBeLessThanOrEqual(3);
+    const restarted = new CustomImageCacheManager(deps);
+    for (const [i, u] of urls.entries())
+      expect((await restarted.getFileFromCache(CustomImageCacheManager.keyOf(u)))?.path).toBe(paths[i]);
+  });
 });

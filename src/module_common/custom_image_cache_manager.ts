@@ -66,6 +66,7 @@ export class CustomImageCacheManager {
   private readonly _folder: () => Promise<string>;
   private _index?: Promise<Map<string, IndexEntry>>;
   private _saving: Promise<void> = Promise.resolve();
+  private _saveQueued = false;
   private readonly _inFlight = new Map<string, Promise<CachedImageFile>>();
   private _running = 0;
   private readonly _waiting: (() => void)[] = [];
@@ -122,11 +123,18 @@ export class CustomImageCacheManager {
     return this._index;
   }
 
+  // A write still waiting to start takes every later change along: it reads the index when it starts,
+  // so a burst of downloads (a screenful of thumbnails) costs one or two index writes, not one each.
   private _saveIndex(index: Map<string, IndexEntry>): Promise<void> {
-    const bytes = new TextEncoder().encode(JSON.stringify([...index.values()]));
+    if (this._saveQueued) return this._saving;
+    this._saveQueued = true;
     this._saving = this._saving
       .catch(() => undefined)
-      .then(() => this._fs().writeBytes(this._indexPath, bytes));
+      .then(() => {
+        this._saveQueued = false;
+        const bytes = new TextEncoder().encode(JSON.stringify([...index.values()]));
+        return this._fs().writeBytes(this._indexPath, bytes);
+      });
     return this._saving;
   }
 
