@@ -156,4 +156,23 @@ describe('CustomImageCacheManager', () => {
     for (const [i, u] of urls.entries())
       expect((await restarted.getFileFromCache(CustomImageCacheManager.keyOf(u)))?.path).toBe(paths[i]);
   });
+
+  test('a freed download slot goes to the newest waiting image', async () => {
+    const release: (() => void)[] = [];
+    const { cache, fetched } = setup(
+      (url) => new Promise((resolve) => release.push(() => resolve(new Response(url)))),
+    );
+    const urls = Array.from({ length: 13 }, (_, i) => `https://img.example/q/${i}.png`);
+    const jobs = urls.map((u) => cache.downloadFile(u));
+    await flushMicrotasks();
+    release.shift()!();
+    await flushMicrotasks(50);
+    expect(fetched.slice(10)).toEqual([urls[12]]);
+    while (release.length) {
+      release.shift()!();
+      await flushMicrotasks(50);
+    }
+    await Promise.all(jobs);
+    expect(fetched.slice(10)).toEqual([urls[12], urls[11], urls[10]]);
+  });
 });

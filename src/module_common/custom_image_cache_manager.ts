@@ -190,7 +190,9 @@ export class CustomImageCacheManager {
     try {
       return await work();
     } finally {
-      const next = this._waiting.shift();
+      // Newest first: after a fast scroll the images now in view are the last asked for, and they
+      // should not wait behind those of rows already scrolled past.
+      const next = this._waiting.pop();
       if (next) next();
       else this._running -= 1;
     }
