@@ -3,7 +3,7 @@
 //
 //   npm run bench                       builds (development pages on, for the timing pages), then measures
 //   npm run bench -- --no-build         measures the dist/ already there
-//   npm run bench -- --runs 7 --only js,launch,prep,memory,grid,poll,lighthouse
+//   npm run bench -- --runs 7 --only js,launch,prep,memory,grid,poll,works,lighthouse
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -83,12 +83,23 @@ async function openWorks(b: Browser, base: string, subject: string): Promise<Pag
   return page;
 }
 
-const domSize = (page: Page) =>
-  page.evaluate(() => ({
+/** The DOM once the thumbnails in the window have come in (or 20 s have passed), so both lists are counted alike. */
+const domSize = async (page: Page) => {
+  await page
+    .waitForFunction(
+      () => document.querySelectorAll('[data-testid="network-image-placeholder"]').length === 0,
+      undefined,
+      {
+        timeout: 20000,
+      },
+    )
+    .catch(() => undefined);
+  return page.evaluate(() => ({
     nodes: document.querySelectorAll('*').length,
     images: document.querySelectorAll('img').length,
     extent: (document.querySelector('[data-testid="works-scroll"]') as HTMLElement).scrollHeight,
   }));
+};
 
 /** The anchor: the same scroll over a plain page as tall as the works list. */
 async function plainPage(b: Browser, rate: number, extent: number): Promise<number> {
