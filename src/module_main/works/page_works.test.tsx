@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RenderTaskModel } from '../../biz_model/render_task_model';
 import { FakeTime, setTimeSources } from '../../platform/clock';
 import { WorksLibrary } from './page_works';
@@ -82,6 +82,13 @@ async function show(works: RenderTaskModel[]) {
 const rowIds = () => screen.queryAllByTestId('works-row').map((r) => r.dataset.id);
 
 describe('works list windowing', () => {
+  // Held time: a spinner's late start must not land while one size is counted and not the other.
+  let restoreTime: () => void = () => {};
+  beforeEach(() => {
+    restoreTime = setTimeSources({ scheduler: new FakeTime() });
+  });
+  afterEach(() => restoreTime());
+
   test('the DOM holds about as many nodes with 300 works as with 30', async () => {
     const sizes: Record<string, { nodes: number; rows: number; tiles: number }> = {};
     for (const count of [30, 300]) {
