@@ -3,7 +3,7 @@
 //
 //   npm run bench                       builds (development pages on, for the timing pages), then measures
 //   npm run bench -- --no-build         measures the dist/ already there
-//   npm run bench -- --runs 7 --only js,launch,prep,memory,grid,poll,result-memory,result-reveal,lighthouse
+//   npm run bench -- --runs 7 --only js,launch,prep,memory,grid,poll,works,result-memory,result-reveal,lighthouse
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -34,6 +34,7 @@ import {
 import { run as renderLoad } from './bench/render_load';
 import { run as resultMemory } from './bench/result_memory';
 import { run as resultReveal } from './bench/result_reveal';
+import { run as works } from './bench/works';
 import { findChromium } from './ensure-chromium.mjs';
 
 /** Figures kept in files of their own under scripts/bench/, each run with the server and the browser. */
@@ -43,6 +44,7 @@ const more: [string, (base: string, b: Browser) => Promise<void>][] = [
   ['result-reveal', resultReveal],
   ['render_load', renderLoad],
   ['tap', firstTap],
+  ['works', works],
 ];
 
 // ---- 1. the home page's initial JavaScript ----

@@ -85,8 +85,8 @@ export function firstLine(child: ChildProcess, test: (line: string) => boolean):
   });
 }
 
-export async function startServer(): Promise<string> {
-  const child = tsx('scripts/bench_server.ts', [dist]);
+export async function startServer(extra: string[] = []): Promise<string> {
+  const child = tsx('scripts/bench_server.ts', [dist, ...extra]);
   const line = await firstLine(child, (l) => l.startsWith('listening '));
   return line.slice('listening '.length).trim().replace(/\/?$/, '/');
 }

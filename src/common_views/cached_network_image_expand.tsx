@@ -36,6 +36,7 @@ export function CachedNetworkImageExpand(props: CachedNetworkImageExpandProps) {
 function NetworkImage(props: CachedNetworkImageExpandProps & { url: string; box: CSSProperties }) {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [shown, setShown] = useState(false);
+  const [faded, setFaded] = useState(false);
   const source = props.cacheManager ?? cachedImageSource;
   const key = props.cacheKey ?? props.url;
   const decodeW = props.memCacheWidth;
@@ -45,6 +46,7 @@ function NetworkImage(props: CachedNetworkImageExpandProps & { url: string; box:
     let release: (() => void) | undefined;
     setLoad({ state: 'loading' });
     setShown(false);
+    setFaded(false);
     source
       .load(props.url, key, decodeW || decodeH ? { width: decodeW, height: decodeH } : undefined)
       .then((r) => {
@@ -67,11 +69,16 @@ function NetworkImage(props: CachedNetworkImageExpandProps & { url: string; box:
   const fadeOut = props.fadeOutDuration ?? 1000;
   // A caller's own image view has no load event of ours: the cached file is ready to show.
   const imageShown = shown || (load.state === 'ready' && props.imageBuilder !== undefined);
+  // A placeholder left under its image keeps whatever it animates running, so it goes once faded out.
+  const placeholderGone = imageShown && (fadeOut <= 0 || faded);
   return (
     <div style={{ position: 'relative', overflow: 'hidden', ...props.box }}>
-      {props.placeholder && (
+      {props.placeholder && !placeholderGone && (
         <div
           data-testid="network-image-placeholder"
+          onTransitionEnd={(e) => {
+            if (imageShown && e.target === e.currentTarget) setFaded(true);
+          }}
           style={{
             position: 'absolute',
             inset: 0,

@@ -1,6 +1,7 @@
 import { CustomImageCacheManager } from '../module_common/custom_image_cache_manager';
 import { appFileSystem } from '../platform/fs/app_fs';
-import type { DecodeSize } from './shrink_for_decode';
+import { OpfsFileSystem } from '../platform/fs/opfs_file_system';
+import { type DecodeSize, keepsItsBytes } from './shrink_for_decode';
 import { offThreadShrinker } from './shrink_off_thread';
 
 /** Where network images come from: an address and cache key in, a displayable address out. */
@@ -29,11 +30,16 @@ async function loadBlob(url: string, cacheKey: string, decode: DecodeSize | unde
   }
   const path = await CustomImageCacheManager.shared.getSingleFile(url, { key: cacheKey });
   const ext = (cacheKey.split('.').pop() ?? '').toLowerCase();
-  const image = await offThreadShrinker.shrink(
-    await appFileSystem().readBytes(path),
-    MIME[ext] ?? 'image/jpeg',
-    decode,
-  );
+  const mime = MIME[ext] ?? 'image/jpeg';
+  const fs = appFileSystem();
+  // An image shown as stored is the stored file itself: copying its bytes into a new Blob on the
+  // page's thread cost more than the rest of a thumbnail's load. An <img> keeps what it has read, so a
+  // later eviction of the file does not reach an image already shown.
+  if (keepsItsBytes(mime, decode) && fs instanceof OpfsFileSystem) {
+    const file = await fs.file(path);
+    return file.type ? file : new Blob([file], { type: mime });
+  }
+  const image = await offThreadShrinker.shrink(await fs.readBytes(path), mime, decode);
   const blob = new Blob([image.bytes as BlobPart], { type: image.mime });
   if (memoKey !== undefined) {
     shrunk.set(memoKey, blob);

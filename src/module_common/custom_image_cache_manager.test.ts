@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { FakeTime, flushMicrotasks } from '../platform/clock';
 import { MemoryFileSystem } from '../platform/fs/file_system';
 import { CachePathKits } from './cache_path_kits';
-import { CustomImageCacheManager, ImageDownloadError } from './custom_image_cache_manager';
+import { CustomImageCacheManager } from './custom_image_cache_manager';
+import { ImageDownloadError } from './image_download';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -138,5 +139,40 @@ describe('CustomImageCacheManager', () => {
     expect(await cache.getFileFromCache('/1.png')).toBeUndefined();
     expect(await cache.getFileFromCache('/0.png')).toEqual(stored[0]);
     expect((await fs.list('/tmp/NormalImageCache')).length).toBe(200);
+  });
+
+  test('a burst of downloads shares its index writes, and every entry survives a restart', async () => {
+    const { cache, fs, deps } = setup();
+    const write = fs.writeBytes.bind(fs);
+    let indexWrites = 0;
+    fs.writeBytes = (path, data) => {
+      if (path.endsWith('NormalImageCache.json')) indexWrites++;
+      return write(path, data);
+    };
+    const urls = Array.from({ length: 12 }, (_, i) => `https://img.example/burst/${i}.jpg`);
+    const paths = await Promise.all(urls.map((u) => cache.getSingleFile(u)));
+    expect(indexWrites).toBeLessThanOrEqual(3);
+    const restarted = new CustomImageCacheManager(deps);
+    for (const [i, u] of urls.entries())
+      expect((await restarted.getFileFromCache(CustomImageCacheManager.keyOf(u)))?.path).toBe(paths[i]);
+  });
+
+  test('a freed download slot goes to the newest waiting image', async () => {
+    const release: (() => void)[] = [];
+    const { cache, fetched } = setup(
+      (url) => new Promise((resolve) => release.push(() => resolve(new Response(url)))),
+    );
+    const urls = Array.from({ length: 13 }, (_, i) => `https://img.example/q/${i}.png`);
+    const jobs = urls.map((u) => cache.downloadFile(u));
+    await flushMicrotasks();
+    release.shift()!();
+    await flushMicrotasks(50);
+    expect(fetched.slice(10)).toEqual([urls[12]]);
+    while (release.length) {
+      release.shift()!();
+      await flushMicrotasks(50);
+    }
+    await Promise.all(jobs);
+    expect(fetched.slice(10)).toEqual([urls[12], urls[11], urls[10]]);
   });
 });

@@ -5,6 +5,7 @@ import { appFileSystem } from '../platform/fs/app_fs';
 import { type FileSystem, joinPath } from '../platform/fs/file_system';
 import { CachePathKits } from './cache_path_kits';
 import { imageCacheKeyOf } from './image_cache_key';
+import { offThreadDownloader, type StoreDownload, storeOnThisThread } from './image_download';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -28,19 +29,11 @@ interface IndexEntry {
 export interface CustomImageCacheDeps {
   fs?: () => FileSystem;
   fetch?: (url: string) => Promise<Response>;
+  /** Fetches an address into a file; by default in the download worker where there is one. */
+  store?: StoreDownload;
   clock?: () => Clock;
   /** The cache folder; asked before every write, so a deleted folder comes back. */
   folder?: () => Promise<string>;
-}
-
-/** A download that did not give the image. */
-export class ImageDownloadError extends Error {
-  constructor(
-    readonly url: string,
-    readonly status?: number,
-  ) {
-    super(status === undefined ? `download failed: ${url}` : `download failed with HTTP ${status}: ${url}`);
-  }
 }
 
 /**
@@ -68,18 +61,24 @@ export class CustomImageCacheManager {
 
   private readonly _log = new Logcat('CustomImageCacheManager');
   private readonly _fs: () => FileSystem;
-  private readonly _fetch: (url: string) => Promise<Response>;
+  private readonly _store: StoreDownload;
   private readonly _clock: () => Clock;
   private readonly _folder: () => Promise<string>;
   private _index?: Promise<Map<string, IndexEntry>>;
   private _saving: Promise<void> = Promise.resolve();
+  private _saveQueued = false;
   private readonly _inFlight = new Map<string, Promise<CachedImageFile>>();
   private _running = 0;
   private readonly _waiting: (() => void)[] = [];
 
   constructor(deps: CustomImageCacheDeps = {}) {
     this._fs = deps.fs ?? appFileSystem;
-    this._fetch = deps.fetch ?? ((url) => fetch(url));
+    // A caller's own fetch or file system (tests, checks) keeps the download on this thread.
+    this._store =
+      deps.store ??
+      (deps.fetch || deps.fs
+        ? storeOnThisThread(deps.fetch ?? ((url) => fetch(url)), this._fs)
+        : offThreadDownloader.store);
     this._clock = deps.clock ?? (() => time.clock);
     this._folder = deps.folder ?? (() => CachePathKits.shared.getNormalImageCache());
   }
@@ -124,11 +123,18 @@ export class CustomImageCacheManager {
     return this._index;
   }
 
+  // A write still waiting to start takes every later change along: it reads the index when it starts,
+  // so a burst of downloads (a screenful of thumbnails) costs one or two index writes, not one each.
   private _saveIndex(index: Map<string, IndexEntry>): Promise<void> {
-    const bytes = new TextEncoder().encode(JSON.stringify([...index.values()]));
+    if (this._saveQueued) return this._saving;
+    this._saveQueued = true;
     this._saving = this._saving
       .catch(() => undefined)
-      .then(() => this._fs().writeBytes(this._indexPath, bytes));
+      .then(() => {
+        this._saveQueued = false;
+        const bytes = new TextEncoder().encode(JSON.stringify([...index.values()]));
+        return this._fs().writeBytes(this._indexPath, bytes);
+      });
     return this._saving;
   }
 
@@ -184,25 +190,19 @@ export class CustomImageCacheManager {
     try {
       return await work();
     } finally {
-      const next = this._waiting.shift();
+      // Newest first: after a fast scroll the images now in view are the last asked for, and they
+      // should not wait behind those of rows already scrolled past.
+      const next = this._waiting.pop();
       if (next) next();
       else this._running -= 1;
     }
   }
 
   private async _download(url: string, key: string): Promise<CachedImageFile> {
-    let res: Response;
-    try {
-      res = await this._fetch(url);
-    } catch {
-      throw new ImageDownloadError(url);
-    }
-    if (!res.ok) throw new ImageDownloadError(url, res.status);
-    const bytes = new Uint8Array(await res.arrayBuffer());
     const folder = await this._folder();
     const ext = /\.([A-Za-z0-9]{1,5})$/.exec(key)?.[1]?.toLowerCase();
     const file = `${SparkMD5.hash(key)}${ext ? `.${ext}` : ''}`;
-    await this._fs().writeBytes(joinPath(folder, file), bytes);
+    await this._store(url, joinPath(folder, file));
     const now = this._clock().now();
     const index = await this._loadIndex();
     const entry: IndexEntry = { key, url, file, fetchedAt: now, touchedAt: now };

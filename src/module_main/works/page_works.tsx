@@ -1,4 +1,15 @@
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { AccountUtils } from '../../account_moudle/account_utils';
 import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import { CommonLoadingView } from '../../common_views/state_views';
@@ -28,8 +39,18 @@ import { saveEnv } from '../result/utils/save_env';
 import { PageWorksState } from './page_works_state';
 import { WorkKits } from './work_kits';
 import { confirmWorksDelete, showWorksPreview } from './works_dialogs';
-import { WorksLibraryState } from './works_library_state';
-import { placeTiles, RefreshHeader, StateBox, WorkImage, WorksBatchContent, worksImage } from './works_views';
+import { WorksLibraryState, type WorksStore } from './works_library_state';
+import {
+  placeTiles,
+  RefreshHeader,
+  ROW_EXTENT,
+  rowWindow,
+  StateBox,
+  tileWindow,
+  WorkImage,
+  WorksBatchContent,
+  worksImage,
+} from './works_views';
 
 const log = new Logcat('PageWorks');
 const img = worksImage;
@@ -144,7 +165,7 @@ export function PageWorks() {
         </div>
         <div style={{ marginTop: 6, fontSize: 13, color: '#979797' }}>{i18n('my_works_reminder')}</div>
       </div>
-      <WorksLibrary page={page} store={store} screenWidth={metrics.width} />
+      <WorksLibrary page={page} store={store} screenWidth={metrics.width} screenHeight={metrics.height} />
     </div>
   );
 }
@@ -165,9 +186,66 @@ function actionButton(background: string, color: string, dim: boolean): CSSPrope
   };
 }
 
-function WorksLibrary(props: { page: PageWorksState; store: WorkKits; screenWidth: number }) {
+export interface WorksLibraryProps {
+  page: PageWorksState;
+  store: WorksStore;
+  screenWidth: number;
+  /** The view height to window for until the scroll box has been measured. */
+  screenHeight: number;
+  isOnline?: () => Promise<boolean>;
+}
+
+// The view is followed in steps of half a row, so scrolling renders the list a few times per row only.
+const VIEW_STEP = ROW_EXTENT / 2;
+type View = { top: number; height: number; tilesTop: number };
+
+/**
+ * The scroll box's offset and height, and where the tiles start in it, as the box scrolls and resizes;
+ * `measure` takes them again (after a render that moved the tiles).
+ */
+function useScrollView(
+  el: HTMLDivElement | null,
+  tiles: { current: HTMLDivElement | null },
+): [View, () => void] {
+  const [view, setView] = useState<View>({ top: 0, height: 0, tilesTop: 0 });
+  const measure = useCallback(() => {
+    if (!el) return;
+    setView((v) => {
+      const next = { top: el.scrollTop, height: el.clientHeight, tilesTop: tiles.current?.offsetTop ?? 0 };
+      const same =
+        Math.floor(v.top / VIEW_STEP) === Math.floor(next.top / VIEW_STEP) &&
+        v.height === next.height &&
+        v.tilesTop === next.tilesTop;
+      return same ? v : next;
+    });
+  }, [el, tiles]);
+  useEffect(() => {
+    if (!el) return;
+    measure();
+    el.addEventListener('scroll', measure, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', measure);
+      ro?.disconnect();
+    };
+  }, [el, measure]);
+  return [view, measure];
+}
+
+/** The works list: batch rows and single tiles, of which only those near the view are mounted. */
+export function WorksLibrary(props: WorksLibraryProps) {
   const { page, store } = props;
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const tilesRef = useRef<HTMLDivElement | null>(null);
+  const [scrollEl, setScrollElState] = useState<HTMLDivElement | null>(null);
+  const setScrollEl = useCallback((el: HTMLDivElement | null) => {
+    scrollRef.current = el;
+    setScrollElState(el);
+  }, []);
+  const [view, measureView] = useScrollView(scrollEl, tilesRef);
+  // New works move where the tiles start without a scroll.
+  useLayoutEffect(measureView);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const library = useMemo(() => {
     const key = `WorksLibrary#${++libraryKeys}`;
@@ -176,7 +254,7 @@ function WorksLibrary(props: { page: PageWorksState; store: WorkKits; screenWidt
       store,
       batchAdapter: page.batchAdapter,
       singleAdapter: page.singleAdapter,
-      isOnline: () => AccountUtils.isConnectedNetWork(),
+      isOnline: props.isOnline ?? (() => AccountUtils.isConnectedNetWork()),
       selectMode: () => page.selectMode,
       onBatchSelection: (list) => page.onBatchSelection(list),
       onData: (list, userRefresh) => page.onData(list, userRefresh),
@@ -227,6 +305,9 @@ function WorksLibrary(props: { page: PageWorksState; store: WorkKits; screenWidt
   const inner = props.screenWidth - 40;
   const columns = placeTiles(s.single, (w) => tile.tileSize(w, props.screenWidth).height, tile.itemSpace);
   const tileWidth = tile.tileSize(s.single[0] ?? ({} as RenderTaskModel), props.screenWidth).width;
+  const viewport = view.height > 0 ? view.height : props.screenHeight;
+  const rows = rowWindow(s.batch.length, view.top, viewport);
+  const tiles = tileWindow(columns.rects, view.top - view.tilesTop, viewport);
   const noMoreLine = (
     <div
       data-testid="works-no-more"
@@ -245,10 +326,11 @@ function WorksLibrary(props: { page: PageWorksState; store: WorkKits; screenWidt
         )}
       />
       <div
-        ref={scrollRef}
+        ref={setScrollEl}
         data-testid="works-scroll"
         {...{ [pullScrollableAttr]: '' }}
         style={{
+          position: 'relative',
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
@@ -264,68 +346,43 @@ function WorksLibrary(props: { page: PageWorksState; store: WorkKits; screenWidt
           />
         ) : (
           <>
-            {s.batch.map((work) => (
-              <WorksBatchContent
-                key={work.id ?? work.taskId ?? ''}
-                work={work}
-                width={inner}
-                selectMode={page.selectMode}
-                selected={s.selection.includes(work)}
-                onTap={(index) => library.selectDelete(work, { index })}
-              />
-            ))}
+            {s.batch.length > 0 && (
+              <div style={{ position: 'relative', height: s.batch.length * ROW_EXTENT }}>
+                {s.batch.slice(rows.start, rows.end).map((work, i) => (
+                  <BatchRow
+                    key={work.id ?? work.taskId ?? String(rows.start + i)}
+                    library={library}
+                    work={work}
+                    top={(rows.start + i) * ROW_EXTENT}
+                    width={inner}
+                    selectMode={page.selectMode}
+                    selected={s.selection.includes(work)}
+                  />
+                ))}
+              </div>
+            )}
             {s.single.length > 0 && (
               <>
                 <div style={{ margin: '6px 0 12px', fontSize: 16, fontWeight: 600, color: '#222222' }}>
                   {i18n('my_works_single_title')}
                 </div>
-                <div style={{ position: 'relative', height: columns.extent }}>
-                  {s.single.map((work, position) => {
+                <div ref={tilesRef} style={{ position: 'relative', height: columns.extent }}>
+                  {tiles.map((position) => {
+                    const work = s.single[position];
                     const at = columns.rects[position];
-                    const checked = page.singleAdapter.isPositionChecked(position);
                     return (
-                      <div
+                      <SingleTile
                         key={work.id ?? String(position)}
-                        data-testid="works-tile"
-                        data-id={work.id ?? ''}
-                        data-checked={checked}
-                        style={{
-                          position: 'absolute',
-                          left: at.column * (tileWidth + tile.itemSpace),
-                          top: at.top,
-                          width: tileWidth,
-                          height: at.height,
-                        }}
-                        onClick={() => library.tapSingle(work, position)}
-                      >
-                        <TapDownScaleWidget>
-                          <div
-                            style={{
-                              position: 'relative',
-                              width: tileWidth,
-                              height: at.height,
-                              borderRadius: 10,
-                              overflow: 'hidden',
-                            }}
-                          >
-                            <WorkImage url={work.imageUrl} />
-                            {page.selectMode && checked && (
-                              <div
-                                style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }}
-                              />
-                            )}
-                            {page.selectMode && (
-                              <img
-                                src={img(checked ? 'zuopin_icon_pre' : 'zuopin_icon_def')}
-                                alt=""
-                                width={22}
-                                height={22}
-                                style={{ position: 'absolute', top: 8, right: 8 }}
-                              />
-                            )}
-                          </div>
-                        </TapDownScaleWidget>
-                      </div>
+                        library={library}
+                        work={work}
+                        position={position}
+                        left={at.column * (tileWidth + tile.itemSpace)}
+                        top={at.top}
+                        width={tileWidth}
+                        height={at.height}
+                        selectMode={page.selectMode}
+                        checked={page.singleAdapter.isPositionChecked(position)}
+                      />
                     );
                   })}
                 </div>
@@ -352,3 +409,92 @@ function WorksLibrary(props: { page: PageWorksState; store: WorkKits; screenWidt
     </PullToRefreshNotification>
   );
 }
+
+const BatchRow = memo(function BatchRow(props: {
+  library: WorksLibraryState;
+  work: RenderTaskModel;
+  top: number;
+  width: number;
+  selectMode: boolean;
+  selected: boolean;
+}) {
+  const { library, work } = props;
+  return (
+    // Rows of the window that are off screen skip style, layout and paint until they come near.
+    <div
+      style={{
+        position: 'absolute',
+        top: props.top,
+        left: 0,
+        right: 0,
+        height: ROW_EXTENT,
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${ROW_EXTENT}px`,
+      }}
+    >
+      <WorksBatchContent
+        work={work}
+        width={props.width}
+        selectMode={props.selectMode}
+        selected={props.selected}
+        onTap={(index) => library.selectDelete(work, { index })}
+      />
+    </div>
+  );
+});
+
+const SingleTile = memo(function SingleTile(props: {
+  library: WorksLibraryState;
+  work: RenderTaskModel;
+  position: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  selectMode: boolean;
+  checked: boolean;
+}) {
+  const { library, work, position, checked, selectMode } = props;
+  return (
+    <div
+      data-testid="works-tile"
+      data-id={work.id ?? ''}
+      data-checked={checked}
+      style={{
+        position: 'absolute',
+        left: props.left,
+        top: props.top,
+        width: props.width,
+        height: props.height,
+      }}
+      onClick={() => library.tapSingle(work, position)}
+    >
+      <TapDownScaleWidget>
+        <div
+          style={{
+            position: 'relative',
+            width: props.width,
+            height: props.height,
+            borderRadius: 10,
+            overflow: 'hidden',
+            background: '#f2f2f2',
+          }}
+        >
+          <WorkImage url={work.imageUrl} />
+          {selectMode && checked && (
+            <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }} />
+          )}
+          {selectMode && (
+            <img
+              src={img(checked ? 'zuopin_icon_pre' : 'zuopin_icon_def')}
+              alt=""
+              width={22}
+              height={22}
+              style={{ position: 'absolute', top: 8, right: 8 }}
+            />
+          )}
+        </div>
+      </TapDownScaleWidget>
+    </div>
+  );
+});

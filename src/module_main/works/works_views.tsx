@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
 import { pathCacheKey } from '../../common_views/network_image_source';
@@ -8,7 +9,12 @@ import { batchThumbnails, worksCreatedAt } from './works_adapters';
 
 export const worksImage = (name: string) => `/res/images/works/${name}.svg`;
 const img = worksImage;
-const ROW_EXTENT = 142;
+export const ROW_EXTENT = 142;
+// Rows kept mounted: about five phone screens, so a fling stays inside them between two renders and
+// the DOM holds the same number of rows however long the list grows.
+const ROW_WINDOW = 24;
+// Rows mounted above the first one in view, for a scroll back up.
+const ROW_LEAD = 4;
 const LOADING_SMALL = '/res/images/common/icon_loading_small.png';
 
 /** Places tiles in two columns, each into the shorter one. */
@@ -26,6 +32,33 @@ export function placeTiles(
     return rect;
   });
   return { rects, extent: Math.max(0, Math.max(...tops) - space) };
+}
+
+/** The mounted span of batch rows, [start, end), for a scroll offset into the rows and a view height. */
+export function rowWindow(
+  count: number,
+  scrollTop: number,
+  viewport: number,
+): { start: number; end: number } {
+  const size = Math.max(ROW_WINDOW, Math.ceil(viewport / ROW_EXTENT) + 2 * ROW_LEAD);
+  const first = Math.floor(Math.max(0, scrollTop) / ROW_EXTENT) - ROW_LEAD;
+  const start = Math.max(0, Math.min(first, count - size));
+  return { start, end: Math.min(count, start + size) };
+}
+
+/** Positions of the tiles that meet the view, with one view height to spare above and below. */
+export function tileWindow(
+  rects: readonly { top: number; height: number }[],
+  scrollTop: number,
+  viewport: number,
+): number[] {
+  const from = scrollTop - viewport;
+  const to = scrollTop + 2 * viewport;
+  const out: number[] = [];
+  rects.forEach((r, i) => {
+    if (r.top + r.height >= from && r.top <= to) out.push(i);
+  });
+  return out;
 }
 
 export function RefreshHeader(props: { offset: number; spinning: boolean }) {
@@ -78,6 +111,19 @@ export function StateBox(props: { testId: string; image: string; text: string; o
   );
 }
 
+// A thumbnail that comes quickly (from the cache, or a near server) never shows its spinner: every
+// running spinner is a compositor animation, and a fast scroll would start and stop dozens of them.
+const SPINNER_DELAY_MS = 400;
+
+function LateSpinner(props: { size: number }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = time.scheduler.delay(SPINNER_DELAY_MS, () => setShown(true));
+    return () => timer.cancel();
+  }, []);
+  return shown ? <RotationWidget imagePath={LOADING_SMALL} size={props.size} /> : null;
+}
+
 export function WorkImage(props: { url: string | null | undefined; blur?: boolean; spinner?: boolean }) {
   const url = props.url ?? '';
   const grey = (
@@ -91,7 +137,7 @@ export function WorkImage(props: { url: string | null | undefined; blur?: boolea
         justifyContent: 'center',
       }}
     >
-      {props.spinner && <RotationWidget imagePath={LOADING_SMALL} size={16} />}
+      {props.spinner && <LateSpinner size={16} />}
     </div>
   );
   return (
@@ -184,6 +230,8 @@ export function WorksBatchContent(props: {
               borderRadius: 8,
               overflow: 'hidden',
               flexShrink: 0,
+              // Grey under an image that has loaded but not yet been drawn, as under its placeholder.
+              background: '#f2f2f2',
             }}
           >
             <WorkImage url={url} blur={rendering} spinner />
