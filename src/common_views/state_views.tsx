@@ -1,5 +1,6 @@
 import { i18n } from '../pelko/i18n/text_ext';
 import { BoxButton } from './box_button';
+import { colors } from './theme';
 
 export const NO_CONTENT_IMAGE = '/res/images/common/pic_nocontent.png';
 export const LOADING_ANIMATION_IMAGE = '/res/images/common/loading_000_iSpt.svg';
@@ -37,7 +38,7 @@ export function CommonEmptyWidget(props: {
           marginTop: 16,
           fontSize: 14,
           fontWeight: 600,
-          color: '#222222',
+          color: colors.textPrimary,
           textAlign: 'center',
           padding: '0 24px',
         }}
@@ -51,10 +52,10 @@ export function CommonEmptyWidget(props: {
             width={169}
             height={50}
             onPressOpacity={0.8}
-            decoration={{ background: '#161616', borderRadius: 10 }}
+            decoration={{ background: colors.surfaceDark, borderRadius: 10 }}
             onPressed={props.onButton}
           >
-            <span style={{ color: '#ffffff', fontSize: 14, fontWeight: 600 }}>
+            <span style={{ color: colors.textOnDark, fontSize: 14, fontWeight: 600 }}>
               {i18n('home_template_empty_button')}
             </span>
           </BoxButton>
@@ -81,7 +82,7 @@ export function CommonLoadingView({ title = '' }: { title?: string }) {
     >
       <img src={LOADING_ANIMATION_IMAGE} alt="" width={115} height={60} style={{ display: 'block' }} />
       {showTitle && (
-        <div style={{ marginTop: 20, fontSize: 15, fontWeight: 500, color: '#222222' }}>{title}</div>
+        <div style={{ marginTop: 20, fontSize: 15, fontWeight: 500, color: colors.textPrimary }}>{title}</div>
       )}
     </div>
   );

@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { rectContains, TapPress } from './tap_press';
+import { colors } from './theme';
 
 export interface TapDownTransparentLayerProps {
   children: ReactNode;
@@ -67,7 +68,7 @@ export function TapDownTransparentLayer(props: TapDownTransparentLayerProps) {
           width: size.width,
           height: size.height,
           borderRadius: props.radius ?? 0,
-          background: props.pressColor ?? '#000000',
+          background: props.pressColor ?? colors.black,
           opacity: state.overlayOpacity,
           transition: 'opacity 150ms',
           pointerEvents: 'none',

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppRouteObserver } from '../page_base/app_route_observer';
 import { useRoute } from '../platform/navigator/route_context';
+import { colors } from './theme';
 
 /** App-wide title-bar defaults; the start-up look step replaces them before the first page. */
 export interface TitleBarConfig {
@@ -105,7 +106,7 @@ export const BACK_ICON = '/res/images/common/icon_return_black.png';
 export function applyAppTitleBarConfig(themeIsEn: boolean): void {
   TitleBar.titleBarConfig = {
     height: 49,
-    color: themeIsEn ? '#f6f6f7' : '#000000',
+    color: themeIsEn ? colors.surfaceMuted : colors.black,
     iconSize: 30,
     backIcon: (
       <img src={BACK_ICON} alt="" width={30} height={30} style={{ display: 'block', objectFit: 'cover' }} />

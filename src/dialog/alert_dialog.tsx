@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Alignments } from '../common_views/alignment';
 import { TapDownTransparentLayer } from '../common_views/tap_down_transparent_layer';
+import { colors } from '../common_views/theme';
 import type { DialogAnimation } from './animations';
 import { BaseDialog } from './base_dialog';
 import { type BaseDialogOption, routeDialogOption } from './dialog_option';
@@ -43,7 +44,7 @@ export class AlertDialog extends BaseDialog {
         data-testid="alert-sheet"
         style={{
           width: '100%',
-          background: '#ffffff',
+          background: colors.surface,
           borderRadius: '18px 18px 0 0',
           overflow: 'hidden',
           padding: a.padding,

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { colors } from '../common_views/theme';
 
 /** The look of one dialog card; each dialog keeps its own sizes. */
 export interface DialogFrameProps {
@@ -39,11 +40,11 @@ export function DialogFrame(props: DialogFrameProps) {
         width: props.width,
         maxWidth: props.maxWidth,
         boxSizing: 'border-box',
-        background: '#ffffff',
+        background: colors.surface,
         borderRadius: props.radius,
         overflow: 'hidden',
         padding: props.padding,
-        color: props.color ?? '#222222',
+        color: props.color ?? colors.textPrimary,
       }}
     >
       {props.overlay}

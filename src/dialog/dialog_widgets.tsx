@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { AutoSizeText } from '../common_views/auto_size_text';
 import { RotatingContainer } from '../common_views/rotation_widget';
+import { colors } from '../common_views/theme';
 import { MotionFilter } from '../platform_profile/motion_filter';
 
 export const LOADING_ICON = '/res/images/common/icon_result_loading.png';
@@ -46,7 +47,7 @@ export function DialogAlertWidget(props: {
       data-testid="hud-alert"
       style={{
         width: 'calc(100vw - 100px)',
-        background: '#ffffff',
+        background: colors.surface,
         borderRadius: 16,
         overflow: 'hidden',
       }}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { TapDownTransparentLayer } from '../common_views/tap_down_transparent_layer';
+import { colors } from '../common_views/theme';
 import { i18n } from '../pelko/i18n/text_ext';
 import { AppResourceTheme, argbToCss } from '../platform_profile/app_theme';
 import { BaseDialog, type DialogCancel } from './base_dialog';
@@ -48,7 +49,7 @@ export function MakeFailedContent(props: {
       titleStyle={{ margin: '22px 26px 0', wordBreak: 'break-word' }}
       text={hasCode ? `${i18n('error_code')}${Math.trunc(props.code as number)}` : undefined}
       textTestId="make-failed-code"
-      textStyle={{ margin: '16px 26px 0', color: '#979797', fontSize: 13, fontWeight: 400 }}
+      textStyle={{ margin: '16px 26px 0', color: colors.textSecondary, fontSize: 13, fontWeight: 400 }}
     >
       <div style={{ margin: '22px 20px 24px' }}>
         <TapDownTransparentLayer opacity={0.2} radius={10} onPress={() => props.cancel()}>
@@ -58,7 +59,7 @@ export function MakeFailedContent(props: {
               height: 50,
               borderRadius: 10,
               background: `linear-gradient(to right, ${from}, ${to})`,
-              color: '#ffffff',
+              color: colors.textOnDark,
               fontSize: 14,
               fontWeight: 600,
               display: 'flex',

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { colors } from '../common_views/theme';
 import { TitleBar } from '../common_views/title_bar';
 import { DependContainer } from '../dependency_container/depend_container';
 import { usePageState } from '../page_base/use_page_state';
@@ -96,7 +97,7 @@ function WebFrame({ state, url }: { state: WebViewState; url: string }) {
         frameHistory.current?.sync();
         if (frame.current) state.onUrlReported(frameAddress(frame.current), android);
       }}
-      style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#ffffff' }}
+      style={{ border: 0, width: '100%', height: '100%', display: 'block', background: colors.surface }}
     />
   );
 }
@@ -113,7 +114,7 @@ export function BaseWebView({ page }: { page: WebPageDescriptor }) {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#ffffff',
+        background: colors.surface,
         display: 'flex',
         flexDirection: 'column',
         paddingTop: 'env(safe-area-inset-top)',
@@ -121,7 +122,7 @@ export function BaseWebView({ page }: { page: WebPageDescriptor }) {
       }}
     >
       <TitleBar
-        backgroundColor="#ffffff"
+        backgroundColor={colors.surface}
         backIcon={
           <img
             src={BACK_ICON}
@@ -132,7 +133,10 @@ export function BaseWebView({ page }: { page: WebPageDescriptor }) {
           />
         }
         title={
-          <span data-testid="web-title" style={{ color: light ? '#000000' : '#ffffff', fontSize: 17 }}>
+          <span
+            data-testid="web-title"
+            style={{ color: light ? colors.black : colors.surface, fontSize: 17 }}
+          >
             {page.title}
           </span>
         }

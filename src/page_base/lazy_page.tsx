@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
+import { colors } from '../common_views/theme';
 import { LazyModule } from '../dependency_container/lazy_module';
 import { Logcat, logRejection } from '../dependency_container/logcat';
 import { i18n, toast } from '../pelko/i18n/text_ext';
@@ -101,10 +102,10 @@ function PageLoadFailed(props: { name: string; onRetry: () => void }) {
         justifyContent: 'center',
         gap: 19,
         padding: '0 24px',
-        background: '#ffffff',
+        background: colors.surface,
       }}
     >
-      <div style={{ fontSize: 14, fontWeight: 600, color: '#222222', textAlign: 'center' }}>
+      <div style={{ fontSize: 14, fontWeight: 600, color: colors.textPrimary, textAlign: 'center' }}>
         {i18n('network_error')}
       </div>
       <button
@@ -116,8 +117,8 @@ function PageLoadFailed(props: { name: string; onRetry: () => void }) {
           height: 50,
           border: 0,
           borderRadius: 10,
-          background: '#161616',
-          color: '#ffffff',
+          background: colors.surfaceDark,
+          color: colors.textOnDark,
           fontSize: 14,
           fontWeight: 600,
         }}

@@ -1,5 +1,6 @@
 import { Alignments } from '../common_views/alignment';
 import { SpannableText } from '../common_views/spannable_text';
+import { colors } from '../common_views/theme';
 import { DependContainer } from '../dependency_container/depend_container';
 import { AlertDialog } from '../dialog/alert_dialog';
 import { TranslateAnimation } from '../dialog/animations';
@@ -31,8 +32,8 @@ export function showConsentDialog(actions: ConsentDialogActions): { close(): voi
         alignItems: 'center',
         justifyContent: 'center',
         fontSize: 14,
-        background: dark ? '#161616' : '#ffffff',
-        color: dark ? '#ffffff' : '#222222',
+        background: dark ? colors.surfaceDark : colors.surface,
+        color: dark ? colors.surface : colors.textPrimary,
         fontWeight: dark ? 600 : 500,
         border: dark ? undefined : '1px solid #dedfe2',
       }}

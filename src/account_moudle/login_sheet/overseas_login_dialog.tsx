@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { Alignments } from '../../common_views/alignment';
 import { SpannableText } from '../../common_views/spannable_text';
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
+import { colors } from '../../common_views/theme';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
 import { type BaseDialogOption, routeDialogOption } from '../../dialog/dialog_option';
@@ -57,7 +58,7 @@ export function LoginSheet(props: { close: () => void; login?: (m: LoginModel) =
       data-busy={busy ? 'true' : 'false'}
       style={{
         width: '100%',
-        background: '#FFFFFF',
+        background: colors.surface,
         borderRadius: '18px 18px 0 0',
         paddingBottom: inset,
         display: 'flex',
@@ -74,7 +75,13 @@ export function LoginSheet(props: { close: () => void; login?: (m: LoginModel) =
         }}
       >
         <div
-          style={{ textAlign: 'center', color: '#222222', fontSize: 21, fontWeight: 600, lineHeight: 1.2 }}
+          style={{
+            textAlign: 'center',
+            color: colors.textPrimary,
+            fontSize: 21,
+            fontWeight: 600,
+            lineHeight: 1.2,
+          }}
         >
           {i18n('login_tagline')}
         </div>
@@ -113,7 +120,7 @@ export function LoginSheet(props: { close: () => void; login?: (m: LoginModel) =
         <SpannableText
           textAlign="center"
           text={i18n('login_privacy_check_description', { privacy_policy_1: terms, terms_1: privacy })}
-          style={{ color: '#979797', fontSize: 12, lineHeight: 1.5 }}
+          style={{ color: colors.textSecondary, fontSize: 12, lineHeight: 1.5 }}
           spans={[
             { text: terms, style: linkStyle, onTap: () => openPolicyPage('terms', 'b2t') },
             { text: privacy, style: linkStyle, onTap: () => openPolicyPage('privacy', 'b2t') },
@@ -124,7 +131,7 @@ export function LoginSheet(props: { close: () => void; login?: (m: LoginModel) =
   );
 }
 
-const linkStyle: CSSProperties = { color: '#222222', fontSize: 12 };
+const linkStyle: CSSProperties = { color: colors.textPrimary, fontSize: 12 };
 
 function WayButton(props: { way: LoginModel; onTap: () => void }) {
   const { way } = props;

@@ -3,6 +3,7 @@ import type { AiFilterModel, CollectionInfoModel } from '../../biz_model/game_pl
 import { BoxButton } from '../../common_views/box_button';
 import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
 import { CommonEmptyWidget, CommonLoadingView } from '../../common_views/state_views';
+import { colors } from '../../common_views/theme';
 import { TitleBar } from '../../common_views/title_bar';
 import { useLocalFileUrl } from '../../common_views/use_local_file_url';
 import { SwayingArrow } from '../../common_views/wave_animation_widget';
@@ -107,7 +108,7 @@ function StyleTile(props: { style: CollectionInfoModel; position: number; highli
           marginLeft: 4,
           fontSize: 11,
           fontWeight: 600,
-          color: highlighted ? accent : '#000000',
+          color: highlighted ? accent : colors.black,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -137,7 +138,7 @@ function PostureChip(props: { posture: AiFilterModel; selected: boolean; onTap: 
         fontWeight: 600,
         padding: '0 8px',
         border: 0,
-        color: '#222222',
+        color: colors.textPrimary,
         background: '#efefef',
         ...(props.selected ? selectedLook : {}),
       }}
@@ -173,7 +174,11 @@ export function PageChooseStyle(props: { gamePlayId?: string; clip: StyleClip; t
     <TitleBar
       backgroundColor="transparent"
       backIcon={<img src="/res/images/setting/nav_icon_re.png" alt="" width={39} height={39} />}
-      title={<span style={{ color: '#222222', fontSize: 16, fontWeight: 600 }}>{props.titleName ?? ''}</span>}
+      title={
+        <span style={{ color: colors.textPrimary, fontSize: 16, fontWeight: 600 }}>
+          {props.titleName ?? ''}
+        </span>
+      }
     />
   );
   let body: ReactNode;
@@ -251,7 +256,7 @@ export function PageChooseStyle(props: { gamePlayId?: string; clip: StyleClip; t
           />
         </button>
         <div style={{ margin: `${short ? 17 : 27}px 0 0 20px`, display: 'flex', alignItems: 'center' }}>
-          <span style={{ color: '#222222', fontSize: 16, fontWeight: 600 }}>
+          <span style={{ color: colors.textPrimary, fontSize: 16, fontWeight: 600 }}>
             {i18n('style_select_style_title')}
           </span>
           <button
@@ -286,7 +291,12 @@ export function PageChooseStyle(props: { gamePlayId?: string; clip: StyleClip; t
           ))}
         </div>
         <div
-          style={{ margin: `${short ? 20 : 41}px 0 0 20px`, color: '#222222', fontSize: 16, fontWeight: 600 }}
+          style={{
+            margin: `${short ? 20 : 41}px 0 0 20px`,
+            color: colors.textPrimary,
+            fontSize: 16,
+            fontWeight: 600,
+          }}
         >
           {i18n('style_select_theme_title')}
         </div>
@@ -307,7 +317,7 @@ export function PageChooseStyle(props: { gamePlayId?: string; clip: StyleClip; t
             testId="style-make"
             height={57}
             onPressOpacity={0.5}
-            decoration={{ background: '#161616', borderRadius: 10 }}
+            decoration={{ background: colors.surfaceDark, borderRadius: 10 }}
             onPressed={() => c.toMake()}
           >
             <div
@@ -320,7 +330,7 @@ export function PageChooseStyle(props: { gamePlayId?: string; clip: StyleClip; t
                 justifyContent: 'center',
               }}
             >
-              <span style={{ color: '#ffffff', fontSize: 15, fontWeight: 600 }}>
+              <span style={{ color: colors.textOnDark, fontSize: 15, fontWeight: 600 }}>
                 {i18n('template_detail_image_create')}
               </span>
               <div style={{ position: 'absolute', right: 38 }}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BoxButton } from '../../common_views/box_button';
+import { colors } from '../../common_views/theme';
 import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
 import { type BaseDialogOption, overlayDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
@@ -21,7 +22,7 @@ export class PostureExplanationDialog extends BaseDialog {
         data-testid="posture-explanation"
         style={{
           width: 'calc(100vw - 74px)',
-          background: '#ffffff',
+          background: colors.surface,
           borderRadius: 18,
           display: 'flex',
           flexDirection: 'column',
@@ -36,7 +37,7 @@ export class PostureExplanationDialog extends BaseDialog {
             alignItems: 'flex-end',
             fontSize: 17,
             fontWeight: 600,
-            color: '#000',
+            color: colors.black,
           }}
         >
           {i18n('style_select_styletip_title')}
@@ -65,7 +66,7 @@ export class PostureExplanationDialog extends BaseDialog {
         <div
           style={{
             margin: '0 28px',
-            color: '#979797',
+            color: colors.textSecondary,
             fontSize: 13,
             lineHeight: 1.5,
             textAlign: 'center',
@@ -79,10 +80,10 @@ export class PostureExplanationDialog extends BaseDialog {
             width={245}
             height={53}
             onPressOpacity={0.5}
-            decoration={{ background: '#161616', borderRadius: 10 }}
+            decoration={{ background: colors.surfaceDark, borderRadius: 10 }}
             onPressed={() => cancel()}
           >
-            <span style={{ color: '#ffffff', fontSize: 15, fontWeight: 600 }}>
+            <span style={{ color: colors.textOnDark, fontSize: 15, fontWeight: 600 }}>
               {i18n('style_select_styletip_button')}
             </span>
           </BoxButton>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
+import { colors } from '../../common_views/theme';
 import { BaseDialog } from '../../dialog/base_dialog';
 import { DialogFrame } from '../../dialog/dialog_frame';
 import { type BaseDialogOption, routeDialogOption } from '../../dialog/dialog_option';
@@ -53,18 +54,18 @@ export class AlbumPermissionDialog extends BaseDialog {
         titleStyle={{ padding: '18px 27px 0', fontSize: 15, lineHeight: 1.4 }}
       >
         <div style={{ height: 17 }} />
-        <div style={{ height: 1, background: '#f2f2f2' }} />
+        <div style={{ height: 1, background: colors.surfaceSubtle }} />
         <div style={{ display: 'flex' }}>
           <RowButton
             testId="album-permission-cancel"
             width={HALF_ROW_WIDTH}
             height={43}
-            style={{ color: '#222222' }}
+            style={{ color: colors.textPrimary }}
             onPress={this.cancel}
           >
             {i18n('aceess_pop_disagree_button1')}
           </RowButton>
-          <div style={{ width: 1, height: 43, background: '#f2f2f2' }} />
+          <div style={{ width: 1, height: 43, background: colors.surfaceSubtle }} />
           <RowButton
             testId="album-permission-confirm"
             width={HALF_ROW_WIDTH}
@@ -123,7 +124,7 @@ export class AlbumPermissionDialog extends BaseDialog {
                   height: 50,
                   borderRadius: 10,
                   background: ColorNormal.normaGradientCss,
-                  color: '#ffffff',
+                  color: colors.textOnDark,
                   fontSize: 14,
                   fontWeight: 600,
                   display: 'flex',

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { colors } from '../../common_views/theme';
 import { BaseDialog } from '../../dialog/base_dialog';
 import { type BaseDialogOption, routeDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
@@ -27,14 +28,20 @@ export class CommonDialog extends BaseDialog {
         data-testid="common-dialog"
         style={{
           width: 'calc(100vw - 116px)',
-          background: '#ffffff',
+          background: colors.surface,
           borderRadius: 14,
           overflow: 'hidden',
           paddingTop: 22,
         }}
       >
         <div
-          style={{ color: '#222222', fontSize: 16, fontWeight: 600, textAlign: 'center', padding: '0 20px' }}
+          style={{
+            color: colors.textPrimary,
+            fontSize: 16,
+            fontWeight: 600,
+            textAlign: 'center',
+            padding: '0 20px',
+          }}
         >
           {this.title}
         </div>
@@ -42,7 +49,7 @@ export class CommonDialog extends BaseDialog {
           <div
             data-testid="common-dialog-content"
             style={{
-              color: '#222222',
+              color: colors.textPrimary,
               fontSize: 14,
               textAlign: 'center',
               margin: '11px 20px 0',
@@ -59,7 +66,7 @@ export class CommonDialog extends BaseDialog {
             testId="common-dialog-cancel"
             width={HALF_ROW_WIDTH}
             height={43}
-            style={{ color: '#222222' }}
+            style={{ color: colors.textPrimary }}
             onPress={this.dismiss}
           >
             {i18n('album_visit_pop_button2')}
@@ -69,7 +76,7 @@ export class CommonDialog extends BaseDialog {
             testId="common-dialog-confirm"
             width={HALF_ROW_WIDTH}
             height={43}
-            style={{ color: '#f5134d', fontWeight: 600 }}
+            style={{ color: colors.danger, fontWeight: 600 }}
             onPress={this.confirm}
           >
             {i18n('pop_confrim_button')}

@@ -3,6 +3,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { TextUtils } from '../../biz_model/text_utils';
 import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
 import { pathCacheKey } from '../../common_views/network_image_source';
+import { colors } from '../../common_views/theme';
 import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
 import { type BaseDialogOption, routeDialogOption } from '../../dialog/dialog_option';
 import { type TimerHandle, time } from '../../platform/clock';
@@ -45,7 +46,7 @@ export class ImagePreviewDialog extends BaseDialog {
   }
 
   get dialogOption(): BaseDialogOption {
-    return routeDialogOption({ backgroundColor: '#000000', safeArea: true });
+    return routeDialogOption({ backgroundColor: colors.black, safeArea: true });
   }
 
   createContent(cancel: DialogCancel): ReactNode {
@@ -135,7 +136,7 @@ function PreviewGallery({ args, close }: { args: ImagePreviewArgs; close: () => 
         scrollSnapType: 'x mandatory',
         overscrollBehaviorX: 'contain',
         scrollbarWidth: 'none',
-        background: '#000000',
+        background: colors.black,
         userSelect: 'none',
         WebkitUserSelect: 'none',
       }}

@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { Alignments } from '../../common_views/alignment';
+import { colors } from '../../common_views/theme';
 import { BaseDialog } from '../../dialog/base_dialog';
 import { type BaseDialogOption, routeDialogOption } from '../../dialog/dialog_option';
 import { later, PressBox } from './dialog_parts';
@@ -39,7 +40,7 @@ export class MoreActionSheet extends BaseDialog {
       <PressBox
         testId={`more-action-${action}`}
         onPress={() => this.choose(action)}
-        style={{ height: 55, background: '#ffffff', color: '#131314', fontSize: 16 }}
+        style={{ height: 55, background: colors.surface, color: '#131314', fontSize: 16 }}
       >
         {moreActionValue(action)}
       </PressBox>
@@ -49,7 +50,7 @@ export class MoreActionSheet extends BaseDialog {
         data-testid="more-action-sheet"
         style={{
           width: '100vw',
-          background: '#ffffff',
+          background: colors.surface,
           borderRadius: '22px 22px 0 0',
           overflow: 'hidden',
           paddingBottom: 'env(safe-area-inset-bottom)',
@@ -63,7 +64,7 @@ export class MoreActionSheet extends BaseDialog {
                 {row(a)}
               </Fragment>
             ))}
-            <div style={{ height: 12, background: '#f6f6f7' }} />
+            <div style={{ height: 12, background: colors.surfaceMuted }} />
             {row(MoreAction.cancel)}
           </>
         )}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Alignments } from '../../common_views/alignment';
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
+import { colors } from '../../common_views/theme';
 import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
 import { type BaseDialogOption, routeDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
@@ -46,7 +47,7 @@ export function PraiseGuideContent(props: { onClose: () => void; onPraise: () =>
         position: 'relative',
         width: '100vw',
         height: 'calc(288px + env(safe-area-inset-bottom, 0px))',
-        background: '#ffffff',
+        background: colors.surface,
         borderRadius: '8px 8px 0 0',
         overflow: 'hidden',
         boxSizing: 'border-box',
@@ -84,10 +85,26 @@ export function PraiseGuideContent(props: { onClose: () => void; onPraise: () =>
           height={77}
           style={{ marginTop: 22, objectFit: 'cover' }}
         />
-        <div style={{ marginTop: 25, fontSize: 16, fontWeight: 600, color: '#222222', textAlign: 'center' }}>
+        <div
+          style={{
+            marginTop: 25,
+            fontSize: 16,
+            fontWeight: 600,
+            color: colors.textPrimary,
+            textAlign: 'center',
+          }}
+        >
           {i18n('home_good_review_guide_popup_title', { appName: 'Morvi' })}
         </div>
-        <div style={{ marginTop: 10, fontSize: 14, fontWeight: 500, color: '#222222', textAlign: 'center' }}>
+        <div
+          style={{
+            marginTop: 10,
+            fontSize: 14,
+            fontWeight: 500,
+            color: colors.textPrimary,
+            textAlign: 'center',
+          }}
+        >
           {i18n('home_good_review_guide_popup_desc')}
         </div>
         <div style={{ marginTop: 25, display: 'flex', width: '100%', height: 50, gap: 22 }}>
@@ -105,7 +122,7 @@ export function PraiseGuideContent(props: { onClose: () => void; onPraise: () =>
                   justifyContent: 'center',
                   fontSize: 14,
                   fontWeight: 400,
-                  color: '#222222',
+                  color: colors.textPrimary,
                 }}
               >
                 {i18n('home_good_review_guide_popup_close_btn')}
@@ -119,13 +136,13 @@ export function PraiseGuideContent(props: { onClose: () => void; onPraise: () =>
                 style={{
                   height: 50,
                   borderRadius: 10,
-                  background: '#161616',
+                  background: colors.surfaceDark,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
                   fontSize: 14,
                   fontWeight: 600,
-                  color: '#ffffff',
+                  color: colors.textOnDark,
                 }}
               >
                 {i18n('home_good_review_guide_popup_good_btn')}

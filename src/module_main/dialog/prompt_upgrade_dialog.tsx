@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BoxButton } from '../../common_views/box_button';
+import { colors } from '../../common_views/theme';
 import { BaseDialog } from '../../dialog/base_dialog';
 import { type BaseDialogOption, overlayDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
@@ -32,7 +33,7 @@ export class PromptUpgradeDialog extends BaseDialog {
         style={{
           position: 'relative',
           width: 301,
-          background: '#ffffff',
+          background: colors.surface,
           borderRadius: 18,
           boxSizing: 'border-box',
           padding: '25px 28px',
@@ -50,7 +51,7 @@ export class PromptUpgradeDialog extends BaseDialog {
         </div>
         <div
           style={{
-            color: '#000000',
+            color: colors.black,
             fontSize: 17,
             fontWeight: 600,
             lineHeight: 1,
@@ -62,7 +63,13 @@ export class PromptUpgradeDialog extends BaseDialog {
         </div>
         <div style={{ height: 18 }} />
         <div
-          style={{ color: '#979797', fontSize: 13, fontWeight: 400, lineHeight: 1.4, textAlign: 'center' }}
+          style={{
+            color: colors.textSecondary,
+            fontSize: 13,
+            fontWeight: 400,
+            lineHeight: 1.4,
+            textAlign: 'center',
+          }}
         >
           {i18n('template_detail_upgrade_pop_content')}
         </div>
@@ -72,10 +79,10 @@ export class PromptUpgradeDialog extends BaseDialog {
           height={53}
           onPressOpacity={0.5}
           circular={10}
-          decoration={{ background: '#161616', borderRadius: 10 }}
+          decoration={{ background: colors.surfaceDark, borderRadius: 10 }}
           onPressed={this.onUpgrade}
         >
-          <span style={{ color: '#ffffff', fontSize: 15, fontWeight: 600 }}>
+          <span style={{ color: colors.textOnDark, fontSize: 15, fontWeight: 600 }}>
             {i18n('template_detail_upgrade_pop_button')}
           </span>
         </BoxButton>

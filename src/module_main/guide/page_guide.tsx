@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect } from 'react';
+import { colors } from '../../common_views/theme';
 import { SwayingArrow } from '../../common_views/wave_animation_widget';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { NavigatorKits } from '../../page_base/navigator_kits';
@@ -24,7 +25,7 @@ const easeInOutCubic = 'cubic-bezier(0.65, 0, 0.35, 1)';
 const standardStyle = {
   statusBarColor: '#00000000',
   statusBarIconBrightness: 'dark',
-  systemNavigationBarColor: '#ffffff',
+  systemNavigationBarColor: colors.surface,
 } as const;
 
 function motion(animating: boolean, incoming: boolean, shift: number): CSSProperties {
@@ -88,7 +89,7 @@ export function PageGuide() {
           top: 0,
           left: 0,
           right: 0,
-          color: '#ffffff',
+          color: colors.textOnDark,
           fontSize: 25,
           fontWeight: 700,
           lineHeight: '30px',
@@ -105,7 +106,7 @@ export function PageGuide() {
           bottom: 0,
           left: 0,
           right: 0,
-          color: '#ffffff',
+          color: colors.textOnDark,
           fontSize: 14,
           fontWeight: 400,
           lineHeight: '20px',
@@ -125,7 +126,7 @@ export function PageGuide() {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#000000',
+        background: colors.black,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -164,7 +165,7 @@ export function PageGuide() {
       </div>
       <div
         style={{
-          background: '#000000',
+          background: colors.black,
           padding: '26px 23px',
           paddingBottom: 'calc(26px + env(safe-area-inset-bottom))',
         }}
@@ -180,8 +181,8 @@ export function PageGuide() {
             height: 60,
             border: 0,
             borderRadius: 10,
-            background: '#ffffff',
-            color: '#000000',
+            background: colors.surface,
+            color: colors.black,
             fontSize: 16,
             fontWeight: 600,
             cursor: 'pointer',

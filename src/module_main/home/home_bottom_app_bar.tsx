@@ -1,3 +1,4 @@
+import { colors } from '../../common_views/theme';
 import { logRejection } from '../../dependency_container/logcat';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { useObservable } from '../../platform/use_observable';
@@ -16,7 +17,7 @@ export function HomeBottomAppBar(props: { controller: HomeTabsController }) {
       data-testid="home-bottom-bar"
       style={{
         display: 'flex',
-        background: '#ffffff',
+        background: colors.surface,
         height: 'calc(49px + var(--safe-bottom) - 1px)',
         paddingBottom: 'var(--safe-bottom)',
         boxShadow: '0 -0.5px 0 rgba(0, 0, 0, 0.08)',
@@ -48,7 +49,9 @@ export function HomeBottomAppBar(props: { controller: HomeTabsController }) {
             }}
           >
             <img src={on ? look.pre : look.def} alt="" width={28} height={24} />
-            <span style={{ fontSize: 10, fontWeight: on ? 600 : 500, color: on ? '#222222' : '#b8b8b8' }}>
+            <span
+              style={{ fontSize: 10, fontWeight: on ? 600 : 500, color: on ? colors.textPrimary : '#b8b8b8' }}
+            >
               {i18n(look.label)}
             </span>
           </button>

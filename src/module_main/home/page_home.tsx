@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { loginSheet } from '../../account_moudle/login_sheet/login_sheet_entry';
 import { LazyIndexedStack } from '../../common_views/lazy_indexed_stack';
+import { colors } from '../../common_views/theme';
 import { webViewPage } from '../../module_webview/h5_page_service_impl';
 import { preloadLater } from '../../page_base/lazy_page';
 import { usePageState } from '../../page_base/use_page_state';
@@ -36,7 +37,7 @@ export function PageHome() {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: '#ffffff',
+        background: colors.surface,
       }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>

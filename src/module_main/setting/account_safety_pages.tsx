@@ -3,6 +3,7 @@ import { BorderInputView, lengthLimit } from '../../account_moudle/login_sheet/b
 import { AutoSizeText } from '../../common_views/auto_size_text';
 import { BoxButton } from '../../common_views/box_button';
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
+import { colors } from '../../common_views/theme';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import { usePageState } from '../../page_base/use_page_state';
@@ -43,7 +44,7 @@ export function SettingListRow(props: { icon?: string; title: string; onTap: () 
             position: 'absolute',
             left: props.icon ? 56 : 20,
             right: 50,
-            color: '#222222',
+            color: colors.textPrimary,
             fontSize: 16,
             fontWeight: 500,
             // Keeps the text above the highlight, which is drawn over the row.
@@ -70,7 +71,7 @@ export function SettingListRow(props: { icon?: string; title: string; onTap: () 
 /** Account security: one entry leading to the deletion page. */
 export function PageAccountSafety() {
   return (
-    <div data-testid="page-account-safety" style={{ ...pageFrame('#FFFFFF'), ...safeTop }}>
+    <div data-testid="page-account-safety" style={{ ...pageFrame(colors.surface), ...safeTop }}>
       <SettingTitleBar title={i18n('setting_page_account_security_entrance')} />
       <div style={{ height: 20 }} />
       <SettingListRow
@@ -137,14 +138,14 @@ export function PageAccountRevoked() {
     actions.current = new AccountRevokedActions(() => {
       pushSettingPage(() => <PageAccountRevokedCode />, 'PageAccountRevokedCode');
     });
-  const body = { fontSize: 15, color: '#555558', lineHeight: 1.5 };
+  const body = { fontSize: 15, color: colors.textBody, lineHeight: 1.5 };
   return (
-    <div data-testid="page-account-revoked" style={{ ...pageFrame('#FFFFFF'), ...safeTop }}>
+    <div data-testid="page-account-revoked" style={{ ...pageFrame(colors.surface), ...safeTop }}>
       <SettingTitleBar title={i18n('account_security_page_button')} />
       <div
         style={{ padding: '30px 20px 0', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
       >
-        <div style={{ fontSize: 16, fontWeight: 600, color: '#16A6D2' }}>
+        <div style={{ fontSize: 16, fontWeight: 600, color: colors.primary }}>
           {i18n('account_cancellation_page_content2')}
         </div>
         <div style={{ height: 16 }} />
@@ -168,7 +169,7 @@ export function PageAccountRevoked() {
       <div style={{ paddingBottom: 'calc(46px + env(safe-area-inset-bottom, 0px))' }}>
         <div
           data-testid="revoked-user-id"
-          style={{ textAlign: 'center', fontSize: 16, color: '#222222', marginBottom: 30 }}
+          style={{ textAlign: 'center', fontSize: 16, color: colors.textPrimary, marginBottom: 30 }}
         >
           {i18n('account_cancellation_page_content5', { user_id: userNo() })}
         </div>
@@ -176,7 +177,7 @@ export function PageAccountRevoked() {
           testId="revoked-confirm"
           background={BUTTON_GRADIENT}
           label={
-            <span style={{ color: '#FFFFFF', fontSize: 16, fontWeight: 600 }}>
+            <span style={{ color: colors.textOnDark, fontSize: 16, fontWeight: 600 }}>
               {i18n('account_cancellation_page_button1')}
             </span>
           }
@@ -185,10 +186,10 @@ export function PageAccountRevoked() {
         <div style={{ height: 18 }} />
         <DarkeningButton
           testId="revoked-keep"
-          background="#FFFFFF"
+          background={colors.surface}
           border="1px solid #E1E1E6"
           label={
-            <span style={{ color: '#222222', fontSize: 16, fontWeight: 500 }}>
+            <span style={{ color: colors.textPrimary, fontSize: 16, fontWeight: 500 }}>
               {i18n('account_cancellation_page_button2')}
             </span>
           }
@@ -213,7 +214,7 @@ export function PageAccountRevokedCode() {
   return (
     <div
       data-testid="page-account-revoked-code"
-      style={{ ...pageFrame('#FFFFFF'), ...safeTop }}
+      style={{ ...pageFrame(colors.surface), ...safeTop }}
       onPointerDown={(e) => {
         const t = e.target as HTMLElement;
         if (!t.closest('input,button,[role="button"]')) blurFocus();
@@ -221,7 +222,7 @@ export function PageAccountRevokedCode() {
     >
       <SettingTitleBar title={i18n('account_security_page_button')} />
       <div style={{ height: 18 }} />
-      <div style={{ marginLeft: 20, fontSize: 16, color: '#222222' }}>
+      <div style={{ marginLeft: 20, fontSize: 16, color: colors.textPrimary }}>
         {i18n('account_cancellation_verification_code_input_box_title')}
       </div>
       <div style={{ height: 44 }} />
@@ -229,7 +230,7 @@ export function PageAccountRevokedCode() {
         style={{
           height: 51,
           borderRadius: 8,
-          background: '#FFFFFF',
+          background: colors.surface,
           display: 'flex',
           alignItems: 'center',
           paddingRight: 18,
@@ -239,7 +240,7 @@ export function PageAccountRevokedCode() {
           <BorderInputView
             testId="revoke-code-input"
             hintText={i18n('login_pop_phone_code_input')}
-            textColor="#222222"
+            textColor={colors.textPrimary}
             hintColor="#B4B4BA"
             height={51}
             keyboardType="tel"
@@ -289,7 +290,7 @@ export function PageAccountRevokedCode() {
             page.revokeAccount();
           }}
         >
-          <span style={{ color: '#FFFFFF', fontSize: 15, fontWeight: 600 }}>
+          <span style={{ color: colors.textOnDark, fontSize: 15, fontWeight: 600 }}>
             {i18n('account_cancellation_page_button1')}
           </span>
         </BoxButton>
@@ -303,7 +304,7 @@ export function PageAccountRevokedCode() {
           fontSize: 14,
         }}
       >
-        <span style={{ color: '#979797' }}>
+        <span style={{ color: colors.textSecondary }}>
           {i18n('account_cancellation_verification_code_page_feedback1')}
         </span>
         {'  '}
@@ -318,7 +319,7 @@ export function PageAccountRevokedCode() {
             padding: 0,
             border: 0,
             background: 'transparent',
-            color: '#222222',
+            color: colors.textPrimary,
             fontSize: 14,
             cursor: 'pointer',
           }}

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { colors } from '../../common_views/theme';
 import { attributionRecords, onAttributionRecord } from '../../native_host/attribution_host';
 import { i18n } from '../../pelko/i18n/text_ext';
 
@@ -18,7 +19,7 @@ export function AttributionEventsView() {
   }, []);
   return (
     <div data-testid="attribution-events" style={{ padding: '8px 15px 24px' }}>
-      <div style={{ fontSize: 17, fontWeight: 600, color: '#222222', padding: '8px 0' }}>
+      <div style={{ fontSize: 17, fontWeight: 600, color: colors.textPrimary, padding: '8px 0' }}>
         {i18n('test_attribution_events')}
         <span style={{ marginLeft: 8, fontSize: 13, fontWeight: 400, color: '#8E8E93' }}>
           {records.length}
@@ -35,7 +36,7 @@ export function AttributionEventsView() {
           style={{ padding: '10px 0', borderTop: '1px solid #EDEDF0' }}
         >
           <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
-            <span style={{ fontWeight: 600, color: '#222222' }}>{r.event ?? r.method}</span>
+            <span style={{ fontWeight: 600, color: colors.textPrimary }}>{r.event ?? r.method}</span>
             <span style={{ color: '#8E8E93', fontVariantNumeric: 'tabular-nums' }}>{clock(r.at)}</span>
           </div>
           <pre
@@ -43,7 +44,7 @@ export function AttributionEventsView() {
               margin: '6px 0 0',
               fontSize: 11,
               lineHeight: 1.45,
-              color: '#555558',
+              color: colors.textBody,
               whiteSpace: 'pre-wrap',
               wordBreak: 'break-all',
               fontFamily: 'ui-monospace, Menlo, monospace',

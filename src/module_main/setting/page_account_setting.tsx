@@ -4,6 +4,7 @@ import { CachedNetworkImageExpand } from '../../common_views/cached_network_imag
 import { pathCacheKey } from '../../common_views/network_image_source';
 import { RotatingContainer } from '../../common_views/rotation_widget';
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
+import { colors } from '../../common_views/theme';
 import { usePageState } from '../../page_base/use_page_state';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { useObservable } from '../../platform/use_observable';
@@ -39,7 +40,7 @@ export function PageAccountSetting(props: { nav?: SettingNavigation }) {
   const s = useObservable(page.state);
   const screen = screenMetrics();
   return (
-    <div data-testid="page-account-setting" style={pageFrame('#F6F6F7')}>
+    <div data-testid="page-account-setting" style={pageFrame(colors.surfaceMuted)}>
       <img
         src={settingImage('shezhi_bg')}
         alt=""
@@ -72,7 +73,7 @@ export function PageAccountSetting(props: { nav?: SettingNavigation }) {
               justifyContent: 'center',
               boxSizing: 'border-box',
               paddingBottom: 16,
-              color: '#979797',
+              color: colors.textSecondary,
               fontSize: 12,
             }}
           >
@@ -106,7 +107,7 @@ function SettingCardWidget(props: {
         style={{
           height: 138,
           margin: '0 15px',
-          background: '#FFFFFF',
+          background: colors.surface,
           borderRadius: 12,
           display: 'flex',
           flexDirection: 'column',
@@ -121,7 +122,7 @@ function SettingCardWidget(props: {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'space-between',
-              color: '#222222',
+              color: colors.textPrimary,
               fontSize: 14,
               fontWeight: 600,
               lineHeight: '16px',
@@ -153,7 +154,7 @@ function SettingCardWidget(props: {
             <div style={{ width: '100%', cursor: 'pointer' }} onClick={() => page.tapEmpty()}>
               <AutoSizeText
                 text={i18n('my_works_empty_page_description')}
-                style={{ fontSize: 13, color: '#979797' }}
+                style={{ fontSize: 13, color: colors.textSecondary }}
                 minFontSize={8}
                 maxLines={1}
                 textAlign="center"
@@ -200,7 +201,7 @@ export function SettingItemWidget(props: { rows: readonly SettingModel[]; onTap:
   return (
     <div
       data-testid="setting-rows"
-      style={{ margin: '0 15px', padding: '7px 0', background: '#FFFFFF', borderRadius: 12 }}
+      style={{ margin: '0 15px', padding: '7px 0', background: colors.surface, borderRadius: 12 }}
     >
       {props.rows.map((row) => (
         <TapDownTransparentLayer
@@ -219,7 +220,7 @@ export function SettingItemWidget(props: { rows: readonly SettingModel[]; onTap:
                 position: 'absolute',
                 left: 51,
                 right: 50,
-                color: '#222222',
+                color: colors.textPrimary,
                 fontSize: 13,
                 fontWeight: 600,
               }}
@@ -243,7 +244,7 @@ export function SettingItemWidget(props: { rows: readonly SettingModel[]; onTap:
 function LoginButton(props: { logoutForm: boolean; onTap: () => void }) {
   const logout = props.logoutForm;
   const label = (
-    <span style={{ color: logout ? '#222222' : '#F9F9F9', fontSize: 15, fontWeight: 600 }}>
+    <span style={{ color: logout ? colors.textPrimary : '#F9F9F9', fontSize: 15, fontWeight: 600 }}>
       {logout ? i18n('setting_page_loginout_button') : i18n('setting_page_login_button')}
     </span>
   );
@@ -254,7 +255,7 @@ function LoginButton(props: { logoutForm: boolean; onTap: () => void }) {
         height={57}
         circular={10}
         onPressOpacity={0.5}
-        decoration={{ background: logout ? '#FFFFFF' : '#161616', borderRadius: 10 }}
+        decoration={{ background: logout ? colors.surface : colors.surfaceDark, borderRadius: 10 }}
         onPressed={props.onTap}
       >
         {logout ? (

@@ -1,4 +1,5 @@
 import { openPolicyPage } from '../../account_moudle/login_sheet/web_pages';
+import { colors } from '../../common_views/theme';
 import { AppPackageInfo } from '../../module_common/app_package_info';
 import { GlobalAppEnv } from '../../pelko/env/global_app_env';
 import { GlobalAppValue } from '../../pelko/env/global_app_value';
@@ -43,7 +44,7 @@ function packageVersion(): string {
 export function PageSettingAbout() {
   const rows = orderedRows(aboutRows());
   return (
-    <div data-testid="page-setting-about" style={{ ...pageFrame('#FFFFFF'), ...safeTop }}>
+    <div data-testid="page-setting-about" style={{ ...pageFrame(colors.surface), ...safeTop }}>
       <SettingTitleBar title={i18n('about_us')} />
       <div style={{ height: 20 }} />
       {rows.map((row) => (
@@ -68,7 +69,7 @@ export function PageSettingAbout() {
           display: 'flex',
           justifyContent: 'center',
           gap: 14,
-          color: '#979797',
+          color: colors.textSecondary,
           fontSize: 12,
           lineHeight: 1,
           cursor: 'default',

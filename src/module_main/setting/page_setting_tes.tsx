@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { BoxButton } from '../../common_views/box_button';
+import { colors } from '../../common_views/theme';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { usePageState } from '../../page_base/use_page_state';
 import { type TimerHandle, time } from '../../platform/clock';
@@ -12,7 +13,7 @@ const LONG_PRESS_MS = 500;
 const log = new Logcat('PageSettingTes');
 
 const row: CSSProperties = {
-  background: '#FFFFFF',
+  background: colors.surface,
   padding: '0 20px',
   minHeight: 50,
   display: 'flex',
@@ -20,12 +21,12 @@ const row: CSSProperties = {
   justifyContent: 'space-between',
   gap: 12,
   fontSize: 15,
-  color: '#222222',
+  color: colors.textPrimary,
 };
 const label: CSSProperties = { flexShrink: 0, fontWeight: 500 };
 const value: CSSProperties = {
   minWidth: 0,
-  color: '#555558',
+  color: colors.textBody,
   fontSize: 13,
   textAlign: 'right',
   wordBreak: 'break-all',
@@ -86,7 +87,7 @@ function PillButton(props: {
         decoration={{ background: props.color, borderRadius: 25 }}
         onPressed={props.onTap}
       >
-        <span style={{ color: '#FFFFFF', fontSize: 16, fontWeight: 600 }}>{props.children}</span>
+        <span style={{ color: colors.textOnDark, fontSize: 16, fontWeight: 600 }}>{props.children}</span>
       </BoxButton>
     </div>
   );
@@ -121,7 +122,7 @@ function Switch(props: { on: boolean; onChange: (on: boolean) => void }) {
           width: 27,
           height: 27,
           borderRadius: 14,
-          background: '#FFFFFF',
+          background: colors.surface,
           boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
           transition: 'left 200ms',
         }}
@@ -142,10 +143,16 @@ export function PageSettingTes() {
   };
   return (
     <div data-testid="page-setting-tes" style={{ ...pageFrame('#F4F4F6'), ...safeTop }}>
-      <div style={{ position: 'relative', height: 44, background: '#FFFFFF', flexShrink: 0 }}>
+      <div style={{ position: 'relative', height: 44, background: colors.surface, flexShrink: 0 }}>
         <DevBackButton testId="tes-back" iconSize={24} style={{ position: 'absolute', left: 4, top: 0 }} />
         <div
-          style={{ textAlign: 'center', lineHeight: '44px', fontSize: 17, fontWeight: 600, color: '#222222' }}
+          style={{
+            textAlign: 'center',
+            lineHeight: '44px',
+            fontSize: 17,
+            fontWeight: 600,
+            color: colors.textPrimary,
+          }}
         >
           测试配置
         </div>
@@ -167,7 +174,13 @@ export function PageSettingTes() {
             data-testid="tes-env"
             value={s.selection}
             onChange={(e) => page.select(Number(e.target.value))}
-            style={{ border: 0, background: 'transparent', fontSize: 15, color: '#222222', outline: 'none' }}
+            style={{
+              border: 0,
+              background: 'transparent',
+              fontSize: 15,
+              color: colors.textPrimary,
+              outline: 'none',
+            }}
           >
             {s.choices.map((c) => (
               <option key={c.value} value={c.value}>

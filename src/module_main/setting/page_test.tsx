@@ -1,3 +1,4 @@
+import { colors } from '../../common_views/theme';
 import { TitleBar } from '../../common_views/title_bar';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { GlobalAppValue } from '../../pelko/env/global_app_value';
@@ -25,7 +26,7 @@ function TestItem(props: { label: string; value: string }) {
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <span style={{ fontSize: 17, fontWeight: 600, color: '#222222' }}>{props.label}</span>
+        <span style={{ fontSize: 17, fontWeight: 600, color: colors.textPrimary }}>{props.label}</span>
         <button
           type="button"
           data-testid={`test-copy-${props.label}`}
@@ -47,7 +48,7 @@ function TestItem(props: { label: string; value: string }) {
           复制
         </button>
       </div>
-      <div style={{ marginTop: 8, fontSize: 12, color: '#555558', wordBreak: 'break-all' }}>
+      <div style={{ marginTop: 8, fontSize: 12, color: colors.textBody, wordBreak: 'break-all' }}>
         {props.value === '' ? '暂无' : props.value}
       </div>
     </div>
@@ -58,11 +59,11 @@ function TestItem(props: { label: string; value: string }) {
 export function PageTest() {
   const values = GlobalAppValue.shared;
   return (
-    <div data-testid="page-test" style={{ ...pageFrame('#FFFFFF'), ...safeTop }}>
+    <div data-testid="page-test" style={{ ...pageFrame(colors.surface), ...safeTop }}>
       <TitleBar
         backgroundColor="transparent"
         leading={<DevBackButton testId="test-back" iconSize={39} />}
-        title={<span style={{ fontSize: 17, fontWeight: 600, color: '#222222' }}>测试信息</span>}
+        title={<span style={{ fontSize: 17, fontWeight: 600, color: colors.textPrimary }}>测试信息</span>}
       />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <TestItem label="IDFV" value={values.idfv} />

@@ -1,3 +1,4 @@
+import { colors } from '../../common_views/theme';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import { useRoute } from '../../platform/navigator/route_context';
 import { settingImage } from './setting_model';
@@ -35,7 +36,7 @@ export function SettingTitleBar(props: { title: string; hideBack?: boolean; onTi
         onClick={props.onTitleTap}
         style={{
           margin: props.hideBack ? '18px 20px 0' : '8px 20px 0',
-          color: '#222222',
+          color: colors.textPrimary,
           fontSize: 27,
           fontWeight: 600,
           lineHeight: 1.25,

@@ -1,4 +1,5 @@
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
+import { colors } from '../../common_views/theme';
 import { TitleBar } from '../../common_views/title_bar';
 
 const img = (name: string) => `/res/images/detail/${name}.png`;
@@ -42,7 +43,7 @@ export function DetailAppBar(props: { title: string; onBack: () => void; onMore:
             margin: '0 68px',
             flex: 1,
             textAlign: 'center',
-            color: '#000000',
+            color: colors.black,
             fontSize: 17,
             fontWeight: 600,
             whiteSpace: 'nowrap',

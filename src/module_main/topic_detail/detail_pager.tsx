@@ -1,6 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { TopicModel } from '../../biz_model/topic_model';
+import { colors } from '../../common_views/theme';
 import { CustomScaleAndFadeTransformer, type PagerLook } from './custom_scale_and_fade_transformer';
 import { DetailItemWidget } from './detail_item_widget';
 
@@ -120,7 +121,7 @@ export function DetailPager(props: DetailPagerProps) {
     <div
       data-testid="detail-pager"
       ref={viewport}
-      style={{ overflow: 'hidden', width: '100%', height: '100%', background: '#f6f6f7' }}
+      style={{ overflow: 'hidden', width: '100%', height: '100%', background: colors.surfaceMuted }}
     >
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {list.map((t) => {

@@ -1,5 +1,6 @@
 import { type ChangeEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { BoxButton } from '../../common_views/box_button';
+import { colors } from '../../common_views/theme';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { useObservable } from '../../platform/use_observable';
 import { noRange, type TextEditingValue } from '../utils/limit_input_formatter';
@@ -64,7 +65,7 @@ export function MakeInputWidget(props: { controller: MakeInputController }) {
       style={{
         height: 57,
         margin: '20px 15px 0',
-        background: '#ffffff',
+        background: colors.surface,
         borderRadius: 10,
         display: 'flex',
         alignItems: 'center',
@@ -94,7 +95,7 @@ export function MakeInputWidget(props: { controller: MakeInputController }) {
             outline: 'none',
             background: 'transparent',
             fontSize: 15,
-            color: '#161616',
+            color: colors.surfaceDark,
             caretColor: '#f32851',
             paddingLeft: empty ? 0 : 6,
           }}
@@ -133,7 +134,7 @@ export function MakeInputWidget(props: { controller: MakeInputController }) {
           margin="6px"
           onPressOpacity={0.5}
           circular={10}
-          decoration={{ background: '#161616', borderRadius: 10 }}
+          decoration={{ background: colors.surfaceDark, borderRadius: 10 }}
           onPressed={() => c.tapMake()}
         >
           <span style={{ width: 1 }} />

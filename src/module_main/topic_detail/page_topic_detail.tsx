@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { createPortal } from 'react-dom';
 import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
 import { pathCacheKey } from '../../common_views/network_image_source';
+import { colors } from '../../common_views/theme';
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import { usePageState } from '../../page_base/use_page_state';
 import { i18n } from '../../pelko/i18n/text_ext';
@@ -59,7 +60,7 @@ function DetailBody({ state, heroFrom }: { state: PageTopicDetailState; heroFrom
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#f6f6f7',
+        background: colors.surfaceMuted,
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
@@ -80,7 +81,7 @@ function DetailBody({ state, heroFrom }: { state: PageTopicDetailState; heroFrom
           <HeroImage url={snap.current.thumbUrl} />
         </div>
         {!snap.popped && (
-          <div style={{ position: 'absolute', inset: 0, background: '#f6f6f7' }}>
+          <div style={{ position: 'absolute', inset: 0, background: colors.surfaceMuted }}>
             <DetailPager
               list={snap.list}
               index={snap.index}
@@ -101,7 +102,7 @@ function DetailBody({ state, heroFrom }: { state: PageTopicDetailState; heroFrom
         <>
           <div
             data-testid="detail-word-tip"
-            style={{ flex: '0 0 auto', textAlign: 'center', color: '#979797', fontSize: 12 }}
+            style={{ flex: '0 0 auto', textAlign: 'center', color: colors.textSecondary, fontSize: 12 }}
           >
             {i18nTip()}
           </div>
@@ -225,7 +226,7 @@ function HeroShuttle({ flight, url }: { flight: Flight; url: string | null }) {
         style={{
           position: 'absolute',
           inset: 0,
-          background: '#f6f6f7',
+          background: colors.surfaceMuted,
           opacity: backdrop,
           transition: `opacity ${HERO_MS}ms`,
         }}

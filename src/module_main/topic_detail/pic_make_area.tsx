@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
 import { BoxButton } from '../../common_views/box_button';
+import { colors } from '../../common_views/theme';
 import { i18n } from '../../pelko/i18n/text_ext';
 
 const MARK = '\u0001';
@@ -28,21 +29,29 @@ export function PicMakeArea(props: {
           height={57}
           onPressOpacity={0.5}
           circular={10}
-          decoration={{ background: '#161616', borderRadius: 10 }}
+          decoration={{ background: colors.surfaceDark, borderRadius: 10 }}
           onPressed={props.onMake}
         >
-          <span style={{ color: '#ffffff', fontSize: 15, fontWeight: 500 }}>
+          <span style={{ color: colors.textOnDark, fontSize: 15, fontWeight: 500 }}>
             {i18n('template_detail_image_upload')}
           </span>
         </BoxButton>
       </div>
       <div
         data-testid="detail-make-tips"
-        style={{ margin: '0 25px', textAlign: 'center', color: '#979797', fontSize: 12, lineHeight: 1.4 }}
+        style={{
+          margin: '0 25px',
+          textAlign: 'center',
+          color: colors.textSecondary,
+          fontSize: 12,
+          lineHeight: 1.4,
+        }}
       >
         {highlightParts(props.tips.key, props.tips.bold).map((p, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: parts of one fixed text
-          <Fragment key={i}>{p.bold ? <span style={{ color: '#161616' }}>{p.text}</span> : p.text}</Fragment>
+          <Fragment key={i}>
+            {p.bold ? <span style={{ color: colors.surfaceDark }}>{p.text}</span> : p.text}
+          </Fragment>
         ))}
       </div>
       <div style={{ height: 'calc(40px + env(safe-area-inset-bottom))' }} />

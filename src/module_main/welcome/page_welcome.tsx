@@ -1,4 +1,5 @@
 import splashBackground from '../../../res/images/startup/qidong_pic_bg_i18n.webp';
+import { colors } from '../../common_views/theme';
 import { usePageState } from '../../page_base/use_page_state';
 import { isAndroid } from '../../platform/platform_kind';
 import { guidePage } from '../guide/guide_entry';
@@ -17,7 +18,7 @@ export function PageWelcome() {
   );
   const sloganBottom = isAndroid() ? 'calc(34px + env(safe-area-inset-bottom))' : '52px';
   return (
-    <div data-testid="page-welcome" style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
+    <div data-testid="page-welcome" style={{ position: 'absolute', inset: 0, background: colors.surface }}>
       <img
         // Sized as shown (a phone's width at twice the density); index.html preloads the same file.
         src={splashBackground}

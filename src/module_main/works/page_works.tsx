@@ -14,6 +14,7 @@ import { AccountUtils } from '../../account_moudle/account_utils';
 import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import { CommonLoadingView } from '../../common_views/state_views';
 import { TapDownScaleWidget } from '../../common_views/tap_down_scale_widget';
+import { colors } from '../../common_views/theme';
 import { TitleBar } from '../../common_views/title_bar';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { EventBusWrapper } from '../../dependency_container/event_bus';
@@ -120,7 +121,7 @@ export function PageWorks() {
         data-testid="works-delete"
         data-enabled={s.canDelete}
         onClick={() => page.delete().catch(logRejection(log, 'delete'))}
-        style={actionButton(s.canDelete ? '#f5134d' : '#f8b0c2', '#ffffff', !s.canDelete)}
+        style={actionButton(s.canDelete ? colors.danger : '#f8b0c2', colors.surface, !s.canDelete)}
       >
         {page.deleteLabel}
       </button>
@@ -128,7 +129,7 @@ export function PageWorks() {
         type="button"
         data-testid="works-cancel"
         onClick={() => page.updateSelectStatus(false)}
-        style={actionButton('#f2f2f2', '#222222', false)}
+        style={actionButton(colors.surfaceSubtle, colors.textPrimary, false)}
       >
         {i18n('album_visit_pop_button2')}
       </button>
@@ -138,7 +139,7 @@ export function PageWorks() {
       type="button"
       data-testid="works-select"
       onClick={() => page.updateSelectStatus(true)}
-      style={actionButton('#f2f2f2', '#222222', false)}
+      style={actionButton(colors.surfaceSubtle, colors.textPrimary, false)}
     >
       {i18n('my_works_select')}
     </button>
@@ -152,7 +153,7 @@ export function PageWorks() {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: '#ffffff',
+        background: colors.surface,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         fontFamily: 'system-ui, -apple-system, "Segoe UI", sans-serif',
         overflow: 'hidden',
@@ -160,10 +161,12 @@ export function PageWorks() {
     >
       <TitleBar trailing={trailing} padding={{ left: 5, right: 15 }} />
       <div style={{ padding: '4px 20px 10px' }}>
-        <div style={{ fontSize: 24, fontWeight: 700, color: '#222222' }}>
+        <div style={{ fontSize: 24, fontWeight: 700, color: colors.textPrimary }}>
           {i18n('home_my_works_entrance')}
         </div>
-        <div style={{ marginTop: 6, fontSize: 13, color: '#979797' }}>{i18n('my_works_reminder')}</div>
+        <div style={{ marginTop: 6, fontSize: 13, color: colors.textSecondary }}>
+          {i18n('my_works_reminder')}
+        </div>
       </div>
       <WorksLibrary page={page} store={store} screenWidth={metrics.width} screenHeight={metrics.height} />
     </div>
@@ -363,7 +366,9 @@ export function WorksLibrary(props: WorksLibraryProps) {
             )}
             {s.single.length > 0 && (
               <>
-                <div style={{ margin: '6px 0 12px', fontSize: 16, fontWeight: 600, color: '#222222' }}>
+                <div
+                  style={{ margin: '6px 0 12px', fontSize: 16, fontWeight: 600, color: colors.textPrimary }}
+                >
                   {i18n('my_works_single_title')}
                 </div>
                 <div ref={tilesRef} style={{ position: 'relative', height: columns.extent }}>
@@ -391,7 +396,7 @@ export function WorksLibrary(props: WorksLibraryProps) {
             <RefreshLoadMoreIndicator
               config={{
                 height: 60,
-                color: '#000000',
+                color: colors.black,
                 startNoMore: !store.hasNext,
                 noMoreWidget: s.showNoMore ? noMoreLine : null,
                 onLoad: () => library.loadMore(),
@@ -477,7 +482,7 @@ const SingleTile = memo(function SingleTile(props: {
             height: props.height,
             borderRadius: 10,
             overflow: 'hidden',
-            background: '#f2f2f2',
+            background: colors.surfaceSubtle,
           }}
         >
           <WorkImage url={work.imageUrl} />

@@ -3,6 +3,7 @@ import { type Alignment, Alignments } from '../../common_views/alignment';
 import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
 import { pathCacheKey } from '../../common_views/network_image_source';
 import { TapDownTransparentLayer } from '../../common_views/tap_down_transparent_layer';
+import { colors } from '../../common_views/theme';
 import { BaseDialog, type DialogCancel } from '../../dialog/base_dialog';
 import { type BaseDialogOption, overlayDialogOption } from '../../dialog/dialog_option';
 import { i18n } from '../../pelko/i18n/text_ext';
@@ -61,30 +62,43 @@ class WorksConfirmDialog extends BaseDialog {
     return (
       <div
         data-testid="works-confirm"
-        style={{ width: 'calc(100vw - 116px)', background: '#ffffff', borderRadius: 14, paddingTop: 22 }}
+        style={{ width: 'calc(100vw - 116px)', background: colors.surface, borderRadius: 14, paddingTop: 22 }}
       >
         <div
-          style={{ color: '#222222', fontSize: 16, fontWeight: 600, textAlign: 'center', padding: '0 20px' }}
+          style={{
+            color: colors.textPrimary,
+            fontSize: 16,
+            fontWeight: 600,
+            textAlign: 'center',
+            padding: '0 20px',
+          }}
         >
           {this.title}
         </div>
         {this.content && (
-          <div style={{ color: '#222222', fontSize: 14, textAlign: 'center', margin: '11px 20px 0' }}>
+          <div
+            style={{ color: colors.textPrimary, fontSize: 14, textAlign: 'center', margin: '11px 20px 0' }}
+          >
             {this.content}
           </div>
         )}
         <div style={{ height: 18 }} />
         <div style={{ height: 1, background: 'rgba(242, 242, 242, 0.5)' }} />
         <div style={{ display: 'flex' }}>
-          {button(i18n('album_visit_pop_button2'), 'works-confirm-cancel', { color: '#222222' }, () => {
-            cancel();
-            this.answer(false);
-          })}
+          {button(
+            i18n('album_visit_pop_button2'),
+            'works-confirm-cancel',
+            { color: colors.textPrimary },
+            () => {
+              cancel();
+              this.answer(false);
+            },
+          )}
           <div style={{ width: 1, height: 43, background: 'rgba(242, 242, 242, 0.5)' }} />
           {button(
             i18n('pop_confrim_button'),
             'works-confirm-ok',
-            { color: '#f5134d', fontWeight: 600 },
+            { color: colors.danger, fontWeight: 600 },
             () => {
               cancel();
               later(() => this.answer(true));
@@ -197,7 +211,7 @@ class WorksActionSheet extends BaseDialog {
             alignItems: 'center',
             justifyContent: 'center',
             fontSize: 16,
-            color: '#222222',
+            color: colors.textPrimary,
             fontWeight: bold ? 600 : 400,
           }}
         >
@@ -211,7 +225,7 @@ class WorksActionSheet extends BaseDialog {
         onClick={(e) => e.stopPropagation()}
         style={{
           width: '100vw',
-          background: '#ffffff',
+          background: colors.surface,
           borderTopLeftRadius: 16,
           borderTopRightRadius: 16,
           paddingBottom: 'env(safe-area-inset-bottom)',
@@ -226,7 +240,7 @@ class WorksActionSheet extends BaseDialog {
           },
           true,
         )}
-        <div style={{ height: 8, background: '#f6f6f7' }} />
+        <div style={{ height: 8, background: colors.surfaceMuted }} />
         {row(i18n('album_visit_pop_button2'), 'works-action-cancel', () => cancel())}
       </div>
     );

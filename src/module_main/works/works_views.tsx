@@ -3,6 +3,7 @@ import type { RenderTaskModel } from '../../biz_model/render_task_model';
 import { CachedNetworkImageExpand } from '../../common_views/cached_network_image_expand';
 import { pathCacheKey } from '../../common_views/network_image_source';
 import { RotatingContainer, RotationWidget } from '../../common_views/rotation_widget';
+import { colors } from '../../common_views/theme';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { time } from '../../platform/clock';
 import { batchThumbnails, worksCreatedAt } from './works_adapters';
@@ -104,7 +105,7 @@ export function StateBox(props: { testId: string; image: string; text: string; o
       }}
     >
       <img src={props.image} alt="" width={160} height={160} />
-      <div style={{ fontSize: 14, color: '#979797', textAlign: 'center', padding: '0 30px' }}>
+      <div style={{ fontSize: 14, color: colors.textSecondary, textAlign: 'center', padding: '0 30px' }}>
         {props.text}
       </div>
     </div>
@@ -131,7 +132,7 @@ export function WorkImage(props: { url: string | null | undefined; blur?: boolea
       style={{
         width: '100%',
         height: '100%',
-        background: '#f2f2f2',
+        background: colors.surfaceSubtle,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -151,7 +152,9 @@ export function WorkImage(props: { url: string | null | undefined; blur?: boolea
         fadeInDuration={0}
         fadeOutDuration={0}
         placeholder={() => grey}
-        errorWidget={() => <div style={{ width: '100%', height: '100%', background: '#f2f2f2' }} />}
+        errorWidget={() => (
+          <div style={{ width: '100%', height: '100%', background: colors.surfaceSubtle }} />
+        )}
       />
     </div>
   );
@@ -180,7 +183,7 @@ export function WorksBatchContent(props: {
         marginBottom: ROW_EXTENT - 128,
         boxSizing: 'border-box',
         borderRadius: 12,
-        background: '#f6f6f7',
+        background: colors.surfaceMuted,
         border: selectMode && selected ? '2px solid #f5134d' : '2px solid transparent',
         padding: '10px 12px',
         opacity: selectMode && rendering ? 0.4 : 1,
@@ -200,7 +203,7 @@ export function WorksBatchContent(props: {
             minWidth: 0,
             fontSize: 15,
             fontWeight: 600,
-            color: '#222222',
+            color: colors.textPrimary,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
@@ -208,7 +211,7 @@ export function WorksBatchContent(props: {
         >
           {work.title ?? ''}
         </div>
-        <div data-testid="works-row-date" style={{ fontSize: 12, color: '#979797' }}>
+        <div data-testid="works-row-date" style={{ fontSize: 12, color: colors.textSecondary }}>
           {rendering ? i18n('home_loading_text_3') : worksCreatedAt(work.createdAt, time.clock.now())}
         </div>
         {(!selectMode || rendering) && <img src={img('icon_arrow_right')} alt="" width={14} height={14} />}
@@ -231,7 +234,7 @@ export function WorksBatchContent(props: {
               overflow: 'hidden',
               flexShrink: 0,
               // Grey under an image that has loaded but not yet been drawn, as under its placeholder.
-              background: '#f2f2f2',
+              background: colors.surfaceSubtle,
             }}
           >
             <WorkImage url={url} blur={rendering} spinner />

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ensureKeyframes } from '../../common_views/keyframes';
+import { colors } from '../../common_views/theme';
 import { useLocalFileUrl } from '../../common_views/use_local_file_url';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { usePageState } from '../../page_base/use_page_state';
@@ -34,7 +35,7 @@ export function PagePhoto(props: { config: PhotoConfig }) {
         style={{
           position: 'absolute',
           inset: 0,
-          background: '#000',
+          background: colors.black,
           opacity: s.dim,
           transition: s.dragging ? 'none' : 'opacity 250ms',
         }}
@@ -73,7 +74,7 @@ function Panel(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
         right: 0,
         top: PANEL_TOP,
         bottom: 0,
-        background: '#ffffff',
+        background: colors.surface,
         borderRadius: '16px 16px 0 0',
         display: 'flex',
         flexDirection: 'column',
@@ -152,7 +153,7 @@ function Header(props: {
             style={{
               fontSize: 17,
               fontWeight: 600,
-              color: '#222',
+              color: colors.textPrimary,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -183,7 +184,7 @@ function Header(props: {
               style={{
                 fontSize: 14,
                 fontWeight: 600,
-                color: '#222',
+                color: colors.textPrimary,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -233,7 +234,7 @@ function PortraitRow(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
         padding: `0 ${SIDE}px`,
       }}
     >
-      <span style={{ fontSize: 14, color: '#666' }}>{i18n('photo_select_portrait_toggle')}</span>
+      <span style={{ fontSize: 14, color: colors.textTertiary }}>{i18n('photo_select_portrait_toggle')}</span>
       <button
         type="button"
         role="switch"
@@ -247,7 +248,7 @@ function PortraitRow(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
           border: 'none',
           padding: 0,
           position: 'relative',
-          background: on ? '#16a6d2' : '#d5d5d5',
+          background: on ? colors.primary : '#d5d5d5',
           transition: 'background 150ms',
           cursor: 'pointer',
         }}
@@ -260,7 +261,7 @@ function PortraitRow(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
             width: 20,
             height: 20,
             borderRadius: 10,
-            background: '#fff',
+            background: colors.surface,
             boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
             transition: 'left 150ms',
           }}
@@ -325,7 +326,7 @@ function Grid(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
               style={{
                 aspectRatio: '1',
                 border: 'none',
-                background: '#f2f2f2',
+                background: colors.surfaceSubtle,
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -335,7 +336,9 @@ function Grid(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
               }}
             >
               <img src="res/images/photo/album_icon_camera.png" alt="" style={{ width: 32, height: 32 }} />
-              <span style={{ fontSize: 12, color: '#666' }}>{i18n('photo_select_camera_button')}</span>
+              <span style={{ fontSize: 12, color: colors.textTertiary }}>
+                {i18n('photo_select_camera_button')}
+              </span>
             </button>
           ) : (
             <div
@@ -392,7 +395,9 @@ function RecentStrip(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
   const { c, s } = props;
   return (
     <div data-testid="photo-recents" style={{ paddingBottom: 14 }}>
-      <div style={{ padding: `4px ${SIDE}px 10px`, fontSize: 14, fontWeight: 600, color: '#222' }}>
+      <div
+        style={{ padding: `4px ${SIDE}px 10px`, fontSize: 14, fontWeight: 600, color: colors.textPrimary }}
+      >
         {i18n('photo_select_recent_select')}
       </div>
       <div style={gridStyle}>
@@ -400,7 +405,7 @@ function RecentStrip(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
           <RecentTile key={name} path={joinPath(s.recentFolder, name)} onTap={() => c.tapRecent(name)} />
         ))}
       </div>
-      <div style={{ height: 0.5, background: '#e5e5e5', margin: `14px ${SIDE}px 0` }} />
+      <div style={{ height: 0.5, background: colors.divider, margin: `14px ${SIDE}px 0` }} />
     </div>
   );
 }
@@ -434,7 +439,7 @@ function AlbumRow(props: { c: PagePhotoController; model: PhotoCollectionModel; 
               <div
                 style={{
                   fontSize: 15,
-                  color: '#222',
+                  color: colors.textPrimary,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
@@ -455,7 +460,7 @@ function AlbumList(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
   return (
     <div
       data-testid="photo-album-list"
-      style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto', zIndex: 2 }}
+      style={{ position: 'absolute', inset: 0, background: colors.surface, overflowY: 'auto', zIndex: 2 }}
     >
       {props.s.collections.map((m, i) => (
         <AlbumRow key={m.album.id} c={props.c} model={m} n={i + 1} />

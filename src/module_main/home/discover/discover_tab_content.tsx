@@ -9,6 +9,7 @@ import { identityHash, SuperGrid } from '../../../recycler_view/super_grid';
 import { DiscoverListAdapter } from './discover_list_adapter';
 import { DiscoverTagPageState } from './discover_state';
 import './discover_tile';
+import { colors } from '../../../common_views/theme';
 
 export const kWorksFailImage = '/res/images/works_fail.png';
 const kMaxDrag = 50;
@@ -30,13 +31,21 @@ function Spinner({ progress, spinning, scale = 1 }: { progress: number; spinning
         animation: spinning ? `${spin} 0.8s linear infinite` : undefined,
       }}
     >
-      <circle cx={12} cy={12} r={r} fill="none" stroke="#222222" strokeOpacity={0.12} strokeWidth={2.5} />
       <circle
         cx={12}
         cy={12}
         r={r}
         fill="none"
-        stroke="#222222"
+        stroke={colors.textPrimary}
+        strokeOpacity={0.12}
+        strokeWidth={2.5}
+      />
+      <circle
+        cx={12}
+        cy={12}
+        r={r}
+        fill="none"
+        stroke={colors.textPrimary}
         strokeWidth={2.5}
         strokeLinecap="round"
         strokeDasharray={`${c * Math.max(0.05, Math.min(1, spinning ? 0.3 : progress))} ${c}`}
@@ -81,7 +90,9 @@ function NoMore() {
       }}
     >
       <div style={{ flex: 1, height: 1, background: '#dfdfdf' }} />
-      <span style={{ fontSize: 12, color: '#979797', padding: '0 12px' }}>{i18n('nomore_description')}</span>
+      <span style={{ fontSize: 12, color: colors.textSecondary, padding: '0 12px' }}>
+        {i18n('nomore_description')}
+      </span>
       <div style={{ flex: 1, height: 1, background: '#dfdfdf' }} />
     </div>
   );

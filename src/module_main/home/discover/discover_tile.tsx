@@ -1,6 +1,7 @@
 import type { TopicModel } from '../../../biz_model/topic_model';
 import { CachedNetworkImageExpand } from '../../../common_views/cached_network_image_expand';
 import { TapDownScaleWidget } from '../../../common_views/tap_down_scale_widget';
+import { colors } from '../../../common_views/theme';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { CustomImageCacheManager } from '../../../module_common/custom_image_cache_manager';
 import { UrlSchemeParse } from '../../../module_webview/url_scheme/url_scheme_parse';
@@ -32,7 +33,7 @@ function isOfficial(): boolean {
   }
 }
 
-const placeholder = () => <div style={{ width: '100%', height: '100%', background: '#f6f6f7' }} />;
+const placeholder = () => <div style={{ width: '100%', height: '100%', background: colors.surfaceMuted }} />;
 
 /** One template (or house-ad) tile of the waterfall: cover, label, and its place outside production. */
 export function DiscoverTile({
@@ -62,7 +63,7 @@ export function DiscoverTile({
           aspectRatio: `${coverSide(topic.coverWidth)} / ${coverSide(topic.coverHeight)}`,
           borderRadius: 10,
           overflow: 'hidden',
-          background: '#f6f6f7',
+          background: colors.surfaceMuted,
           cursor: 'pointer',
         }}
       >
@@ -86,7 +87,7 @@ export function DiscoverTile({
               padding: '4px 5px',
               fontSize: 9,
               lineHeight: 1,
-              color: '#ffffff',
+              color: colors.textOnDark,
               background: 'rgba(0, 0, 0, 0.5)',
               borderTopRightRadius: 10,
               borderBottomLeftRadius: 10,

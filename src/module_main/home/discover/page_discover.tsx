@@ -3,6 +3,7 @@ import { CommonEmptyWidget } from '../../../common_views/state_views';
 import { animate, cubic } from '../../../common_views/tab_bar/animation';
 import { TabBar } from '../../../common_views/tab_bar/tab_bar';
 import { UnderLineStyle } from '../../../common_views/tab_bar/underline';
+import { colors } from '../../../common_views/theme';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { isAndroid } from '../../../platform/platform_kind';
 import { useController, useObservable } from '../../../platform/use_observable';
@@ -87,7 +88,7 @@ export default function PageDiscover() {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#ffffff',
+        background: colors.surface,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -123,11 +124,11 @@ export default function PageDiscover() {
                     {t.name ?? ''}
                   </div>
                 ))}
-                labelColor="#ffffff"
-                unselectedLabelColor="#161616"
+                labelColor={colors.textOnDark}
+                unselectedLabelColor={colors.surfaceDark}
                 labelStyle={{ fontSize: 13, fontWeight: 600 }}
                 unselectedLabelStyle={{ fontSize: 13, fontWeight: 400 }}
-                selectedTabColor="#222222"
+                selectedTabColor={colors.textPrimary}
                 unselectedTabColor="#f7f7f7"
                 tabDecoration={{ borderRadius: 32, padding: '1px 14px 0' }}
                 tabMargin={{ left: 3, top: 0, right: 3, bottom: 0 }}

@@ -6,6 +6,7 @@ import { Tab, TabBar } from '../../../common_views/tab_bar/tab_bar';
 import { TabController } from '../../../common_views/tab_bar/tab_controller';
 import { UnderLineStyle } from '../../../common_views/tab_bar/underline';
 import { TapDownTransparentLayer } from '../../../common_views/tap_down_transparent_layer';
+import { colors } from '../../../common_views/theme';
 import { SwayingArrow } from '../../../common_views/wave_animation_widget';
 import { DependContainer } from '../../../dependency_container/depend_container';
 import { Logcat } from '../../../dependency_container/logcat';
@@ -115,11 +116,11 @@ function GamePlayItem(props: {
                 position: 'relative',
                 height: 57,
                 borderRadius: 10,
-                background: '#161616',
+                background: colors.surfaceDark,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                color: '#ffffff',
+                color: colors.textOnDark,
                 fontSize: 15,
                 padding: '0 60px',
               }}
@@ -188,7 +189,7 @@ export default function PageGamePlay(props: GamePlayPageProps) {
     <GamePlayItem key={g.id} model={g} tabs={props.tabSwitches} selected={count === 1 || i === selected} />
   ));
   return (
-    <div data-testid="page-game-play" style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
+    <div data-testid="page-game-play" style={{ position: 'absolute', inset: 0, background: colors.surface }}>
       <div
         style={{
           position: 'absolute',
@@ -233,7 +234,7 @@ export default function PageGamePlay(props: GamePlayPageProps) {
                 style={{
                   fontSize: 25,
                   fontWeight: 600,
-                  color: '#222222',
+                  color: colors.textPrimary,
                   lineHeight: 1.5,
                   alignSelf: 'center',
                 }}
@@ -244,15 +245,15 @@ export default function PageGamePlay(props: GamePlayPageProps) {
               <TabBar
                 controller={controller}
                 tabs={gamePlays.map((g) => <Tab key={g.id} text={g.name} />)}
-                labelColor="#222222"
+                labelColor={colors.textPrimary}
                 unselectedLabelColor="#cecece"
                 labelStyle={{ fontSize: 20, fontWeight: 600 }}
                 unselectedLabelStyle={{ fontSize: 16, fontWeight: 400 }}
                 labelPadding={{ left: 10, top: 0, right: 10, bottom: 0 }}
                 indicator={{
-                  borderSide: { color: '#16a6d2', width: 4 },
+                  borderSide: { color: colors.primary, width: 4 },
                   style: UnderLineStyle.GradientCircular,
-                  colors: ['#0014e1d3', '#16a6d2'],
+                  colors: ['#0014e1d3', colors.primary],
                   fixedWidth: 16,
                   insets: { left: 0, top: 0, right: 0, bottom: 2 },
                 }}

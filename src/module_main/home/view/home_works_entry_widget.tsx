@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { CachedNetworkImageExpand } from '../../../common_views/cached_network_image_expand';
+import { colors } from '../../../common_views/theme';
 import { useLocalFileUrl } from '../../../common_views/use_local_file_url';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { CustomImageCacheManager } from '../../../module_common/custom_image_cache_manager';
@@ -50,7 +51,7 @@ function WorksButton({ badge, onTap, enabled }: { badge: boolean; onTap: () => v
             height: 14,
             borderRadius: 33,
             background: '#ff114a',
-            color: '#ffffff',
+            color: colors.textOnDark,
             fontSize: 8,
             fontWeight: 700,
             display: 'flex',
@@ -65,7 +66,7 @@ function WorksButton({ badge, onTap, enabled }: { badge: boolean; onTap: () => v
         </div>
       </div>
       <div style={{ height: 5 }} />
-      <span style={{ fontSize: 9, fontWeight: 600, color: '#222222', lineHeight: 1 }}>
+      <span style={{ fontSize: 9, fontWeight: 600, color: colors.textPrimary, lineHeight: 1 }}>
         {i18n('home_my_works_entrance')}
       </span>
       <div style={{ height: 3 }} />
@@ -148,7 +149,7 @@ export function HomeWorksEntryWidget() {
           alignItems: 'center',
           border: '0.5px solid #e8e8e8',
           borderRadius: 8,
-          background: '#ffffff',
+          background: colors.surface,
           padding: 0,
           opacity: finished ? 0 : 1,
           transform: `translateX(${finished ? 9 : 0}px)`,
@@ -161,7 +162,13 @@ export function HomeWorksEntryWidget() {
         <Thumb type={cover?.type ?? MakeTaskRenderCoverType.NetworkImage} path={cover?.path ?? ''} />
         <div style={{ width: 6 }} />
         <div
-          style={{ position: 'relative', fontSize: 11, fontWeight: 500, color: '#222222', textAlign: 'left' }}
+          style={{
+            position: 'relative',
+            fontSize: 11,
+            fontWeight: 500,
+            color: colors.textPrimary,
+            textAlign: 'left',
+          }}
         >
           <span style={{ visibility: 'hidden', whiteSpace: 'nowrap' }}>{widest}</span>
           <span

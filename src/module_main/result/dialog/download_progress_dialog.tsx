@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LOADING_ANIMATION_IMAGE } from '../../../common_views/state_views';
+import { colors } from '../../../common_views/theme';
 import { BaseDialog } from '../../../dialog/base_dialog';
 import { type BaseDialogOption, overlayDialogOption } from '../../../dialog/dialog_option';
 import { i18n } from '../../../pelko/i18n/text_ext';
@@ -55,7 +56,7 @@ function DownloadProgressContent(props: { progress: Observable<number> }) {
       data-testid="download-progress"
       data-progress={Math.round(progress * 100)}
       style={{
-        background: '#ffffff',
+        background: colors.surface,
         borderRadius: 14,
         padding: '18px 24px',
         display: 'flex',
@@ -64,7 +65,7 @@ function DownloadProgressContent(props: { progress: Observable<number> }) {
       }}
     >
       <img src={LOADING_ANIMATION_IMAGE} alt="" width={115} height={60} />
-      <div style={{ marginTop: 6, fontSize: 14, color: '#222222', fontWeight: 500 }}>
+      <div style={{ marginTop: 6, fontSize: 14, color: colors.textPrimary, fontWeight: 500 }}>
         {`${i18n('result_page_saveing')}${(progress * 100).toFixed(0)}%`}
       </div>
     </div>

@@ -3,6 +3,7 @@ import type { TopicModel } from '../../../biz_model/topic_model';
 import { Alignments } from '../../../common_views/alignment';
 import { CachedNetworkImageExpand } from '../../../common_views/cached_network_image_expand';
 import { TapDownScaleWidget } from '../../../common_views/tap_down_scale_widget';
+import { colors } from '../../../common_views/theme';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
 import { type BaseDialogOption, overlayDialogOption } from '../../../dialog/dialog_option';
 import { urlPathKey } from '../../../module_make/tasks/image_prefetch';
@@ -183,7 +184,7 @@ function MoreTemplateContent(props: MoreTemplateArgs & { onClose: () => void }) 
       </div>
       <div
         style={{
-          background: '#ffffff',
+          background: colors.surface,
           borderRadius: '22px 22px 0 0',
           paddingTop: thumb.height / 2 + 4,
           marginTop: -8,

@@ -1,5 +1,6 @@
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import { Alignments } from '../../../common_views/alignment';
+import { colors } from '../../../common_views/theme';
 import { useLocalFileUrl } from '../../../common_views/use_local_file_url';
 import { TranslateAnimation } from '../../../dialog/animations';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
@@ -58,7 +59,7 @@ function LocalPreview(props: { path: string; width: number; height: number }) {
         height: props.height,
         borderRadius: 8,
         overflow: 'hidden',
-        background: '#f2f2f2',
+        background: colors.surfaceSubtle,
         margin: '0 auto',
       }}
     >
@@ -130,7 +131,7 @@ function SaveShareSheet(
         onPointerUp={up}
         onPointerCancel={up}
         style={{
-          background: '#ffffff',
+          background: colors.surface,
           borderTopLeftRadius: 16,
           borderTopRightRadius: 16,
           width: '100%',
@@ -151,7 +152,7 @@ function SaveShareSheet(
             margin: '14px 15px',
             fontSize: 16,
             fontWeight: 600,
-            color: '#222222',
+            color: colors.textPrimary,
           }}
         >
           <span>{i18n(save ? 'result_page_save_success_decription' : 'share_work_shareway_pop_title')}</span>
@@ -168,12 +169,12 @@ function SaveShareSheet(
               gap: 10,
               margin: '16px 15px 12px',
               fontSize: 13,
-              color: '#979797',
+              color: colors.textSecondary,
             }}
           >
-            <div style={{ flex: 1, height: 0.5, background: '#e5e5e5' }} />
+            <div style={{ flex: 1, height: 0.5, background: colors.divider }} />
             <span>{i18n('result_page_share_title')}</span>
-            <div style={{ flex: 1, height: 0.5, background: '#e5e5e5' }} />
+            <div style={{ flex: 1, height: 0.5, background: colors.divider }} />
           </div>
         ) : (
           <div style={{ height: 18 }} />
@@ -204,7 +205,7 @@ function SaveShareSheet(
                 }}
               >
                 <img src={ShareChannelInfo.icon(channel)} alt="" width={47} height={47} />
-                <span style={{ marginTop: 6, fontSize: 11, color: '#222222', textAlign: 'center' }}>
+                <span style={{ marginTop: 6, fontSize: 11, color: colors.textPrimary, textAlign: 'center' }}>
                   {ShareChannelInfo.name(channel)}
                 </span>
               </button>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { colors } from '../../../common_views/theme';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
 import { DialogFrame } from '../../../dialog/dialog_frame';
 import { type BaseDialogOption, overlayDialogOption } from '../../../dialog/dialog_option';
@@ -37,7 +38,7 @@ function TaskFailedContent(props: { onClose: () => void; onRetry: () => void }) 
     height: 44,
     border: primary ? 0 : `1px solid ${resultTheme.buttonDark}`,
     borderRadius: 22,
-    background: primary ? resultTheme.buttonDark : '#ffffff',
+    background: primary ? resultTheme.buttonDark : colors.surface,
     color: primary ? resultTheme.buttonDarkText : resultTheme.textPrimary,
     fontSize: 15,
     fontWeight: 600,

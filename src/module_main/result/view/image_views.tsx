@@ -4,6 +4,7 @@ import { CachedNetworkImageExpand } from '../../../common_views/cached_network_i
 import { ensureKeyframes } from '../../../common_views/keyframes';
 import { RotationWidget } from '../../../common_views/rotation_widget';
 import { TapDownTransparentLayer } from '../../../common_views/tap_down_transparent_layer';
+import { colors } from '../../../common_views/theme';
 import { useLocalFileUrl } from '../../../common_views/use_local_file_url';
 import { urlPathKey } from '../../../module_make/tasks/image_prefetch';
 import { i18n } from '../../../pelko/i18n/text_ext';
@@ -150,7 +151,7 @@ export function ResultPreviewWidget(props: {
         <BlurLayer>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 17 }}>
             <RotationWidget imagePath={LOADING_ICON} size={29} />
-            <div style={{ color: '#ffffff', fontSize: 14 }}>{i18n('result_grid_loading')}</div>
+            <div style={{ color: colors.textOnDark, fontSize: 14 }}>{i18n('result_grid_loading')}</div>
           </div>
         </BlurLayer>
       ) : (
@@ -374,7 +375,7 @@ export function ImageCompareGuideView(props: {
           />
         </div>
         <div style={{ height: 58 }} />
-        <div style={{ color: '#ffffff', fontSize: 15, textAlign: 'center', padding: '0 30px' }}>
+        <div style={{ color: colors.textOnDark, fontSize: 15, textAlign: 'center', padding: '0 30px' }}>
           {i18n('result_page_comparison_guide_popup_title')}
         </div>
         <div style={{ height: 23 }} />
@@ -385,7 +386,7 @@ export function ImageCompareGuideView(props: {
               height: 53,
               padding: '0 58px',
               borderRadius: 27,
-              background: '#ffffff',
+              background: colors.surface,
               color: resultTheme.textPrimary,
               display: 'flex',
               alignItems: 'center',

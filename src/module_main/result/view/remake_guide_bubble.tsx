@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ensureKeyframes } from '../../../common_views/keyframes';
+import { colors } from '../../../common_views/theme';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { time } from '../../../platform/clock';
 import { type TextStyleSpec, TextUtil } from '../../../platform_profile/text_util';
@@ -94,7 +95,7 @@ export function RemakeGuideBubble(props: {
           alignItems: 'center',
           justifyContent: 'center',
           whiteSpace: 'nowrap',
-          color: '#ffffff',
+          color: colors.textOnDark,
           fontSize: BUBBLE_TEXT_STYLE.fontSize,
           fontWeight: BUBBLE_TEXT_STYLE.fontWeight,
           animation: `${bounce} 600ms ease-in-out infinite alternate`,

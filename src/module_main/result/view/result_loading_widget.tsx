@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AutoSizeText } from '../../../common_views/auto_size_text';
+import { colors } from '../../../common_views/theme';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { useController, useObservable } from '../../../platform/use_observable';
 import { type MakeTask, MakeTaskRenderCoverType } from '../../../service_interface/make';
@@ -102,7 +103,7 @@ function ImageCard(props: { task: MakeTask | undefined }) {
           gap: 10,
         }}
       >
-        <div data-testid="render-percent" style={{ color: '#ffffff', fontSize: 17, fontWeight: 600 }}>
+        <div data-testid="render-percent" style={{ color: colors.textOnDark, fontSize: 17, fontWeight: 600 }}>
           {`${i18n('result_grid_loading')}${state.progress}%`}
         </div>
         <Tips tips={controller.tips} index={state.tipIndex} color="rgba(255,255,255,0.85)" inset={20} />
@@ -170,7 +171,7 @@ function TextCard(props: { task: MakeTask }) {
           >
             <AutoSizeText
               text={prompt}
-              style={{ color: '#ffffff', fontSize: 27, fontWeight: 700 }}
+              style={{ color: colors.textOnDark, fontSize: 27, fontWeight: 700 }}
               minFontSize={6}
             />
           </div>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { colors } from '../../../common_views/theme';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { MakeState, type MakeTask, makeStateInMakeFail } from '../../../service_interface/make';
 import { ScanBar } from './result_shared_views';
@@ -88,10 +89,10 @@ export function UpscaleProgressMask(props: { task: MakeTask }) {
           value={progress / 100}
           size={52}
           trackColor="rgba(255,255,255,0.3)"
-          valueColor="#ffffff"
+          valueColor={colors.surface}
         />
         <div
-          style={{ color: '#ffffff', fontSize: 14 }}
+          style={{ color: colors.textOnDark, fontSize: 14 }}
         >{`${i18n('result_page_hd_loading_text')}${progress}%`}</div>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { colors } from '../../../common_views/theme';
 import type { ClipController, ClipSnapshot } from './clip_controller';
 import { clipFrame, lerpRect, type Offset, type Rect, rectEquals, type Size } from './clip_geometry';
 
@@ -126,7 +127,7 @@ export function ClipView(props: { c: ClipController; s: ClipSnapshot; ratio: num
         minHeight: 0,
         touchAction: 'none',
         overflow: 'hidden',
-        background: '#000',
+        background: colors.black,
       }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture(e.pointerId);
@@ -180,7 +181,7 @@ function paintBox(ctx: CanvasRenderingContext2D, area: Size, box: Rect): void {
     ctx.lineTo(box.left + box.width, y);
   }
   ctx.stroke();
-  ctx.strokeStyle = '#ffffff';
+  ctx.strokeStyle = colors.surface;
   ctx.lineWidth = 1.5;
   ctx.strokeRect(box.left, box.top, box.width, box.height);
   ctx.restore();

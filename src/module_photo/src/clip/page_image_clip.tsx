@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { colors } from '../../../common_views/theme';
 import { SwayingArrow } from '../../../common_views/wave_animation_widget';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { usePageState } from '../../../page_base/use_page_state';
@@ -32,8 +33,8 @@ export function PageImageClip(props: ClipPageProps) {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#000',
-        color: '#fff',
+        background: colors.black,
+        color: colors.textOnDark,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -48,7 +49,7 @@ export function PageImageClip(props: ClipPageProps) {
           flex: 'none',
           border: 'none',
           background: 'none',
-          color: '#fff',
+          color: colors.textOnDark,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
@@ -91,7 +92,7 @@ export function PageImageClip(props: ClipPageProps) {
                 style={{
                   border: 'none',
                   background: 'none',
-                  color: selected ? '#fff' : 'rgba(255,255,255,0.5)',
+                  color: selected ? colors.surface : 'rgba(255,255,255,0.5)',
                   display: 'flex',
                   flexDirection: 'column',
                   alignItems: 'center',
@@ -124,7 +125,7 @@ export function PageImageClip(props: ClipPageProps) {
             border: 'none',
             borderRadius: 26,
             background: 'linear-gradient(to right, #16a6d2, #14e1d3)',
-            color: '#fff',
+            color: colors.textOnDark,
             fontSize: 16,
             fontWeight: 600,
             display: 'flex',

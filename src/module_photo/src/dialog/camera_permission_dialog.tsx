@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { blackAt } from '../../../common_views/alignment';
+import { colors } from '../../../common_views/theme';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
 import { DialogFrame } from '../../../dialog/dialog_frame';
 import { type BaseDialogOption, routeDialogOption } from '../../../dialog/dialog_option';
@@ -58,18 +59,18 @@ function ExplainCard(props: { onConfirm: () => void; onCancel: () => void }) {
       title={i18n('photo_access_camera_pop_title', { appName: 'Morvi' })}
       titleStyle={{ padding: '24px 22px', fontSize: 15, lineHeight: 1.45, fontWeight: 500 }}
     >
-      <div style={{ height: 0.5, background: '#e5e5e5' }} />
+      <div style={{ height: 0.5, background: colors.divider }} />
       <div style={{ display: 'flex' }}>
         <button
           type="button"
           className={pressable}
           data-testid="camera-explain-cancel"
-          style={{ ...btn, color: '#666' }}
+          style={{ ...btn, color: colors.textTertiary }}
           onClick={props.onCancel}
         >
           {i18n('aceess_pop_disagree_button1')}
         </button>
-        <div style={{ width: 0.5, background: '#e5e5e5' }} />
+        <div style={{ width: 0.5, background: colors.divider }} />
         <button
           type="button"
           className={pressable}
@@ -98,14 +99,20 @@ function OpenSettingsCard(props: { onConfirm: () => void; onCancel: () => void }
       overlay={<PressStyle />}
       title={i18n('camera_visit_pop_title')}
       text={i18n('camera_visit_pop_content')}
-      textStyle={{ marginTop: 12, fontSize: 14, color: '#666', lineHeight: 1.45 }}
+      textStyle={{ marginTop: 12, fontSize: 14, color: colors.textTertiary, lineHeight: 1.45 }}
     >
       <div style={{ display: 'flex', gap: 10, marginTop: 22 }}>
         <button
           type="button"
           className={pressable}
           data-testid="camera-settings-cancel"
-          style={{ ...btn, flex: 39, border: '1px solid #cccccc', background: '#fff', color: '#666' }}
+          style={{
+            ...btn,
+            flex: 39,
+            border: '1px solid #cccccc',
+            background: colors.surface,
+            color: colors.textTertiary,
+          }}
           onClick={props.onCancel}
         >
           {i18n('album_visit_pop_button2')}
@@ -118,7 +125,7 @@ function OpenSettingsCard(props: { onConfirm: () => void; onCancel: () => void }
             ...btn,
             flex: 61,
             border: 'none',
-            color: '#fff',
+            color: colors.textOnDark,
             background: `linear-gradient(to right, ${from}, ${to})`,
           }}
           onClick={props.onConfirm}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { blackAt } from '../../../common_views/alignment';
+import { colors } from '../../../common_views/theme';
 import { BaseDialog, type DialogCancel } from '../../../dialog/base_dialog';
 import { DialogFrame } from '../../../dialog/dialog_frame';
 import { type BaseDialogOption, overlayDialogOption } from '../../../dialog/dialog_option';
@@ -64,7 +65,7 @@ function PostureExplanation(props: { close: () => void }) {
         </div>
       }
       text={i18n('photo_select_first_choice_pop_content')}
-      textStyle={{ marginTop: 16, fontSize: 14, color: '#666', lineHeight: 1.45 }}
+      textStyle={{ marginTop: 16, fontSize: 14, color: colors.textTertiary, lineHeight: 1.45 }}
     >
       <button
         type="button"
@@ -77,8 +78,8 @@ function PostureExplanation(props: { close: () => void }) {
           height: 48,
           border: 'none',
           borderRadius: 24,
-          background: '#222',
-          color: '#fff',
+          background: colors.surfaceInverse,
+          color: colors.textOnDark,
           fontSize: 15,
           fontWeight: 600,
         }}
