@@ -84,6 +84,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
+    // The bundler's warning that a plugin took long depends on how busy the machine is, not on the build.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
