@@ -84,6 +84,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
+    // Its hint that plugins took most of the build comes and goes with the machine's load.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
