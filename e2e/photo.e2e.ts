@@ -392,4 +392,31 @@ describe('photo input', () => {
     ]);
     await context.close();
   });
+
+  it.each([
+    ['in its worker', false],
+    ["on the page's thread when its worker cannot load", true],
+  ])('counts the faces of a demo photo and of a drawing %s', async (_, cutWorker) => {
+    const { page, baseUrl, context } = await newPhone();
+    if (cutWorker) await page.route('**/face_worker-*.js', (route) => route.abort());
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openDev(page, baseUrl, '&cold');
+    const images = await Promise.all(
+      [sharp(join(demo, 'sample1.jpg')), sharp(await drawn(600, 800, '#66aaff'))].map(async (s) =>
+        (await s.resize(352, 352, { fit: 'outside' }).jpeg({ quality: 85 }).toBuffer()).toString('base64'),
+      ),
+    );
+    const out = await page.evaluate(`(async () => {
+      const images = ${JSON.stringify(images)}.map((t) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0)));
+      return window.__photoDev.faceBench.count('worker', images);
+    })()`);
+    expect((out as { faces: number }[]).map((o) => o.faces)).toEqual([3, 0]);
+    // A worker whose script never arrived is not reported at all; one that ran is.
+    if (!cutWorker) expect(workers.some((u) => u.includes('face_worker'))).toBe(true);
+    expect(lines.some((l) => /face worker: .*page's thread/.test(l))).toBe(cutWorker);
+    await context.close();
+  });
 });

@@ -13,6 +13,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { run as runFace } from './bench/face';
+import { run as faceWarm } from './bench/face_warm';
 import { run as firstTap } from './bench/first_tap';
 import {
   children,
@@ -40,6 +41,7 @@ import { findChromium } from './ensure-chromium.mjs';
 /** Figures kept in files of their own under scripts/bench/, each run with the server and the browser. */
 const more: [string, (base: string, b: Browser) => Promise<void>][] = [
   ['face', runFace],
+  ['face-warm', faceWarm],
   ['result-memory', resultMemory],
   ['result-reveal', resultReveal],
   ['render_load', renderLoad],

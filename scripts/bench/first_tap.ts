@@ -1,7 +1,8 @@
 // The first tap on a template tile after a launch: from the tap to a settled detail page (the page's
 // route entered, the hero flight over, the current card's image painted), at CPU 1x and 4x, with the
 // longest gap between two frames at 1x. The second tap on the same tile (after going back) is the
-// anchor measured in the same run: it needs no chunk, no decoder and no first decode.
+// anchor measured in the same run: it needs no chunk, no decoder and no first decode. The first visit
+// then stays until 7 s after the tap, its frames and long tasks watched while the picker prepares.
 import type { Browser, Page } from 'playwright-core';
 import { phone, report, runs, throttle } from './kit';
 
@@ -12,7 +13,10 @@ import { phone, report, runs, throttle } from './kit';
  * Plain script text: the bench runs through tsx, whose function names would not exist in the page.
  */
 const tapMarks = `(() => {
-  const s = (window.__tap = { at: 0, settled: 0, frames: [], painted: 0, recording: false });
+  const s = (window.__tap = { at: 0, settled: 0, frames: [], painted: 0, recording: false, long: [] });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) s.long.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const frame = (t) => {
     if (s.recording) s.frames.push(t);
     requestAnimationFrame(frame);
@@ -105,6 +109,29 @@ async function tapTile(page: Page, id: string): Promise<Tap> {
   });
 }
 
+/**
+ * Stays on the detail page until `ms` after the tap, as someone reading it before a swipe would:
+ * the longest main-thread task and frame gap from the tap on, the picker's preparation included.
+ */
+const STAY_MS = 7000;
+
+const stay = (page: Page, ms: number) =>
+  page.evaluate(`(async () => {
+    const s = window.__tap;
+    s.recording = true;
+    while (performance.now() < s.at + ${ms}) await new Promise((r) => setTimeout(r, 100));
+    s.recording = false;
+    let gap = 0;
+    let last = s.at;
+    for (const f of s.frames) {
+      gap = Math.max(gap, f - last);
+      last = f;
+    }
+    let longest = 0;
+    for (const [at, d] of s.long) if (at + d > s.at) longest = Math.max(longest, d);
+    return { gap, longest };
+  })()`) as Promise<{ gap: number; longest: number }>;
+
 async function back(page: Page): Promise<void> {
   await page.getByTestId('detail-back').click();
   await page.getByTestId('page-topic-detail').waitFor({ state: 'detached', timeout: 10000 });
@@ -116,6 +143,7 @@ export async function run(base: string, b: Browser): Promise<void> {
     const first: number[] = [];
     const second: number[] = [];
     const gap: number[] = [];
+    const stayed: { gap: number; longest: number }[] = [];
     for (let i = 0; i < runs; i++) {
       // A returning profile whose HTTP cache is warm (it launched twice), launched a third time.
       const context = await phone(b);
@@ -137,6 +165,7 @@ export async function run(base: string, b: Browser): Promise<void> {
       // Someone looking at the home page for a moment before the tap.
       await page.waitForTimeout(1500);
       const tap1 = await tapTile(page, 't02');
+      if (rate === 1) stayed.push(await stay(page, STAY_MS));
       await back(page);
       const tap2 = await tapTile(page, 't02');
       first.push(tap1.settle);
@@ -157,5 +186,19 @@ export async function run(base: string, b: Browser): Promise<void> {
         values: gap,
         anchor: { label: 'budget', value: 100 },
       });
+    if (rate === 1) {
+      report({
+        name: `  longest main-thread task, ${STAY_MS / 1000} s from the first tap, 1x`,
+        unit: 'ms',
+        values: stayed.map((x) => x.longest),
+        anchor: { label: 'goal (the picker prepares meanwhile)', value: 100 },
+      });
+      report({
+        name: `  longest gap between frames, ${STAY_MS / 1000} s from the first tap, 1x`,
+        unit: 'ms',
+        values: stayed.map((x) => x.gap),
+        anchor: { label: 'budget', value: 100 },
+      });
+    }
   }
 }

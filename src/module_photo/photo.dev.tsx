@@ -3,6 +3,7 @@ import { DependContainer } from '../dependency_container/depend_container';
 import { Logcat, logRejection } from '../dependency_container/logcat';
 import { HudImpl } from '../dialog/hud_impl';
 import { MediaUtil } from '../media_util/media_util';
+import { DETECT_SIDE } from '../native_host/face_protocol';
 import { installNativeHost } from '../native_host/install_native_host';
 import { NavigatorKits } from '../page_base/navigator_kits';
 import { RootView } from '../page_base/root_view';
@@ -63,6 +64,29 @@ function wire(): Promise<void> {
           }
           return times;
         },
+        // The detector's warm-up and runs in its worker or on this thread, from the bytes given.
+        faceBench: {
+          warm: async (where: 'worker' | 'page') => {
+            const start = performance.now();
+            if (where === 'worker') await (await import('../native_host/face_detector')).faceDetector();
+            else await (await import('../native_host/face_detect_core')).warmDetector();
+            return performance.now() - start;
+          },
+          count: async (where: 'worker' | 'page', images: Uint8Array[]) => {
+            const detect =
+              where === 'worker'
+                ? (await import('../native_host/face_detector')).countFaces
+                : (b: Uint8Array) =>
+                    import('../native_host/face_detect_core').then((m) => m.countFacesAt(b, DETECT_SIDE));
+            const out: { ms: number; faces: number }[] = [];
+            for (const bytes of images) {
+              const start = performance.now();
+              const faces = await detect(bytes);
+              out.push({ ms: performance.now() - start, faces });
+            }
+            return out;
+          },
+        },
       };
     })();
   return wired;
@@ -80,7 +104,12 @@ function DevTemplatePage() {
   const [outcome, setOutcome] = useState<Outcome>({});
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    // The detector warms while the template page shows, before the picker is asked for.
+    // The detector warms while the template page shows, before the picker is asked for; `cold`
+    // leaves it to the bench, which times the warm-up itself.
+    if (new URLSearchParams(location.search).has('cold')) {
+      setReady(true);
+      return;
+    }
     preparePagePhoto()
       .then(() => setReady(true))
       .catch(logRejection(log, 'preparation'));

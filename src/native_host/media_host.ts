@@ -15,7 +15,7 @@ export interface MediaHostDeps {
   warmUp?: () => Promise<unknown>;
 }
 
-/** The browser's "media_util": a face detector running in the page and EXIF read with exifr. */
+/** The browser's "media_util": a face detector (in its worker where it can run there) and EXIF read with exifr. */
 export function browserMediaHost(deps: MediaHostDeps = {}) {
   const fs = deps.fs ?? appFileSystem;
   const count = deps.countFaces ?? (async (b) => (await import('./face_detector')).countFaces(b));
