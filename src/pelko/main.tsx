@@ -10,7 +10,6 @@ import { AppResourceTheme, kAppResourceThemeEn } from '../platform_profile/app_t
 import { App } from './app';
 import { appInitialRoutes, onGenerateRoute } from './app_routes';
 import { installCrashHook, reportFrameworkError } from './crash_hook';
-import { findDevRoute } from './dev/dev_routes';
 import { I18nImpl } from './i18n/i18n_impl';
 import { PrivacyCheckIsAgree } from './privacy_check_is_agree';
 import { openPolicyPage, showConsentDialog } from './privacy_dialog';
@@ -19,7 +18,9 @@ import { settings } from './settings';
 function DevHost({ name }: { name: string }) {
   const [Page, setPage] = useState<ComponentType | null | undefined>(undefined);
   useEffect(() => {
-    findDevRoute(name)
+    // The list of development pages is a chunk of its own: no launch needs it.
+    import('./dev/dev_routes')
+      .then((m) => m.findDevRoute(name))
       .then((r) => setPage(() => r?.Component ?? null))
       .catch(() => setPage(null));
   }, [name]);

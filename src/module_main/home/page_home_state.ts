@@ -164,7 +164,9 @@ export class PageHomeState extends PageStateBase {
       }),
     );
     this._step('account refresh', () => (this._d.hasSessionToken() ? this._d.refreshAccount() : undefined));
-    if (this.currentTabs().includes(HomeBottomTabType.GAMEPLAY)) this._loadGamePlays();
+    // DISCOVER shows first: the game plays (and their chunk) load once the home page is clickable.
+    if (this.currentTabs().includes(HomeBottomTabType.GAMEPLAY))
+      launchGate.afterLaunch(() => this._loadGamePlays());
     this._step('app start', () => this._d.appStart(true, false));
     const timer = this._sched.delay(kHomeExposureMs, () => this._step('home exposure', this._d.homeBrowse));
     this.bag.add(() => timer.cancel());
