@@ -1,5 +1,6 @@
 import './chunk_importer_install';
 import { type ComponentType, StrictMode, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { launchGate } from '../dependency_container/launch_gate';
 import { Logcat, logRejection } from '../dependency_container/logcat';
@@ -65,10 +66,14 @@ function main(): void {
   // What the home page does not need waits until it is clickable.
   launchGate.hold();
   new App(new Logcat('App'));
-  root.render(
-    <StrictMode>
-      <AppView />
-    </StrictMode>,
+  // The splash is built now, before start-up's first continuation runs, so its waits start at once
+  // instead of after that work and a scheduler turn.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <AppView />
+      </StrictMode>,
+    ),
   );
 }
 
