@@ -40,6 +40,13 @@ export interface PageHomeDeps extends PageStateDeps {
   tabs?: HomeTabsController;
 }
 
+/** Whether the remote configuration in force shows the GAMEPLAY tab. */
+export function configShowsGamePlay(): boolean {
+  return (
+    DependContainer.shared.optional<ConfigService>(ConfigService)?.configModel?.isDisplayGamePlay === true
+  );
+}
+
 /** The home page's state: its tabs, the back key, the make reactions and the start-of-home duties. */
 export class PageHomeState extends PageStateBase {
   readonly tabs: HomeTabsController;
@@ -56,9 +63,7 @@ export class PageHomeState extends PageStateBase {
     this._d = {
       kv: () => DependContainer.shared.get(KVCacheService),
       clock: time.clock,
-      isDisplayGamePlay: () =>
-        DependContainer.shared.optional<ConfigService>(ConfigService)?.configModel?.isDisplayGamePlay ===
-        true,
+      isDisplayGamePlay: configShowsGamePlay,
       setForegroundCallback: (cb) => {
         PlatformProfile.shared.appEnterForegroundCallback = cb;
       },
