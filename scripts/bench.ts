@@ -155,6 +155,18 @@ async function returningLaunch(base: string, b: Browser): Promise<void> {
       slide.push(marks.home - marks.pushed);
       home.push(marks.home);
       splash.push(marks.splash);
+      // `--list`: which scripts those were, in the order asked for, once per CPU rate.
+      if (flag('list') && run === 0) {
+        console.log(`scripts fetched until home is clickable, CPU ${rate}x (ms after navigation, gzip KB):`);
+        const seen = new Set<string>();
+        for (const a of asked) {
+          const path = new URL(a.url).pathname;
+          if (!before.has(path) || seen.has(path)) continue;
+          seen.add(path);
+          const kb = (gzipSize(join(dist, path)) / 1024).toFixed(1);
+          console.log(`  ${(a.at - origin).toFixed(0).padStart(6)}  ${kb.padStart(6)}  ${path}`);
+        }
+      }
       js.push([...before].reduce((n, path) => n + gzipSize(join(dist, path)), 0) / 1024);
       chunks.push(before.size);
       await context.close();

@@ -105,10 +105,10 @@ export class App {
       setIdentifies: () => setIdentifies(),
       http: new AppHttpDelegate(),
       startNetwork: (app) => app._startNetwork(),
-      // The player comes with the guide's chunk; only Android asks for it here.
+      // Only the player's channel message, not the player: it comes with the pages that play videos.
       setVideoCacheDir: (dir) =>
-        import('../video_player/video_player_controller').then((m) =>
-          m.VideoPlayerController.setCacheDir(dir),
+        import('../video_player/custom_video_player_api').then((m) =>
+          new m.CustomVideoPlayerApi().setCacheDir(dir),
         ),
       lockPortrait: async () => {
         const o = typeof screen !== 'undefined' ? (screen.orientation as any) : undefined;

@@ -1,5 +1,6 @@
 import './chunk_importer_install';
 import { type ComponentType, StrictMode, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { launchGate } from '../dependency_container/launch_gate';
 import { Logcat, logRejection } from '../dependency_container/logcat';
@@ -11,7 +12,6 @@ import { AppResourceTheme, kAppResourceThemeEn } from '../platform_profile/app_t
 import { App } from './app';
 import { appInitialRoutes, onGenerateRoute } from './app_routes';
 import { installCrashHook, reportFrameworkError } from './crash_hook';
-import { findDevRoute } from './dev/dev_routes';
 import { I18nImpl } from './i18n/i18n_impl';
 import { PrivacyCheckIsAgree } from './privacy_check_is_agree';
 import { openPolicyPage, showConsentDialog } from './privacy_dialog';
@@ -20,7 +20,9 @@ import { settings } from './settings';
 function DevHost({ name }: { name: string }) {
   const [Page, setPage] = useState<ComponentType | null | undefined>(undefined);
   useEffect(() => {
-    findDevRoute(name)
+    // The list of development pages is a chunk of its own: no launch needs it.
+    import('./dev/dev_routes')
+      .then((m) => m.findDevRoute(name))
       .then((r) => setPage(() => r?.Component ?? null))
       .catch(() => setPage(null));
   }, [name]);
@@ -67,10 +69,14 @@ function main(): void {
   // What the home page does not need waits until it is clickable.
   launchGate.hold();
   new App(new Logcat('App'));
-  root.render(
-    <StrictMode>
-      <AppView />
-    </StrictMode>,
+  // The splash is built now, before start-up's first continuation runs, so its waits start at once
+  // instead of after that work and a scheduler turn.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <AppView />
+      </StrictMode>,
+    ),
   );
 }
 

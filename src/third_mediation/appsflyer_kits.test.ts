@@ -1,9 +1,15 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { launchGate } from '../dependency_container/launch_gate';
 import { Logcat } from '../dependency_container/logcat';
 import { KVCacheImpl } from '../pelko/kv/kv_cache_impl';
 import { FakeTime, flushMicrotasks } from '../platform/clock';
 import { MemoryKVBackend } from '../platform/kv/kv_backend';
-import { AppsflyerKits, type AppsflyerKitsDeps, type AttributionSdk } from './appsflyer_kits';
+import {
+  AppsflyerKits,
+  type AppsflyerKitsDeps,
+  type AttributionSdk,
+  attributionTime,
+} from './appsflyer_kits';
 import { kCountryNames } from './country_names';
 import {
   ButtonName,
@@ -355,6 +361,25 @@ describe('AppsflyerKits default values', () => {
       $os: 'iOS',
       $os_version: '17.4',
     });
+  });
+
+  test('during a launch the values wait for the clickable home page, with the time of the event', async () => {
+    const { kits, clock } = await setup();
+    launchGate.hold(clock, 60_000);
+    try {
+      let values: Record<string, unknown> | undefined;
+      kits.defaultValues().then((v) => {
+        values = v;
+      });
+      const asked = clock.now();
+      await clock.advance(2000);
+      expect(values).toBeUndefined();
+      launchGate.open();
+      await vi.waitFor(() => expect(values).toBeDefined());
+      expect(values).toMatchObject({ $user_country: '美国', $time: attributionTime(asked) });
+    } finally {
+      launchGate.open();
+    }
   });
 
   test('the country table holds its 231 codes, the odd ones included', () => {

@@ -1,4 +1,5 @@
 import { DependContainer } from '../dependency_container/depend_container';
+import { launchGate } from '../dependency_container/launch_gate';
 import { Logcat, logRejection } from '../dependency_container/logcat';
 import { AppPackageInfo } from '../module_common/app_package_info';
 import { type ChannelClient, channelClient } from '../native_host/channels';
@@ -343,7 +344,8 @@ export class AppsflyerKits extends CallRecorder implements ServiceAppsflyerEvent
       this._fail(err);
     }
     const code = localeCountryCode(this._d.locale());
-    // The name table is a chunk of its own, fetched with the first event.
+    // The name table is a chunk of its own, fetched with the first event once the home page is clickable.
+    if (!launchGate.isOpen) await launchGate.whenOpen();
     const { kCountryNames } = await import('./country_names');
     values.$user_country = Object.hasOwn(kCountryNames, code) ? kCountryNames[code] : code;
     const device = this._d.device();

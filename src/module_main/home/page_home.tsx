@@ -7,14 +7,44 @@ import { preloadLater } from '../../page_base/lazy_page';
 import { usePageState } from '../../page_base/use_page_state';
 import { useObservable } from '../../platform/use_observable';
 import { settingPage } from '../setting/setting_entry';
-import PageDiscover from './discover/page_discover';
+import PageDiscover, { kHomeLogo } from './discover/page_discover';
 import { gamePlayPage } from './game_play/game_play_entry';
 import { HomeBottomAppBar } from './home_bottom_app_bar';
-import { HomeBottomTabType } from './home_tabs';
-import { PageHomeState } from './page_home_state';
+import { HomeBottomTabType, homeTabLook, homeTabsFor } from './home_tabs';
+import { configShowsGamePlay, PageHomeState } from './page_home_state';
+import { kWorksIcon } from './view/home_works_entry_widget';
 
 /** How long the home page stays undisturbed before the pages it leads to are fetched. */
 export const kHomeIdlePreloadMs = 1200;
+
+/** The pictures of the home page's first frame for a tab list (DISCOVER selected). */
+export function homeFirstFrameImages(tabs: readonly HomeBottomTabType[]): string[] {
+  const icons = tabs.map((t) => (t === HomeBottomTabType.DISCOVER ? homeTabLook[t].pre : homeTabLook[t].def));
+  return [kHomeLogo, kWorksIcon, ...icons];
+}
+
+// Held, so the pictures stay in the memory cache until the first frame takes them.
+const warmed: HTMLImageElement[] = [];
+
+/**
+ * Asks for the first frame's pictures while the splash still waits, so that frame finds them in
+ * the memory cache (a picture asked for by the frame itself costs its build 1-9 ms at CPU 4x).
+ */
+export function warmHomeImages(): void {
+  if (typeof Image === 'undefined') return;
+  let showGamePlay = false;
+  try {
+    showGamePlay = configShowsGamePlay();
+  } catch {
+    // No configuration yet: the tabs without GAMEPLAY.
+  }
+  warmed.length = 0;
+  for (const src of homeFirstFrameImages(homeTabsFor(showGamePlay))) {
+    const img = new Image();
+    img.src = src;
+    warmed.push(img);
+  }
+}
 
 /** The home page: the tabs above the bottom bar; each tab is built on its first selection and kept. */
 export function PageHome() {

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { EventBusWrapper } from '../../dependency_container/event_bus';
+import { launchGate } from '../../dependency_container/launch_gate';
 import { installTestI18n } from '../../pelko/i18n/i18n_node';
 import { KVCacheImpl, KVKeys } from '../../pelko/kv/kv_cache_impl';
 import { FakeTime, setTimeSources } from '../../platform/clock';
 import { MemoryKVBackend } from '../../platform/kv/kv_backend';
+import type { Route } from '../../platform/navigator/route';
 import { MakeState, type MakeTask, MakeTaskError, MakeTaskType } from '../../service_interface/make';
 import { MakeUtils } from '../utils/make_utils';
 import { HomeTabsController, HomeBottomTabType as Tab } from './home_tabs';
@@ -84,6 +86,23 @@ describe('start of home', () => {
     await state.tabs.tap(Tab.GAMEPLAY);
     expect(log.filter((l) => l === 'gameplays')).toHaveLength(1);
     state.dispose();
+  });
+
+  test('during a launch the game plays wait until the entrance has ended; the rest of the start does not', async () => {
+    launchGate.hold(t, 60_000);
+    try {
+      const { state } = home({ hasSessionToken: () => true, isDisplayGamePlay: () => true });
+      const route = { spec: { durationMs: 300 }, addWillPop: () => () => {} } as unknown as Route;
+      state.attach(route);
+      await t.advance(299);
+      expect(log).toEqual(['account', 'appStart true false']);
+      await t.advance(1);
+      expect(launchGate.isOpen).toBe(true);
+      expect(log).toEqual(['account', 'appStart true false', 'gameplays']);
+      state.dispose();
+    } finally {
+      launchGate.open();
+    }
   });
 
   test('game plays turned on later load on the first show of their tab; a tab that leaves falls back to DISCOVER', async () => {
@@ -191,6 +210,20 @@ describe('MakeTasksListenerMixin', () => {
     m.fire(event);
     expect(m.shown).toEqual(expected);
     expect(m.recent).toEqual(['/tmp/a.png']);
+  });
+
+  test('recent photos whose module is still loading get the path once it is there', async () => {
+    const recent: string[] = [];
+    let listener: ((t: MakeTask) => void) | undefined;
+    const mixin = new MakeTasksListenerMixin({
+      makeService: () => ({ addTasksStatusListen: (_k, cb) => (listener = cb), removeTasksListen() {} }),
+      recentPhoto: async () => ({ lastSelectedPath: '/tmp/b.png', add: async (p) => void recent.push(p) }),
+    });
+    mixin.listen('home');
+    listener?.(task({ taskState: MakeState.Rendering }));
+    expect(recent).toEqual([]);
+    await vi.waitFor(() => expect(recent).toEqual(['/tmp/b.png']));
+    mixin.dispose();
   });
 
   test('the result page’s remakes raise nothing; an empty recent path is not recorded; closing unsubscribes its own key', () => {

@@ -40,6 +40,13 @@ export interface PageHomeDeps extends PageStateDeps {
   tabs?: HomeTabsController;
 }
 
+/** Whether the remote configuration in force shows the GAMEPLAY tab. */
+export function configShowsGamePlay(): boolean {
+  return (
+    DependContainer.shared.optional<ConfigService>(ConfigService)?.configModel?.isDisplayGamePlay === true
+  );
+}
+
 /** The home page's state: its tabs, the back key, the make reactions and the start-of-home duties. */
 export class PageHomeState extends PageStateBase {
   readonly tabs: HomeTabsController;
@@ -56,9 +63,7 @@ export class PageHomeState extends PageStateBase {
     this._d = {
       kv: () => DependContainer.shared.get(KVCacheService),
       clock: time.clock,
-      isDisplayGamePlay: () =>
-        DependContainer.shared.optional<ConfigService>(ConfigService)?.configModel?.isDisplayGamePlay ===
-        true,
+      isDisplayGamePlay: configShowsGamePlay,
       setForegroundCallback: (cb) => {
         PlatformProfile.shared.appEnterForegroundCallback = cb;
       },
@@ -164,7 +169,9 @@ export class PageHomeState extends PageStateBase {
       }),
     );
     this._step('account refresh', () => (this._d.hasSessionToken() ? this._d.refreshAccount() : undefined));
-    if (this.currentTabs().includes(HomeBottomTabType.GAMEPLAY)) this._loadGamePlays();
+    // DISCOVER shows first: the game plays (and their chunk) load once the home page is clickable.
+    if (this.currentTabs().includes(HomeBottomTabType.GAMEPLAY))
+      launchGate.afterLaunch(() => this._loadGamePlays());
     this._step('app start', () => this._d.appStart(true, false));
     const timer = this._sched.delay(kHomeExposureMs, () => this._step('home exposure', this._d.homeBrowse));
     this.bag.add(() => timer.cancel());

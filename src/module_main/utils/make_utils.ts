@@ -3,13 +3,14 @@ import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { NormalMakeService } from '../../service_interface/make';
 import { ResultUtils } from '../result/result_utils';
+import { taskFailAlertIgnoreList } from './task_fail_ignore_list';
 
 const log = new Logcat('MakeUtils');
 
 /** Starts template makes and opens the result page on them. */
 export class MakeUtils {
   /** Uuids of tasks whose failure the home page does not report (the result page owns them). */
-  static readonly taskFailAlertIgnoreList: string[] = [];
+  static readonly taskFailAlertIgnoreList: string[] = taskFailAlertIgnoreList;
 
   static startImageNormalMake(
     imageHeight: number,

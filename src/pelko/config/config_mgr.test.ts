@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ConfigModel } from '../../biz_model/config_model';
 import { EventBusWrapper } from '../../dependency_container/event_bus';
+import { launchGate } from '../../dependency_container/launch_gate';
 import { Logcat } from '../../dependency_container/logcat';
 import { HttpError } from '../../http_request/http_error';
 import { HttpResponse } from '../../http_request/http_response';
@@ -124,5 +125,24 @@ describe('listenConfigLoad', () => {
     });
     bus.fire('confLoadSuccess');
     expect(fetched).toEqual(expected);
+  });
+
+  test('during a launch the banner waits until the home page is clickable', () => {
+    const bus = new EventBusWrapper();
+    const fetched: string[] = [];
+    listenConfigLoad({
+      bus,
+      config: () => ({ configModel: new ConfigModel({ shareImageUrl: 'https://cdn.example/b.png' }) }),
+      prefetch: async (u) => fetched.push(u),
+    });
+    launchGate.hold(new FakeTime(), 60_000);
+    try {
+      bus.fire('confLoadSuccess');
+      expect(fetched).toEqual([]);
+      launchGate.open();
+      expect(fetched).toEqual(['https://cdn.example/b.png']);
+    } finally {
+      launchGate.open();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { ConfigModel } from '../../biz_model/config_model';
 import { decodeJson, isJsonMap } from '../../biz_model/json_helper/json_text';
 import { DependContainer } from '../../dependency_container/depend_container';
 import { AppEvents, EventBusWrapper } from '../../dependency_container/event_bus';
+import { launchGate } from '../../dependency_container/launch_gate';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import type { HttpResponse } from '../../http_request/http_response';
 import { imageCacheKeyOf } from '../../module_common/image_cache_key';
@@ -158,6 +159,9 @@ export function listenConfigLoad(deps: ConfigLoadListenerDeps = {}): void {
   bus.listen(kConfigLoadSubscriber, AppEvents.confLoadSuccess, () => {
     const url = (config().configModel as ConfigModel | undefined)?.shareImageUrl;
     if (typeof url !== 'string' || url === '') return;
-    prefetch(url, imageCacheKeyOf(url)).catch(logRejection(log, 'share banner prefetch'));
+    // The banner is for sharing: during a launch it waits until the home page is clickable.
+    launchGate.afterLaunch(() =>
+      prefetch(url, imageCacheKeyOf(url)).catch(logRejection(log, 'share banner prefetch')),
+    );
   });
 }

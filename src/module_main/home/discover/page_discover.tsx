@@ -12,6 +12,9 @@ import { HomeWorksEntryWidget } from '../view/home_works_entry_widget';
 import { PageDiscoverState } from './discover_state';
 import { DiscoverTabContentWidget, kWorksFailImage } from './discover_tab_content';
 
+/** The logo in the page's header. */
+export const kHomeLogo = '/res/images/home_logo_int.png';
+
 /** Logo at the left, the works entry at the right; on Android the logo scrolls the grid to the top. */
 export function DiscoverTopBar({ onLogoTap }: { onLogoTap: () => void }) {
   return (
@@ -26,13 +29,7 @@ export function DiscoverTopBar({ onLogoTap }: { onLogoTap: () => void }) {
           style={{ border: 0, background: 'none', padding: 0, display: 'block' }}
           aria-label="logo"
         >
-          <img
-            src="/res/images/home_logo_int.png"
-            alt=""
-            width={74}
-            height={28}
-            style={{ display: 'block' }}
-          />
+          <img src={kHomeLogo} alt="" width={74} height={28} style={{ display: 'block' }} />
         </button>
         <div style={{ flex: 1 }} />
         <div style={{ width: 7 }} />

@@ -1,7 +1,5 @@
 import { DependContainer } from '../../../dependency_container/depend_container';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
-import { MakeFailedDialog } from '../../../dialog/make_failed_dialog';
-import { CacheSuccessImageUtil } from '../../../module_common/cache_success_image_util';
 import { i18n, toast } from '../../../pelko/i18n/text_ext';
 import {
   MakeService,
@@ -10,7 +8,7 @@ import {
   MakeTaskType,
   makeStateInMakeFail,
 } from '../../../service_interface/make';
-import { MakeUtils } from '../../utils/make_utils';
+import { taskFailAlertIgnoreList } from '../../utils/task_fail_ignore_list';
 
 const log = new Logcat('MakeTasksListenerMixin');
 
@@ -19,7 +17,13 @@ export interface MakeTasksListenerDeps {
   ignoreList?: () => readonly string[];
   showFailed?: (message: string, code: number | undefined, buttonText: string) => void;
   toast?: (text: string) => void;
-  recentPhoto?: () => { lastSelectedPath: string | undefined; add(path: string): Promise<void> };
+  /** The recent photos; the default loads their module on the first task event. */
+  recentPhoto?: () => RecentPhotos | Promise<RecentPhotos>;
+}
+
+interface RecentPhotos {
+  lastSelectedPath: string | undefined;
+  add(path: string): Promise<void>;
 }
 
 /**
@@ -34,12 +38,16 @@ export class MakeTasksListenerMixin {
   constructor(deps: MakeTasksListenerDeps = {}) {
     this._d = {
       makeService: () => DependContainer.shared.get(MakeService),
-      ignoreList: () => MakeUtils.taskFailAlertIgnoreList,
+      ignoreList: () => taskFailAlertIgnoreList,
+      // The dialog and the recent photos are needed only once a task reports, never at launch.
       showFailed: (message, code, buttonText) => {
-        new MakeFailedDialog(message, code, buttonText).show();
+        import('../../../dialog/make_failed_dialog')
+          .then((m) => new m.MakeFailedDialog(message, code, buttonText).show())
+          .catch(logRejection(log, 'failure dialog'));
       },
       toast,
-      recentPhoto: () => CacheSuccessImageUtil.shared,
+      recentPhoto: () =>
+        import('../../../module_common/cache_success_image_util').then((m) => m.CacheSuccessImageUtil.shared),
       ...deps,
     };
   }
@@ -66,11 +74,17 @@ export class MakeTasksListenerMixin {
       if (task.taskType === MakeTaskType.UpscaleMake && state === MakeState.Completed)
         this._d.toast(i18n('result_page_hd_output_toast'));
       const recent = this._d.recentPhoto();
-      const path = recent.lastSelectedPath;
-      if (path) recent.add(path).catch(logRejection(log, 'recent photo'));
+      if (recent instanceof Promise)
+        recent.then((r) => this._addRecent(r)).catch(logRejection(log, 'recent photo'));
+      else this._addRecent(recent);
     } catch (err) {
       logRejection(log, 'task event')(err);
     }
+  }
+
+  private _addRecent(recent: RecentPhotos): void {
+    const path = recent.lastSelectedPath;
+    if (path) recent.add(path).catch(logRejection(log, 'recent photo'));
   }
 
   dispose(): void {

@@ -11,6 +11,9 @@ import { useController, useObservable } from '../../../platform/use_observable';
 import { MakeTaskRenderCoverType } from '../../../service_interface/make';
 import { HomeWorksEntryState, kBadgeMs, kFinishMs } from './works_entry_state';
 
+/** The works button's icon. */
+export const kWorksIcon = '/res/images/home_icon_zuopin.png';
+
 const log = new Logcat('HomeWorksEntryWidget');
 
 function WorksButton({ badge, onTap, enabled }: { badge: boolean; onTap: () => void; enabled: boolean }) {
@@ -33,13 +36,7 @@ function WorksButton({ badge, onTap, enabled }: { badge: boolean; onTap: () => v
       }}
     >
       <div style={{ position: 'relative', marginTop: 3 }}>
-        <img
-          src="/res/images/home_icon_zuopin.png"
-          alt=""
-          width={20}
-          height={20}
-          style={{ display: 'block' }}
-        />
+        <img src={kWorksIcon} alt="" width={20} height={20} style={{ display: 'block' }} />
         <div
           data-testid="home-works-badge"
           data-shown={badge}
