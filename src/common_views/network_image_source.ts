@@ -1,4 +1,4 @@
-import { CustomImageCacheManager } from '../module_common/custom_image_cache_manager';
+import { abortError, CustomImageCacheManager } from '../module_common/custom_image_cache_manager';
 import { appFileSystem } from '../platform/fs/app_fs';
 import { OpfsFileSystem } from '../platform/fs/opfs_file_system';
 import { type DecodeSize, keepsItsBytes } from './shrink_for_decode';
@@ -6,7 +6,13 @@ import { offThreadShrinker } from './shrink_off_thread';
 
 /** Where network images come from: an address and cache key in, a displayable address out. */
 export interface NetworkImageSource {
-  load(url: string, cacheKey: string, decode?: DecodeSize): Promise<{ src: string; release(): void }>;
+  /** A `signal` that aborts before the image is there drops this caller's interest in it. */
+  load(
+    url: string,
+    cacheKey: string,
+    decode?: DecodeSize,
+    signal?: AbortSignal,
+  ): Promise<{ src: string; release(): void }>;
 }
 
 const MIME: Record<string, string> = {
@@ -20,7 +26,12 @@ const MIME: Record<string, string> = {
 const shrunk = new Map<string, Blob>();
 const shrunkMax = 200;
 
-async function loadBlob(url: string, cacheKey: string, decode: DecodeSize | undefined): Promise<Blob> {
+async function loadBlob(
+  url: string,
+  cacheKey: string,
+  decode: DecodeSize | undefined,
+  signal: AbortSignal,
+): Promise<Blob> {
   const memoKey = decode ? `${cacheKey}@${decode.width ?? ''}x${decode.height ?? ''}` : undefined;
   const hit = memoKey === undefined ? undefined : shrunk.get(memoKey);
   if (memoKey !== undefined && hit) {
@@ -28,7 +39,7 @@ async function loadBlob(url: string, cacheKey: string, decode: DecodeSize | unde
     shrunk.set(memoKey, hit);
     return hit;
   }
-  const path = await CustomImageCacheManager.shared.getSingleFile(url, { key: cacheKey });
+  const path = await CustomImageCacheManager.shared.getSingleFile(url, { key: cacheKey, signal });
   const ext = (cacheKey.split('.').pop() ?? '').toLowerCase();
   const mime = MIME[ext] ?? 'image/jpeg';
   const fs = appFileSystem();
@@ -53,13 +64,15 @@ interface PooledUrl {
   /** The URL once made. */
   src?: string;
   refs: number;
+  /** Stops the load once no view waits for it any more. */
+  stop: AbortController;
 }
 
 /**
  * Object URLs of shown images, one per image and size, shared by the views showing it. The browser
  * keeps a decoded copy per URL long after the URL is revoked, so an image shown again under a new URL
  * is decoded and held once more; a few URLs no view uses are kept (the newest last) and handed out
- * again, and the older ones are revoked.
+ * again, and the older ones are revoked. A load every waiting view has given up on is stopped.
  */
 export class ObjectUrlPool {
   private readonly entries = new Map<string, PooledUrl>();
@@ -72,27 +85,58 @@ export class ObjectUrlPool {
     },
   ) {}
 
-  async acquire(key: string, make: () => Promise<Blob>): Promise<{ src: string; release(): void }> {
+  async acquire(
+    key: string,
+    make: (signal: AbortSignal) => Promise<Blob>,
+    signal?: AbortSignal,
+  ): Promise<{ src: string; release(): void }> {
+    if (signal?.aborted) throw abortError();
     let entry = this.entries.get(key);
     if (!entry) {
-      const made: PooledUrl = { url: Promise.resolve(''), refs: 0 };
-      made.url = make().then((blob) => {
+      const made: PooledUrl = { url: Promise.resolve(''), refs: 0, stop: new AbortController() };
+      made.url = make(made.stop.signal).then((blob) => {
+        // A stopped load that could not be dropped any more makes no URL nobody would revoke.
+        if (made.stop.signal.aborted) throw abortError();
         made.src = this.urls.create(blob);
         return made.src;
       });
+      // Each waiting view gets the failure itself; a stopped load has none left to tell.
+      made.url.catch(() => undefined);
       entry = made;
       this.entries.set(key, entry);
     }
     const mine = entry;
     mine.refs++;
     let src: string;
-    try {
-      src = await mine.url;
-    } catch (err) {
+    let gaveUp = false;
+    const giveUp = () => {
+      gaveUp = true;
       mine.refs--;
-      if (this.entries.get(key) === mine) this.entries.delete(key);
+      if (mine.refs > 0 || this.entries.get(key) !== mine) return;
+      this.entries.delete(key);
+      if (mine.src === undefined) mine.stop.abort();
+      else this.parkIdle(key, mine);
+    };
+    signal?.addEventListener('abort', giveUp, { once: true });
+    try {
+      src = await (signal
+        ? Promise.race([
+            mine.url,
+            new Promise<never>((_, reject) =>
+              signal.addEventListener('abort', () => reject(abortError()), { once: true }),
+            ),
+          ])
+        : mine.url);
+    } catch (err) {
+      signal?.removeEventListener('abort', giveUp);
+      if (!gaveUp) {
+        mine.refs--;
+        if (this.entries.get(key) === mine && mine.src === undefined) this.entries.delete(key);
+      }
       throw err;
     }
+    signal?.removeEventListener('abort', giveUp);
+    if (gaveUp) throw abortError();
     let released = false;
     return {
       src,
@@ -101,12 +145,16 @@ export class ObjectUrlPool {
         released = true;
         mine.refs--;
         if (mine.refs > 0 || this.entries.get(key) !== mine) return;
-        // Newest idle last, so the oldest idle URL is revoked first.
         this.entries.delete(key);
-        this.entries.set(key, mine);
-        this.trim();
+        this.parkIdle(key, mine);
       },
     };
+  }
+
+  // Newest idle last, so the oldest idle URL is revoked first.
+  private parkIdle(key: string, entry: PooledUrl): void {
+    this.entries.set(key, entry);
+    this.trim();
   }
 
   /** URLs alive now (in use or kept). */
@@ -133,9 +181,9 @@ const pool = new ObjectUrlPool(24);
 
 /** The shared image cache: the file is fetched once into the cache folder and shown from there. */
 export const cachedImageSource: NetworkImageSource = {
-  load(url, cacheKey, decode) {
+  load(url, cacheKey, decode, signal) {
     const key = decode ? `${cacheKey}@${decode.width ?? ''}x${decode.height ?? ''}` : cacheKey;
-    return pool.acquire(key, () => loadBlob(url, cacheKey, decode));
+    return pool.acquire(key, (stop) => loadBlob(url, cacheKey, decode, stop), signal);
   },
 };
 
