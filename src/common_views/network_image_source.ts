@@ -1,4 +1,5 @@
 import { abortError, CustomImageCacheManager } from '../module_common/custom_image_cache_manager';
+import { type ObjectUrl, offThreadDownloader } from '../module_common/image_download';
 import { appFileSystem } from '../platform/fs/app_fs';
 import { OpfsFileSystem } from '../platform/fs/opfs_file_system';
 import { type DecodeSize, keepsItsBytes } from './shrink_for_decode';
@@ -31,7 +32,7 @@ async function loadBlob(
   cacheKey: string,
   decode: DecodeSize | undefined,
   signal: AbortSignal,
-): Promise<Blob> {
+): Promise<Blob | ObjectUrl> {
   const memoKey = decode ? `${cacheKey}@${decode.width ?? ''}x${decode.height ?? ''}` : undefined;
   const hit = memoKey === undefined ? undefined : shrunk.get(memoKey);
   if (memoKey !== undefined && hit) {
@@ -47,8 +48,16 @@ async function loadBlob(
   // page's thread cost more than the rest of a thumbnail's load. An <img> keeps what it has read, so a
   // later eviction of the file does not reach an image already shown.
   if (keepsItsBytes(mime, decode) && fs instanceof OpfsFileSystem) {
-    const file = await fs.file(path);
-    return file.type ? file : new Blob([file], { type: mime });
+    const here = async (at: string, type: string): Promise<Blob> => {
+      const file = await fs.file(at);
+      return file.type === type ? file : new Blob([file], { type });
+    };
+    // Its URL is made in the download worker where there is one: registering the file with the
+    // browser is a wait of its own, per thumbnail.
+    return (
+      offThreadDownloader.openUrl(path, mime, async (at, type) => ownUrl(await here(at, type))) ??
+      here(path, mime)
+    );
   }
   const image = await offThreadShrinker.shrink(await fs.readBytes(path), mime, decode);
   const blob = new Blob([image.bytes as BlobPart], { type: image.mime });
@@ -59,10 +68,16 @@ async function loadBlob(
   return blob;
 }
 
+const ownUrl = (blob: Blob): ObjectUrl => {
+  const src = URL.createObjectURL(blob);
+  return { src, revoke: () => URL.revokeObjectURL(src) };
+};
+
 interface PooledUrl {
   url: Promise<string>;
   /** The URL once made. */
   src?: string;
+  revoke?: () => void;
   refs: number;
   /** Stops the load once no view waits for it any more. */
   stop: AbortController;
@@ -87,17 +102,28 @@ export class ObjectUrlPool {
 
   async acquire(
     key: string,
-    make: (signal: AbortSignal) => Promise<Blob>,
+    /** The image, or a URL made for it elsewhere. */
+    make: (signal: AbortSignal) => Promise<Blob | ObjectUrl>,
     signal?: AbortSignal,
   ): Promise<{ src: string; release(): void }> {
     if (signal?.aborted) throw abortError();
     let entry = this.entries.get(key);
     if (!entry) {
       const made: PooledUrl = { url: Promise.resolve(''), refs: 0, stop: new AbortController() };
-      made.url = make(made.stop.signal).then((blob) => {
-        // A stopped load that could not be dropped any more makes no URL nobody would revoke.
-        if (made.stop.signal.aborted) throw abortError();
-        made.src = this.urls.create(blob);
+      made.url = make(made.stop.signal).then((image) => {
+        // A stopped load that could not be dropped any more keeps no URL nobody would revoke.
+        if (made.stop.signal.aborted) {
+          if (!(image instanceof Blob)) image.revoke();
+          throw abortError();
+        }
+        if (image instanceof Blob) {
+          const src = this.urls.create(image);
+          made.revoke = () => this.urls.revoke(src);
+          made.src = src;
+        } else {
+          made.revoke = image.revoke;
+          made.src = image.src;
+        }
         return made.src;
       });
       // Each waiting view gets the failure itself; a stopped load has none left to tell.
@@ -171,7 +197,7 @@ export class ObjectUrlPool {
       this.entries.delete(key);
       idle--;
       // Only settled entries are idle (a view holds one while it loads).
-      if (e.src) this.urls.revoke(e.src);
+      e.revoke?.();
     }
   }
 }

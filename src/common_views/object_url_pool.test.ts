@@ -104,3 +104,19 @@ describe('ObjectUrlPool, views that give up', () => {
     expect(loads[0].signal.aborted).toBe(false);
   });
 });
+
+test('a URL made elsewhere is shared and given back the way it was made', async () => {
+  const revoked: string[] = [];
+  const p = new ObjectUrlPool(0, {
+    create: () => 'blob:here',
+    revoke: (u) => revoked.push(`here ${u}`),
+  });
+  const made = { src: 'blob:worker', revoke: () => revoked.push('worker blob:worker') };
+  const a = await p.acquire('w', async () => made);
+  const b = await p.acquire('w', async () => made);
+  expect([a.src, b.src]).toEqual(['blob:worker', 'blob:worker']);
+  a.release();
+  expect(revoked).toEqual([]);
+  b.release();
+  expect(revoked).toEqual(['worker blob:worker']);
+});
