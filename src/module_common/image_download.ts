@@ -72,6 +72,7 @@ const startWorker = (): DownloadWorker =>
  */
 export class OffThreadDownloader {
   private worker?: DownloadWorker;
+  protected retired?: DownloadWorker;
   private broken = false;
   private nextId = 1;
   private readonly pending = new Map<
@@ -158,6 +159,8 @@ export class OffThreadDownloader {
 
   private fail(): void {
     this.broken = true;
+    // Kept referenced: the object URLs it made die with it, and images may still be shown from them.
+    this.retired = this.worker;
     this.worker = undefined;
     const opening = [...this.opening.values()];
     this.opening.clear();
