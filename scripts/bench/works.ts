@@ -1,5 +1,6 @@
 // The works page with a long list: frames dropped while scrolling 300 works (CPU 1x, and 4x for
-// information), frames dropped on the idle page, and the DOM size with 30 and with 300 works.
+// information; at 1x also right after the list came, while its thumbnails still download), frames
+// dropped on the idle page, and the DOM size with 30 and with 300 works.
 // Its own server seeds two accounts with that many works; the frame figures stand beside the same
 // scroll of a plain tall page in the same run, so a busy machine shows in the anchor too.
 import type { Browser, Page } from 'playwright-core';
@@ -45,7 +46,8 @@ const measureFrames = async ([selector, pxPerSecond, ms]: [string, number, numbe
 // tsx names the functions it compiles through a helper that pages do not have.
 const NAMES = { content: 'globalThis.__name = (f) => f;' };
 
-async function openWorks(b: Browser, base: string, subject: string): Promise<Page> {
+/** The works page with every page of works loaded; `settle` waits for the thumbnails at the top to come in. */
+async function openWorks(b: Browser, base: string, subject: string, settle = true): Promise<Page> {
   const context = await phone(b);
   await context.addInitScript(NAMES);
   await context.addInitScript((s) => {
@@ -79,7 +81,7 @@ async function openWorks(b: Browser, base: string, subject: string): Promise<Pag
     }
     scroll.scrollTop = 0;
   });
-  await page.waitForTimeout(2000);
+  if (settle) await page.waitForTimeout(2000);
   return page;
 }
 
@@ -123,6 +125,8 @@ export async function run(_base: string, b: Browser): Promise<void> {
     1: { app: [], long: [], plain: [] },
     4: { app: [], long: [], plain: [] },
   };
+  // Scrolling at once after the pages came, while the thumbnails are still downloading.
+  const early: number[] = [];
   for (let i = 0; i < runs; i++) {
     const small = await openWorks(b, base, SMALL);
     nodes30.push((await domSize(small)).nodes);
@@ -146,6 +150,17 @@ export async function run(_base: string, b: Browser): Promise<void> {
       await page.context().close();
       scroll[rate].plain.push(await plainPage(b, rate, size.extent));
     }
+    const fresh = await openWorks(b, base, LARGE, false);
+    early.push(
+      (
+        await fresh.evaluate(measureFrames, ['[data-testid="works-scroll"]', 2000, 4000] as [
+          string,
+          number,
+          number,
+        ])
+      ).dropped,
+    );
+    await fresh.context().close();
   }
   for (const rate of [1, 4]) {
     report({
@@ -156,6 +171,12 @@ export async function run(_base: string, b: Browser): Promise<void> {
     });
     report({ name: `  long tasks during that scroll, CPU ${rate}x`, unit: '', values: scroll[rate].long });
   }
+  report({
+    name: '  the same while the thumbnails still come in, CPU 1x',
+    unit: '%',
+    values: early,
+    anchor: { label: 'plain page', values: scroll[1].plain },
+  });
   report({ name: 'works page idle with 300 works, frames dropped, CPU 1x', unit: '%', values: idle });
   report({
     name: 'works page DOM nodes with 300 works',

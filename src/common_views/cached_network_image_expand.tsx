@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { cachedImageSource, type NetworkImageSource } from './network_image_source';
 
 export interface CachedNetworkImageExpandProps {
@@ -30,38 +30,49 @@ export function CachedNetworkImageExpand(props: CachedNetworkImageExpandProps) {
     if (props.errorWidget) return <>{props.errorWidget(url, 'url is empty')}</>;
     return <div style={box} />;
   }
-  return <NetworkImage {...props} url={url} box={box} />;
+  // A new address is a new view, so its state starts over without a render of its own.
+  return <NetworkImage key={`${url}\n${props.cacheKey ?? ''}`} {...props} url={url} box={box} />;
 }
 
 function NetworkImage(props: CachedNetworkImageExpandProps & { url: string; box: CSSProperties }) {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [shown, setShown] = useState(false);
   const [faded, setFaded] = useState(false);
+  const image = useRef<HTMLImageElement | null>(null);
   const source = props.cacheManager ?? cachedImageSource;
   const key = props.cacheKey ?? props.url;
   const decodeW = props.memCacheWidth;
   const decodeH = props.memCacheHeight;
+  const ownImage = props.imageBuilder === undefined;
   useEffect(() => {
     let live = true;
     let release: (() => void) | undefined;
-    setLoad({ state: 'loading' });
-    setShown(false);
-    setFaded(false);
+    const unwanted = new AbortController();
     source
-      .load(props.url, key, decodeW || decodeH ? { width: decodeW, height: decodeH } : undefined)
+      .load(
+        props.url,
+        key,
+        decodeW || decodeH ? { width: decodeW, height: decodeH } : undefined,
+        unwanted.signal,
+      )
       .then((r) => {
         if (!live) return r.release();
         release = r.release;
-        setLoad({ state: 'ready', src: r.src });
+        // Our own image element takes the address without a render: the one render comes with its load.
+        const el = image.current;
+        if (ownImage && el) el.src = r.src;
+        else setLoad({ state: 'ready', src: r.src });
       })
       .catch((err) => {
         if (live) setLoad({ state: 'error', error: err instanceof Error ? err.message : String(err) });
       });
     return () => {
       live = false;
+      // A load still waiting for its download is dropped with the view.
+      unwanted.abort();
       release?.();
     };
-  }, [props.url, key, source, decodeW, decodeH]);
+  }, [props.url, key, source, decodeW, decodeH, ownImage]);
 
   if (load.state === 'error')
     return <>{props.errorWidget?.(props.url, load.error) ?? <div style={props.box} />}</>;
@@ -90,28 +101,27 @@ function NetworkImage(props: CachedNetworkImageExpandProps & { url: string; box:
           {props.placeholder(props.url)}
         </div>
       )}
-      {load.state === 'ready' &&
-        (props.imageBuilder ? (
-          props.imageBuilder(load.src)
-        ) : (
-          <img
-            src={load.src}
-            alt=""
-            decoding="async"
-            onLoad={() => setShown(true)}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: props.fit,
-              objectPosition: 'center',
-              opacity: shown ? 1 : 0,
-              transition: `opacity ${fadeIn}ms ease-in`,
-              imageRendering: 'auto',
-            }}
-          />
-        ))}
+      {ownImage ? (
+        <img
+          ref={image}
+          alt=""
+          decoding="async"
+          onLoad={() => setShown(true)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: props.fit,
+            objectPosition: 'center',
+            opacity: shown ? 1 : 0,
+            transition: `opacity ${fadeIn}ms ease-in`,
+            imageRendering: 'auto',
+          }}
+        />
+      ) : (
+        load.state === 'ready' && props.imageBuilder?.(load.src)
+      )}
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { CustomImageCacheManager } from '../module_common/custom_image_cache_manager';
+import { abortError, CustomImageCacheManager } from '../module_common/custom_image_cache_manager';
+import { type ObjectUrl, offThreadDownloader } from '../module_common/image_download';
 import { appFileSystem } from '../platform/fs/app_fs';
 import { OpfsFileSystem } from '../platform/fs/opfs_file_system';
 import { type DecodeSize, keepsItsBytes } from './shrink_for_decode';
@@ -6,7 +7,13 @@ import { offThreadShrinker } from './shrink_off_thread';
 
 /** Where network images come from: an address and cache key in, a displayable address out. */
 export interface NetworkImageSource {
-  load(url: string, cacheKey: string, decode?: DecodeSize): Promise<{ src: string; release(): void }>;
+  /** A `signal` that aborts before the image is there drops this caller's interest in it. */
+  load(
+    url: string,
+    cacheKey: string,
+    decode?: DecodeSize,
+    signal?: AbortSignal,
+  ): Promise<{ src: string; release(): void }>;
 }
 
 const MIME: Record<string, string> = {
@@ -20,7 +27,12 @@ const MIME: Record<string, string> = {
 const shrunk = new Map<string, Blob>();
 const shrunkMax = 200;
 
-async function loadBlob(url: string, cacheKey: string, decode: DecodeSize | undefined): Promise<Blob> {
+async function loadBlob(
+  url: string,
+  cacheKey: string,
+  decode: DecodeSize | undefined,
+  signal: AbortSignal,
+): Promise<Blob | ObjectUrl> {
   const memoKey = decode ? `${cacheKey}@${decode.width ?? ''}x${decode.height ?? ''}` : undefined;
   const hit = memoKey === undefined ? undefined : shrunk.get(memoKey);
   if (memoKey !== undefined && hit) {
@@ -28,7 +40,7 @@ async function loadBlob(url: string, cacheKey: string, decode: DecodeSize | unde
     shrunk.set(memoKey, hit);
     return hit;
   }
-  const path = await CustomImageCacheManager.shared.getSingleFile(url, { key: cacheKey });
+  const path = await CustomImageCacheManager.shared.getSingleFile(url, { key: cacheKey, signal });
   const ext = (cacheKey.split('.').pop() ?? '').toLowerCase();
   const mime = MIME[ext] ?? 'image/jpeg';
   const fs = appFileSystem();
@@ -36,8 +48,16 @@ async function loadBlob(url: string, cacheKey: string, decode: DecodeSize | unde
   // page's thread cost more than the rest of a thumbnail's load. An <img> keeps what it has read, so a
   // later eviction of the file does not reach an image already shown.
   if (keepsItsBytes(mime, decode) && fs instanceof OpfsFileSystem) {
-    const file = await fs.file(path);
-    return file.type ? file : new Blob([file], { type: mime });
+    const here = async (at: string, type: string): Promise<Blob> => {
+      const file = await fs.file(at);
+      return file.type === type ? file : new Blob([file], { type });
+    };
+    // Its URL is made in the download worker where there is one: registering the file with the
+    // browser is a wait of its own, per thumbnail.
+    return (
+      offThreadDownloader.openUrl(path, mime, async (at, type) => ownUrl(await here(at, type))) ??
+      here(path, mime)
+    );
   }
   const image = await offThreadShrinker.shrink(await fs.readBytes(path), mime, decode);
   const blob = new Blob([image.bytes as BlobPart], { type: image.mime });
@@ -48,18 +68,26 @@ async function loadBlob(url: string, cacheKey: string, decode: DecodeSize | unde
   return blob;
 }
 
+const ownUrl = (blob: Blob): ObjectUrl => {
+  const src = URL.createObjectURL(blob);
+  return { src, revoke: () => URL.revokeObjectURL(src) };
+};
+
 interface PooledUrl {
   url: Promise<string>;
   /** The URL once made. */
   src?: string;
+  revoke?: () => void;
   refs: number;
+  /** Stops the load once no view waits for it any more. */
+  stop: AbortController;
 }
 
 /**
  * Object URLs of shown images, one per image and size, shared by the views showing it. The browser
  * keeps a decoded copy per URL long after the URL is revoked, so an image shown again under a new URL
  * is decoded and held once more; a few URLs no view uses are kept (the newest last) and handed out
- * again, and the older ones are revoked.
+ * again, and the older ones are revoked. A load every waiting view has given up on is stopped.
  */
 export class ObjectUrlPool {
   private readonly entries = new Map<string, PooledUrl>();
@@ -72,27 +100,69 @@ export class ObjectUrlPool {
     },
   ) {}
 
-  async acquire(key: string, make: () => Promise<Blob>): Promise<{ src: string; release(): void }> {
+  async acquire(
+    key: string,
+    /** The image, or a URL made for it elsewhere. */
+    make: (signal: AbortSignal) => Promise<Blob | ObjectUrl>,
+    signal?: AbortSignal,
+  ): Promise<{ src: string; release(): void }> {
+    if (signal?.aborted) throw abortError();
     let entry = this.entries.get(key);
     if (!entry) {
-      const made: PooledUrl = { url: Promise.resolve(''), refs: 0 };
-      made.url = make().then((blob) => {
-        made.src = this.urls.create(blob);
+      const made: PooledUrl = { url: Promise.resolve(''), refs: 0, stop: new AbortController() };
+      made.url = make(made.stop.signal).then((image) => {
+        // A stopped load that could not be dropped any more keeps no URL nobody would revoke.
+        if (made.stop.signal.aborted) {
+          if (!(image instanceof Blob)) image.revoke();
+          throw abortError();
+        }
+        if (image instanceof Blob) {
+          const src = this.urls.create(image);
+          made.revoke = () => this.urls.revoke(src);
+          made.src = src;
+        } else {
+          made.revoke = image.revoke;
+          made.src = image.src;
+        }
         return made.src;
       });
+      // Each waiting view gets the failure itself; a stopped load has none left to tell.
+      made.url.catch(() => undefined);
       entry = made;
       this.entries.set(key, entry);
     }
     const mine = entry;
     mine.refs++;
     let src: string;
-    try {
-      src = await mine.url;
-    } catch (err) {
+    let gaveUp = false;
+    const giveUp = () => {
+      gaveUp = true;
       mine.refs--;
-      if (this.entries.get(key) === mine) this.entries.delete(key);
+      if (mine.refs > 0 || this.entries.get(key) !== mine) return;
+      this.entries.delete(key);
+      if (mine.src === undefined) mine.stop.abort();
+      else this.parkIdle(key, mine);
+    };
+    signal?.addEventListener('abort', giveUp, { once: true });
+    try {
+      src = await (signal
+        ? Promise.race([
+            mine.url,
+            new Promise<never>((_, reject) =>
+              signal.addEventListener('abort', () => reject(abortError()), { once: true }),
+            ),
+          ])
+        : mine.url);
+    } catch (err) {
+      signal?.removeEventListener('abort', giveUp);
+      if (!gaveUp) {
+        mine.refs--;
+        if (this.entries.get(key) === mine && mine.src === undefined) this.entries.delete(key);
+      }
       throw err;
     }
+    signal?.removeEventListener('abort', giveUp);
+    if (gaveUp) throw abortError();
     let released = false;
     return {
       src,
@@ -101,12 +171,16 @@ export class ObjectUrlPool {
         released = true;
         mine.refs--;
         if (mine.refs > 0 || this.entries.get(key) !== mine) return;
-        // Newest idle last, so the oldest idle URL is revoked first.
         this.entries.delete(key);
-        this.entries.set(key, mine);
-        this.trim();
+        this.parkIdle(key, mine);
       },
     };
+  }
+
+  // Newest idle last, so the oldest idle URL is revoked first.
+  private parkIdle(key: string, entry: PooledUrl): void {
+    this.entries.set(key, entry);
+    this.trim();
   }
 
   /** URLs alive now (in use or kept). */
@@ -123,7 +197,7 @@ export class ObjectUrlPool {
       this.entries.delete(key);
       idle--;
       // Only settled entries are idle (a view holds one while it loads).
-      if (e.src) this.urls.revoke(e.src);
+      e.revoke?.();
     }
   }
 }
@@ -133,9 +207,9 @@ const pool = new ObjectUrlPool(24);
 
 /** The shared image cache: the file is fetched once into the cache folder and shown from there. */
 export const cachedImageSource: NetworkImageSource = {
-  load(url, cacheKey, decode) {
+  load(url, cacheKey, decode, signal) {
     const key = decode ? `${cacheKey}@${decode.width ?? ''}x${decode.height ?? ''}` : cacheKey;
-    return pool.acquire(key, () => loadBlob(url, cacheKey, decode));
+    return pool.acquire(key, (stop) => loadBlob(url, cacheKey, decode, stop), signal);
   },
 };
 

@@ -56,3 +56,67 @@ describe('ObjectUrlPool', () => {
     expect((await p.acquire('k', async () => new Blob(['k']))).src).toBe('blob:ok');
   });
 });
+
+describe('ObjectUrlPool, views that give up', () => {
+  function slow() {
+    const revoked: string[] = [];
+    let n = 0;
+    const p = new ObjectUrlPool(4, { create: () => `blob:${++n}`, revoke: (u) => revoked.push(u) });
+    const loads: { signal: AbortSignal; finish(): void }[] = [];
+    const get = (key: string, signal?: AbortSignal) =>
+      p.acquire(
+        key,
+        (stop) =>
+          new Promise<Blob>((done) => loads.push({ signal: stop, finish: () => done(new Blob([key])) })),
+        signal,
+      );
+    return { p, get, loads, revoked, made: () => n };
+  }
+
+  test('a load every waiting view gave up on is stopped and makes no URL', async () => {
+    const { p, get, loads, made } = slow();
+    const a = new AbortController();
+    const b = new AbortController();
+    const first = get('x', a.signal);
+    const second = get('x', b.signal);
+    a.abort();
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+    expect(loads[0].signal.aborted).toBe(false);
+    b.abort();
+    await expect(second).rejects.toMatchObject({ name: 'AbortError' });
+    expect(loads[0].signal.aborted).toBe(true);
+    expect(p.size).toBe(0);
+    // The load could not be dropped any more and finishes anyway: still no URL.
+    loads[0].finish();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(made()).toBe(0);
+  });
+
+  test('a view that stays gets the image after another gave up', async () => {
+    const { get, loads } = slow();
+    const quitter = new AbortController();
+    const gone = get('y', quitter.signal);
+    const stays = get('y');
+    quitter.abort();
+    await expect(gone).rejects.toMatchObject({ name: 'AbortError' });
+    loads[0].finish();
+    expect((await stays).src).toBe('blob:1');
+    expect(loads[0].signal.aborted).toBe(false);
+  });
+});
+
+test('a URL made elsewhere is shared and given back the way it was made', async () => {
+  const revoked: string[] = [];
+  const p = new ObjectUrlPool(0, {
+    create: () => 'blob:here',
+    revoke: (u) => revoked.push(`here ${u}`),
+  });
+  const made = { src: 'blob:worker', revoke: () => revoked.push('worker blob:worker') };
+  const a = await p.acquire('w', async () => made);
+  const b = await p.acquire('w', async () => made);
+  expect([a.src, b.src]).toEqual(['blob:worker', 'blob:worker']);
+  a.release();
+  expect(revoked).toEqual([]);
+  b.release();
+  expect(revoked).toEqual(['worker blob:worker']);
+});

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { AppRouteObserver } from '../page_base/app_route_observer';
 import { TransitionTogetherSlide } from '../page_base/transitions';
@@ -39,6 +40,57 @@ test('a loaded image shown through imageBuilder fades its placeholder out', asyn
   );
   await screen.findByAltText('built', undefined, { timeout: 10_000 });
   expect(screen.getByTestId('network-image-placeholder').style.opacity).toBe('0');
+});
+
+describe('CachedNetworkImageExpand loading an image', () => {
+  test('a view unmounted while its image is still coming gives the load up', async () => {
+    const signals: AbortSignal[] = [];
+    const source = {
+      load: (_u: string, _k: string, _d?: unknown, signal?: AbortSignal) => {
+        if (signal) signals.push(signal);
+        return new Promise<never>(() => {});
+      },
+    };
+    const view = render(
+      <CachedNetworkImageExpand fit="cover" imageUrl="https://cdn.test/a.png" cacheManager={source} />,
+    );
+    await act(async () => {});
+    expect(signals.map((s) => s.aborted)).toEqual([false]);
+    view.unmount();
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
+  });
+
+  test('a loaded image costs one render: its load shows it and drops the placeholder together', async () => {
+    let answer: (v: { src: string; release(): void }) => void = () => {};
+    const source = { load: () => new Promise<{ src: string; release(): void }>((r) => (answer = r)) };
+    let renders = 0;
+    const { container } = render(
+      <Profiler id="image" onRender={() => renders++}>
+        <CachedNetworkImageExpand
+          fit="cover"
+          imageUrl="https://cdn.test/a.png"
+          cacheManager={source}
+          fadeInDuration={0}
+          fadeOutDuration={0}
+          placeholder={() => <i>wait</i>}
+        />
+      </Profiler>,
+    );
+    await act(async () => {});
+    const mounted = renders;
+    expect(mounted).toBe(1);
+    await act(async () => answer({ src: 'blob:a', release: () => {} }));
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('blob:a');
+    expect(screen.getByText('wait')).toBeTruthy();
+    expect(renders).toBe(mounted);
+    act(() => {
+      fireEvent.load(img);
+    });
+    expect(renders).toBe(mounted + 1);
+    expect(screen.queryByText('wait')).toBeNull();
+    expect(img.style.opacity).toBe('1');
+  });
 });
 
 describe('LazyIndexedStack', () => {

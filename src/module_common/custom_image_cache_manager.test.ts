@@ -176,3 +176,64 @@ describe('CustomImageCacheManager', () => {
     expect(fetched.slice(10)).toEqual([urls[12], urls[11], urls[10]]);
   });
 });
+
+describe('a download nobody wants any more', () => {
+  // Ten slow downloads hold every slot, so the next ones queue.
+  function busy() {
+    const release: (() => void)[] = [];
+    const s = setup((url) => new Promise((resolve) => release.push(() => resolve(new Response(url)))));
+    const holders = Array.from({ length: 10 }, (_, i) =>
+      s.cache.downloadFile(`https://img.example/h/${i}.png`),
+    );
+    const drain = async () => {
+      while (release.length) {
+        release.shift()!();
+        await flushMicrotasks(50);
+      }
+    };
+    return { ...s, holders, drain };
+  }
+
+  test('is dropped unstarted while it queues, and never fetched', async () => {
+    const { cache, fetched, holders, drain } = busy();
+    const gone = new AbortController();
+    const dropped = cache.getSingleFile('https://img.example/gone.png', { signal: gone.signal });
+    const kept = cache.getSingleFile('https://img.example/kept.png', {
+      signal: new AbortController().signal,
+    });
+    await flushMicrotasks(20);
+    expect(cache.queuedDownloads).toBe(2);
+    gone.abort();
+    await expect(dropped).rejects.toMatchObject({ name: 'AbortError' });
+    expect(cache.queuedDownloads).toBe(1);
+    await drain();
+    await Promise.all(holders);
+    await expect(kept).resolves.toMatch(/\.png$/);
+    expect(fetched).not.toContain('https://img.example/gone.png');
+    expect(fetched).toContain('https://img.example/kept.png');
+    expect(cache.runningDownloads).toBe(0);
+  });
+
+  test('still runs while another caller waits for it, or once it has started', async () => {
+    const { cache, fetched, holders, drain } = busy();
+    const first = new AbortController();
+    const shared = cache.downloadFile('https://img.example/s.png', { signal: first.signal });
+    const other = cache.downloadFile('https://img.example/s.png');
+    first.abort();
+    await expect(shared).rejects.toMatchObject({ name: 'AbortError' });
+    const late = new AbortController();
+    const started = cache.downloadFile('https://img.example/h/0.png', { signal: late.signal });
+    late.abort();
+    await expect(started).rejects.toMatchObject({ name: 'AbortError' });
+    await drain();
+    await Promise.all(holders);
+    await expect(other).resolves.toMatchObject({ key: '/s.png' });
+    expect(fetched.filter((u) => u === 'https://img.example/s.png')).toHaveLength(1);
+    // An already aborted signal asks for nothing.
+    const before = fetched.length;
+    await expect(
+      cache.downloadFile('https://img.example/never.png', { signal: AbortSignal.abort() }),
+    ).rejects.toMatchObject({ name: 'AbortError' });
+    expect(fetched).toHaveLength(before);
+  });
+});

@@ -9,6 +9,26 @@ import { offThreadDownloader, type StoreDownload, storeOnThisThread } from './im
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** One download of a key, shared by every caller asking for it meanwhile. */
+interface DownloadJob {
+  result: Promise<CachedImageFile>;
+  /** Callers still waiting for it. */
+  holders: number;
+  /** Drops the download while it waits for a slot; unset once it has started. */
+  cancel?: () => void;
+}
+
+interface SlotWaiter {
+  go(): void;
+}
+
+/** The failure of a load whose caller no longer wants it. */
+export function abortError(): Error {
+  return new DOMException('the image is no longer wanted', 'AbortError');
+}
+
+export const isAbortError = (err: unknown): boolean => err instanceof Error && err.name === 'AbortError';
+
 export interface CachedImageFile {
   key: string;
   url: string;
@@ -67,9 +87,9 @@ export class CustomImageCacheManager {
   private _index?: Promise<Map<string, IndexEntry>>;
   private _saving: Promise<void> = Promise.resolve();
   private _saveQueued = false;
-  private readonly _inFlight = new Map<string, Promise<CachedImageFile>>();
+  private readonly _inFlight = new Map<string, DownloadJob>();
   private _running = 0;
-  private readonly _waiting: (() => void)[] = [];
+  private readonly _waiting: SlotWaiter[] = [];
 
   constructor(deps: CustomImageCacheDeps = {}) {
     this._fs = deps.fs ?? appFileSystem;
@@ -163,37 +183,83 @@ export class CustomImageCacheManager {
     return found;
   }
 
-  /** The file of `url`: the cached copy while fresh, else a new download (its failure fails this). */
-  async getSingleFile(url: string, options: { key?: string } = {}): Promise<string> {
+  /**
+   * The file of `url`: the cached copy while fresh, else a new download (its failure fails this).
+   * A `signal` that aborts before the download has started takes this caller's interest away; a
+   * download nobody else waits for is then dropped unstarted, and this fails with an "AbortError".
+   */
+  async getSingleFile(url: string, options: { key?: string; signal?: AbortSignal } = {}): Promise<string> {
     const key = options.key ?? CustomImageCacheManager.keyOf(url);
     const cached = await this.getFileFromCache(key);
     if (cached && cached.validTill > this._clock().now()) return cached.path;
-    return (await this.downloadFile(url, { key })).path;
+    return (await this.downloadFile(url, { key, signal: options.signal })).path;
   }
 
   /** Fetches `url` into the cache under `key`; one download per key runs at a time. */
-  downloadFile(url: string, options: { key?: string } = {}): Promise<CachedImageFile> {
+  downloadFile(url: string, options: { key?: string; signal?: AbortSignal } = {}): Promise<CachedImageFile> {
     const key = options.key ?? CustomImageCacheManager.keyOf(url);
-    const running = this._inFlight.get(key);
-    if (running) return running;
-    const job = this._withSlot(() => this._download(url, key)).finally(() => this._inFlight.delete(key));
-    this._inFlight.set(key, job);
-    return job;
+    const signal = options.signal;
+    if (signal?.aborted) return Promise.reject(abortError());
+    let job = this._inFlight.get(key);
+    if (!job) {
+      const made: DownloadJob = { result: Promise.resolve() as never, holders: 0 };
+      made.result = this._withSlot(() => this._download(url, key), made).finally(() => {
+        if (this._inFlight.get(key) === made) this._inFlight.delete(key);
+      });
+      job = made;
+      this._inFlight.set(key, job);
+    }
+    const mine = job;
+    mine.holders++;
+    if (!signal) return mine.result;
+    return new Promise((resolve, reject) => {
+      const drop = () => {
+        mine.holders--;
+        if (mine.holders === 0) mine.cancel?.();
+        reject(abortError());
+      };
+      signal.addEventListener('abort', drop, { once: true });
+      mine.result.then(
+        (file) => {
+          signal.removeEventListener('abort', drop);
+          resolve(file);
+        },
+        (err) => {
+          signal.removeEventListener('abort', drop);
+          reject(err);
+        },
+      );
+    });
+  }
+
+  /** Downloads waiting for a slot (tests). */
+  get queuedDownloads(): number {
+    return this._waiting.length;
   }
 
   // A finished download hands its slot straight to the next waiter, so a call arriving in between
-  // cannot take it as well and run an eleventh download.
-  private async _withSlot<T>(work: () => Promise<T>): Promise<T> {
-    if (this._running >= CustomImageCacheManager.maxConcurrentDownloads)
-      await new Promise<void>((resolve) => this._waiting.push(resolve));
-    else this._running += 1;
+  // cannot take it as well and run an eleventh download. While it waits, the job can be cancelled.
+  private async _withSlot<T>(work: () => Promise<T>, job: DownloadJob): Promise<T> {
+    if (this._running >= CustomImageCacheManager.maxConcurrentDownloads) {
+      await new Promise<void>((resolve, reject) => {
+        const waiter: SlotWaiter = { go: resolve };
+        this._waiting.push(waiter);
+        job.cancel = () => {
+          const at = this._waiting.indexOf(waiter);
+          if (at < 0) return;
+          this._waiting.splice(at, 1);
+          reject(abortError());
+        };
+      });
+      job.cancel = undefined;
+    } else this._running += 1;
     try {
       return await work();
     } finally {
       // Newest first: after a fast scroll the images now in view are the last asked for, and they
       // should not wait behind those of rows already scrolled past.
       const next = this._waiting.pop();
-      if (next) next();
+      if (next) next.go();
       else this._running -= 1;
     }
   }

@@ -108,6 +108,32 @@ describe('downloads in the worker', () => {
   });
 });
 
+describe('object URLs of stored files', () => {
+  const here = async (path: string) => ({ src: `here:${path}`, revoke: () => {} });
+
+  test('are made in the worker, given back to it, and made here when it dies meanwhile', async () => {
+    const worker = new FakeWorker();
+    const downloader = new OffThreadDownloader(
+      async () => {},
+      () => worker,
+      () => true,
+    );
+    const first = downloader.openUrl('/tmp/c/a.jpg', 'image/jpeg', here)!;
+    const sent = worker.sent[0] as unknown as { id: number; open: string; type: string };
+    expect([sent.open, sent.type]).toEqual(['/tmp/c/a.jpg', 'image/jpeg']);
+    worker.answer({ id: sent.id, outcome: 'url', url: 'blob:w1' } as never);
+    const url = await first;
+    expect(url.src).toBe('blob:w1');
+    url.revoke();
+    expect(worker.sent[1]).toEqual({ revoke: 'blob:w1' });
+    const waiting = downloader.openUrl('/tmp/c/b.jpg', 'image/jpeg', here)!;
+    worker.die();
+    expect((await waiting).src).toBe('here:/tmp/c/b.jpg');
+    // Without a worker the caller makes its own.
+    expect(downloader.openUrl('/tmp/c/c.jpg', 'image/jpeg', here)).toBeUndefined();
+  });
+});
+
 describe('the image cache over either download path', () => {
   function cacheWith(store: StoreDownload, fs: MemoryFileSystem) {
     const clock = new FakeTime();

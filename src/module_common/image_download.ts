@@ -2,7 +2,7 @@ import { Logcat } from '../dependency_container/logcat';
 import { appFileSystem } from '../platform/fs/app_fs';
 import type { FileSystem } from '../platform/fs/file_system';
 import { OpfsFileSystem } from '../platform/fs/opfs_file_system';
-import type { DownloadReply, DownloadRequest } from './image_download_worker';
+import type { DownloadReply, DownloadRequest, UrlReply, UrlRequest } from './image_download_worker';
 
 /** A download that did not give the image. */
 export class ImageDownloadError extends Error {
@@ -40,10 +40,16 @@ export function storeOnThisThread(
   };
 }
 
+/** An object URL and how to give it back. */
+export interface ObjectUrl {
+  src: string;
+  revoke(): void;
+}
+
 /** The part of a Worker this uses, so tests can stand one in. */
 export interface DownloadWorker {
-  postMessage(message: DownloadRequest): void;
-  addEventListener(type: 'message', listener: (e: MessageEvent<DownloadReply>) => void): void;
+  postMessage(message: DownloadRequest | UrlRequest): void;
+  addEventListener(type: 'message', listener: (e: MessageEvent<DownloadReply | UrlReply>) => void): void;
   addEventListener(type: 'error', listener: () => void): void;
 }
 
@@ -66,11 +72,16 @@ const startWorker = (): DownloadWorker =>
  */
 export class OffThreadDownloader {
   private worker?: DownloadWorker;
+  protected retired?: DownloadWorker;
   private broken = false;
   private nextId = 1;
   private readonly pending = new Map<
     number,
     { url: string; path: string; done(): void; failed(err: unknown): void }
+  >();
+  private readonly opening = new Map<
+    number,
+    { path: string; type: string; done(url: ObjectUrl): void; failed(err: unknown): void }
   >();
 
   constructor(
@@ -89,12 +100,34 @@ export class OffThreadDownloader {
     });
   };
 
+  /**
+   * An object URL for a stored file, made in the worker; undefined where there is none (the caller
+   * makes its own). A worker that fails meanwhile leaves the URL to `here`.
+   */
+  openUrl(
+    path: string,
+    type: string,
+    here: (path: string, type: string) => Promise<ObjectUrl>,
+  ): Promise<ObjectUrl> | undefined {
+    const worker = this.ensureWorker();
+    if (!worker) return undefined;
+    const id = this.nextId++;
+    return new Promise((done, failed) => {
+      this.opening.set(id, { path, type, done, failed: () => here(path, type).then(done, failed) });
+      worker.postMessage({ id, open: path, type });
+    });
+  }
+
   private ensureWorker(): DownloadWorker | undefined {
     if (this.worker || this.broken) return this.worker;
     if (!this.usable()) return undefined;
     try {
       const worker = (this.start ?? startWorker)();
       worker.addEventListener('message', ({ data }) => {
+        if (data.outcome === 'url' || data.outcome === 'missing') {
+          this.opened(worker, data);
+          return;
+        }
         const p = this.pending.get(data.id);
         if (!p) return;
         this.pending.delete(data.id);
@@ -112,9 +145,26 @@ export class OffThreadDownloader {
     return this.worker;
   }
 
+  private opened(worker: DownloadWorker, data: UrlReply): void {
+    const o = this.opening.get(data.id);
+    if (!o) return;
+    this.opening.delete(data.id);
+    if (data.outcome === 'missing') {
+      o.failed(new Error(`no such file: ${o.path}`));
+      return;
+    }
+    const url = data.url;
+    o.done({ src: url, revoke: () => worker.postMessage({ revoke: url }) });
+  }
+
   private fail(): void {
     this.broken = true;
+    // Kept referenced: the object URLs it made die with it, and images may still be shown from them.
+    this.retired = this.worker;
     this.worker = undefined;
+    const opening = [...this.opening.values()];
+    this.opening.clear();
+    for (const o of opening) o.failed(new Error('download worker failed'));
     const waiting = [...this.pending.values()];
     this.pending.clear();
     if (waiting.length > 0) log.e(`download worker failed; ${waiting.length} downloads move to the page`);

@@ -10,6 +10,14 @@ export interface DownloadRequest {
   path: string;
 }
 
+/**
+ * An object URL for a stored file, made here: making one registers the file with the browser, a
+ * wait the page's thread would pay per thumbnail. `revoke` gives one back (no reply).
+ */
+export type UrlRequest = { id: number; open: string; type: string } | { revoke: string };
+
+export type UrlReply = { id: number; outcome: 'url'; url: string } | { id: number; outcome: 'missing' };
+
 export type DownloadReply =
   | { id: number; outcome: 'stored' }
   | { id: number; outcome: 'unreachable' }
@@ -17,13 +25,26 @@ export type DownloadReply =
   | { id: number; outcome: 'write'; message: string };
 
 const scope = self as unknown as {
-  onmessage: ((e: MessageEvent<DownloadRequest>) => void) | null;
-  postMessage(message: DownloadReply): void;
+  onmessage: ((e: MessageEvent<DownloadRequest | UrlRequest>) => void) | null;
+  postMessage(message: DownloadReply | UrlReply): void;
 };
 
 const fs = new OpfsFileSystem();
 
-scope.onmessage = async ({ data }) => {
+async function open(id: number, path: string, type: string): Promise<void> {
+  try {
+    const file = await fs.file(path);
+    const blob = file.type === type ? file : new Blob([file], { type });
+    scope.postMessage({ id, outcome: 'url', url: URL.createObjectURL(blob) });
+  } catch {
+    scope.postMessage({ id, outcome: 'missing' });
+  }
+}
+
+scope.onmessage = async ({ data: message }) => {
+  if ('revoke' in message) return URL.revokeObjectURL(message.revoke);
+  if ('open' in message) return open(message.id, message.open, message.type);
+  const data = message;
   let res: Response;
   try {
     res = await fetch(data.url);
