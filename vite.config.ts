@@ -94,6 +94,8 @@ export default defineConfig({
     // takes several times as long as on a quiet one.
     testTimeout: 120_000,
     hookTimeout: 120_000,
+    // A state polled for may arrive late on a busy machine; the wait ends as soon as it is there.
+    expect: { poll: { timeout: 15_000 } },
     pool: 'threads',
   },
 });

@@ -9,6 +9,8 @@ export default defineConfig({
     // Only stops a hung flow: a busy machine may take several times as long as a quiet one.
     testTimeout: 180_000,
     hookTimeout: 120_000,
+    // A state polled for may arrive late on a busy machine; the wait ends as soon as it is there.
+    expect: { poll: { timeout: 20_000 } },
     maxWorkers: 4,
   },
 });

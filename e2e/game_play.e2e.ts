@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { closeBrowser, newPhone, screenshot } from './browser';
+import { closeBrowser, newPhone, screenshot, settled } from './browser';
 import { currentBaseUrl } from './file_server';
 import { control } from './result_helpers';
 
@@ -13,6 +13,9 @@ async function returning(): Promise<{ page: Page; context: BrowserContext }> {
   await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
   await page.goto(currentBaseUrl());
   await page.getByTestId('home-tab-gameplay').waitFor({ timeout: 10000 });
+  // A tap lands once the splash has gone and home's entrance has ended, as a person's would.
+  await page.getByTestId('page-welcome').waitFor({ state: 'detached' });
+  await settled(page);
   return { page, context };
 }
 

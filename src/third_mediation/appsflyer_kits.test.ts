@@ -375,7 +375,7 @@ describe('AppsflyerKits default values', () => {
       await clock.advance(2000);
       expect(values).toBeUndefined();
       launchGate.open();
-      await vi.waitFor(() => expect(values).toBeDefined());
+      await vi.waitFor(() => expect(values).toBeDefined(), { timeout: 15_000 });
       expect(values).toMatchObject({ $user_country: '美国', $time: attributionTime(asked) });
     } finally {
       launchGate.open();

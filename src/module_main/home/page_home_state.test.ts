@@ -222,7 +222,7 @@ describe('MakeTasksListenerMixin', () => {
     mixin.listen('home');
     listener?.(task({ taskState: MakeState.Rendering }));
     expect(recent).toEqual([]);
-    await vi.waitFor(() => expect(recent).toEqual(['/tmp/b.png']));
+    await vi.waitFor(() => expect(recent).toEqual(['/tmp/b.png']), { timeout: 15_000 });
     mixin.dispose();
   });
 
