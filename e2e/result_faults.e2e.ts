@@ -24,13 +24,16 @@ async function photoPage(options: Parameters<typeof openHome>[0] = {}) {
 }
 
 test('with a notch and a home indicator, the bar, the previews, the grid and the buttons stay between the insets', async () => {
-  await control('settings', { renderMs: 2500, pollDelay: 200, renderOutcome: 'completed' });
+  await control('settings', { renderMs: 600, pollDelay: 200, renderOutcome: 'completed' });
+  // Every poll says "rendering" until the rule is lifted, so the rendering card stays however slow the machine.
+  await control('next', { path: '/v2/render/result', set: { taskStatus: 'rendering' }, times: 100_000 });
   const { page, context } = await openHome({ insets: INSETS });
   await hook(page, 'photoMake');
   await page.getByTestId('render-card').first().waitFor({ timeout: 10000 });
   expect((await box(page, 'render-card')).y).toBeGreaterThanOrEqual(INSETS.top + 49 + 9);
   await page.waitForTimeout(300);
   await screenshot(page, 'result-insets-rendering');
+  await control('reset');
   await completed(page);
   await expect.poll(() => page.getByTestId('thumb').count()).toBe(4);
   await page.locator('[data-testid="result-preview"][data-display="completed"] img').first().waitFor();

@@ -27,8 +27,6 @@ export function abortError(): Error {
   return new DOMException('the image is no longer wanted', 'AbortError');
 }
 
-export const isAbortError = (err: unknown): boolean => err instanceof Error && err.name === 'AbortError';
-
 export interface CachedImageFile {
   key: string;
   url: string;

@@ -7,8 +7,6 @@
 import { Logcat } from '../dependency_container/logcat';
 import { DETECT_SIDE, type FaceReply, type FaceRequest } from './face_protocol';
 
-export { DETECT_SIDE };
-
 /** The part of a Worker this uses, so tests can stand one in. */
 export interface FaceWorker {
   postMessage(message: FaceRequest, transfer: Transferable[]): void;

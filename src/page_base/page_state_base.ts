@@ -25,7 +25,7 @@ export class SystemUIAwareState implements RouteAware, BindingObserver {
   private _ancestor?: SystemUIAwareState;
   private _route?: Route;
   private _finishTimer?: TimerHandle;
-  private readonly _scheduler: Scheduler;
+  protected readonly _scheduler: Scheduler;
   private readonly _observer: AppRouteObserver;
   private readonly _bus: EventBusWrapper;
 

@@ -39,7 +39,7 @@ function AppView() {
 
 function main(): void {
   AppResourceTheme.themeName = kAppResourceThemeEn;
-  // Before any page, the development pages' included.
+  // Before any page (development pages too): the loaders of pages that lead back to their own entry.
   installPageLoaders();
   // Uncaught errors and unhandled rejections go to crash reporting.
   installCrashHook(window);

@@ -1,7 +1,7 @@
 /**
  * The one loader behind every `import()` of a chunk in the build: the build rewrites each
  * `import("./x.js")` into `__importChunk(() => import("./x.js"), "./x.js", import.meta.url)`
- * (scripts/chunk_retry.ts). A rejected load is not remembered here, so the next call loads again.
+ * (scripts/chunk_retry.mjs). A rejected load is not remembered here, so the next call loads again.
  *
  * Browsers that keep a failed fetch in their module map answer every later `import()` of the same
  * address with that failure until the page reloads. So after a failure the next call asks the same
@@ -40,9 +40,8 @@ export function createChunkImporter(importUrl: (url: string) => Promise<unknown>
       try {
         return await load();
       } catch (err) {
-        const now = chunks.get(url);
-        if (now) now.failures = Math.max(now.failures, 1);
-        else chunks.set(url, { failures: 1 });
+        // Two uses failing together count as one failure.
+        if (!chunks.has(url)) chunks.set(url, { failures: 1 });
         throw err;
       }
     }

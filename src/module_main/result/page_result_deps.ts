@@ -4,7 +4,7 @@ import { CustomImageCacheManager } from '../../module_common/custom_image_cache_
 import { NavigatorKits } from '../../page_base/navigator_kits';
 import type { PageStateDeps } from '../../page_base/page_state_base';
 import { time } from '../../platform/clock';
-import { afterFrame } from '../../platform/frame';
+import { afterFrameOrTurn, whenIdle } from '../../platform/frame';
 import { vibrate } from '../../platform/haptics';
 import type { Route } from '../../platform/navigator/route';
 import { AccountService } from '../../service_interface/account';
@@ -131,11 +131,8 @@ export function defaultResultDeps(): ResolvedResultDeps {
       if (typeof window === 'undefined' || !window.visualViewport) return 0;
       return Math.max(0, window.innerHeight - window.visualViewport.height);
     },
-    afterFrame: (fn) => afterFrame(fn, (run) => time.scheduler.delay(0, run)),
-    whenIdle: (fn) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
-      else time.scheduler.delay(0, fn);
-    },
+    afterFrame: afterFrameOrTurn,
+    whenIdle: (fn) => whenIdle(fn, (run) => time.scheduler.delay(0, run)),
     warmImages: (urls) => warmImages(urls),
     unFocus: () => {
       if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)

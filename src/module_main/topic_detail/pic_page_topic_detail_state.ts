@@ -11,8 +11,7 @@ import {
 import type { ClipPainterModel } from '../../module_photo/src/clip/clip_painter_model';
 import { PhotoAssetType, PhotoConfig } from '../../module_photo/src/photo_config';
 import { i18n } from '../../pelko/i18n/text_ext';
-import { type Scheduler, time } from '../../platform/clock';
-import { afterFrame } from '../../platform/frame';
+import { afterFrameOrTurn, whenIdle } from '../../platform/frame';
 import { MotionFilter } from '../../platform_profile/motion_filter';
 import { LoginService } from '../../service_interface/account';
 
@@ -33,12 +32,6 @@ const log = new Logcat('PicPageTopicDetailState');
  * and the first decode of the current card, also on a slow phone.
  */
 export const PREPARE_PICKER_AFTER_MS = 1500;
-
-/** Runs `fn` when the browser next has an idle moment (within two seconds), at once without one. */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
-  else fn();
-}
 
 /** The photo road's reach outside the page. */
 export interface PhotoMakePorts {
@@ -79,8 +72,7 @@ export function defaultPhotoMakePorts(): PhotoMakePorts {
     },
     preparePicker: () =>
       whenIdle(() => preparePagePhoto().catch((err) => log.e(`picker preparation: ${String(err)}`))),
-    endOfFrame: () =>
-      new Promise<void>((resolve) => afterFrame(resolve, (run) => time.scheduler.delay(0, run))),
+    endOfFrame: () => new Promise<void>((resolve) => afterFrameOrTurn(resolve)),
   };
 }
 
@@ -91,11 +83,8 @@ export class PicPageTopicDetailState extends PageTopicDetailState {
   private readonly _filter = new MotionFilter();
   private _roadRunning = false;
 
-  private readonly _prepareClock: Scheduler;
-
   constructor(args: TopicDetailArgs, deps: DetailStateDeps & { make?: Partial<PhotoMakePorts> } = {}) {
     super(args, deps);
-    this._prepareClock = deps.scheduler ?? time.scheduler;
     this.photoPath = args.photoPath ?? '';
     this._make = { ...defaultPhotoMakePorts(), ...deps.make };
   }
@@ -106,9 +95,7 @@ export class PicPageTopicDetailState extends PageTopicDetailState {
 
   protected override onOpen(): void {
     super.onOpen();
-    const prepare = this._prepareClock.delay(PREPARE_PICKER_AFTER_MS, () => {
-      if (!this.bag.disposed) this._make.preparePicker();
-    });
+    const prepare = this._scheduler.delay(PREPARE_PICKER_AFTER_MS, () => this._make.preparePicker());
     this.bag.add(() => prepare.cancel());
   }
 

@@ -1,8 +1,7 @@
 import { type TopicModel, TopicTool } from '../../biz_model/topic_model';
 import { DependContainer } from '../../dependency_container/depend_container';
 import type { SystemUIAwareState } from '../../page_base/page_state_base';
-import { time } from '../../platform/clock';
-import { afterFrame } from '../../platform/frame';
+import { afterFrameOrTurn } from '../../platform/frame';
 import type { Route } from '../../platform/navigator/route';
 import { Observable } from '../../platform/observable';
 import { LoginService } from '../../service_interface/account';
@@ -29,7 +28,7 @@ export function defaultPromptMakePorts(): PromptMakePorts {
       MakeUtils.startNormalMake(undefined, tagId, prompt, topic);
     },
     keyboard: browserKeyboardMetrics,
-    afterFrame: (fn) => afterFrame(fn, (run) => time.scheduler.delay(0, run)),
+    afterFrame: afterFrameOrTurn,
     unfocus: () => {
       if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
     },
