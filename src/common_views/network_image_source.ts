@@ -143,25 +143,29 @@ export class ObjectUrlPool {
       if (mine.src === undefined) mine.stop.abort();
       else this.parkIdle(key, mine);
     };
-    signal?.addEventListener('abort', giveUp, { once: true });
+    // One listener, taken off once the wait is over: a long-lived signal keeps nothing of this load.
+    let stopWaiting: (err: unknown) => void = () => {};
+    const onAbort = () => {
+      giveUp();
+      stopWaiting(abortError());
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
     try {
       src = await (signal
-        ? Promise.race([
-            mine.url,
-            new Promise<never>((_, reject) =>
-              signal.addEventListener('abort', () => reject(abortError()), { once: true }),
-            ),
-          ])
+        ? new Promise<string>((resolve, reject) => {
+            stopWaiting = reject;
+            mine.url.then(resolve, reject);
+          })
         : mine.url);
     } catch (err) {
-      signal?.removeEventListener('abort', giveUp);
+      signal?.removeEventListener('abort', onAbort);
       if (!gaveUp) {
         mine.refs--;
         if (this.entries.get(key) === mine && mine.src === undefined) this.entries.delete(key);
       }
       throw err;
     }
-    signal?.removeEventListener('abort', giveUp);
+    signal?.removeEventListener('abort', onAbort);
     if (gaveUp) throw abortError();
     let released = false;
     return {
