@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { appSign } from './app_sign';
 import { GlobalHeader, type GlobalHeaderDeps, localeCodes, timeZoneText } from './global_header';
 
@@ -29,11 +29,11 @@ describe('localeCodes', () => {
 
 const app = { gaid: '', idfv: '', appVersion: '2.0.1', packageName: 'com.pelko.aiphoto' };
 
-function headers(deps: GlobalHeaderDeps = {}) {
+function headers(deps: GlobalHeaderDeps = {}, locale: GlobalHeaderDeps = { locale: () => 'en-US' }) {
   return new GlobalHeader({
     now: () => 1714555812000,
     timeZoneOffsetMinutes: () => 480,
-    locale: () => 'en-US',
+    ...locale,
     platform: () => 'android',
     device: () => ({ brand: 'Pixel', model: '7', systemVersion: '14' }),
     appValues: () => app,
@@ -46,6 +46,8 @@ function headers(deps: GlobalHeaderDeps = {}) {
 }
 
 describe('GlobalHeader', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   test('sends the fixed set in order, with the signature of this request', () => {
     const h = headers();
     expect(Object.keys(h)).toEqual([
@@ -65,6 +67,12 @@ describe('GlobalHeader', () => {
     expect(h['X-TIME-ZONE']).toBe('+8:00');
     expect(h['X-APP-SIGN']).toBe(appSign('com.pelko.aiphoto', 'sec', 1714555812000));
     expect(h.Authorization).toBeUndefined();
+  });
+
+  test('the language and country come from the platform locale, the country filled in as a phone does', () => {
+    vi.stubGlobal('navigator', { language: 'ja', languages: ['ja'] });
+    const h = headers({}, {});
+    expect([h['X-CLIENT-LANG'], h['X-CLIENT-AREA']]).toEqual(['ja', 'JP']);
   });
 
   test('before device and app information are read', () => {

@@ -2,6 +2,7 @@ import { DependContainer } from '../dependency_container/depend_container';
 import { AppPackageInfo } from '../module_common/app_package_info';
 import { type PlatformKind, settings } from '../pelko/settings';
 import { time } from '../platform/clock';
+import { browserSystemLocale } from '../platform_profile/system_locale';
 import { GlobalValueService } from '../service_interface/foundation';
 import { ServiceAppsflyerEvent, ServiceTrackingio } from '../service_interface/mediation';
 import { appSign } from './app_sign';
@@ -40,11 +41,6 @@ function readDevice(platform: PlatformKind): HeaderDeviceInfo | undefined {
   return platform === 'ios' ? info.iosInfo : info.androidInfo;
 }
 
-function deviceLocale(): string {
-  if (typeof navigator !== 'undefined' && navigator.language) return navigator.language;
-  return Intl.DateTimeFormat().resolvedOptions().locale;
-}
-
 /** "+8:00", "0:00", "-3:30": hours unpadded, minutes two digits, sign only off UTC. */
 export function timeZoneText(offsetMinutes: number): string {
   const m = Math.trunc(offsetMinutes);
@@ -74,7 +70,7 @@ export class GlobalHeader implements HeaderPrecessor {
     this._d = {
       now: () => time.clock.now(),
       timeZoneOffsetMinutes: (now) => -new Date(now).getTimezoneOffset(),
-      locale: deviceLocale,
+      locale: browserSystemLocale,
       platform: () => settings().platform,
       device: readDevice,
       appValues: () => DependContainer.shared.optional<AppValues>(GlobalValueService),

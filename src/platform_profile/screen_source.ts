@@ -1,3 +1,5 @@
+import { browserSystemLocale } from './system_locale';
+
 /** What the window tells about the screen, in logical pixels. */
 export interface EdgeInsets {
   left: number;
@@ -12,7 +14,7 @@ export interface ScreenSource {
   devicePixelRatio(): number;
   /** Areas taken by system bars and cut-outs, in physical pixels (the keyboard does not count). */
   physicalPadding(): EdgeInsets;
-  /** The window's locale, e.g. "en-US". */
+  /** The system locale, always with a country, e.g. "en-US", "zh-Hans-CN". */
   locale(): string;
 }
 
@@ -79,6 +81,6 @@ export const browserScreenSource: ScreenSource = {
     return { left: s.left * dpr, top: s.top * dpr, right: s.right * dpr, bottom: s.bottom * dpr };
   },
   locale() {
-    return typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'en-US';
+    return browserSystemLocale();
   },
 };

@@ -58,14 +58,33 @@ describe('I18nImpl', () => {
     expect(i18n.translate('hello', { name: 'B' })).toBe('你好 B');
   });
 
-  test('a change of the browser language loads its texts and tells subscribers', async () => {
-    const win = Object.assign(new EventTarget(), { navigator: { language: 'en-US' } });
+  test.each([
+    ['ja_JP', files, 'ja-JP'],
+    ['zh-CN', files, 'zh-CN'],
+    ['fr-FR', files, 'en-US'],
+    ['ja_JP', { zh: files.zh }, 'zh-CN'],
+    ['ja_JP', {}, 'en'],
+  ])(
+    'the page is marked with the language of the texts shown: %s from %j is %s',
+    async (system, available, lang) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const marks: string[] = [];
+      const i18n = new I18nImpl(loader(available).load, (tag) => marks.push(tag));
+      await i18n.load(system);
+      expect(marks).toEqual([lang]);
+    },
+  );
+
+  test('a change of the browser languages loads the texts of the first one shown and tells subscribers', async () => {
+    const win = Object.assign(new EventTarget(), {
+      navigator: { language: 'en-US', languages: ['en-US'] as readonly string[] },
+    });
     const i18n = new I18nImpl(loader(files).load);
     const seen: (string | undefined)[] = [];
     i18n.localeChanges.subscribe(() => seen.push(i18n.localeChanges.value));
     await i18n.load(win.navigator.language);
     const stop = i18n.followSystemLocale(win as unknown as Window);
-    win.navigator.language = 'ja-JP';
+    win.navigator.languages = ['zh-TW', 'ja'];
     win.dispatchEvent(new Event('languagechange'));
     await new Promise((r) => setTimeout(r, 0));
     stop();

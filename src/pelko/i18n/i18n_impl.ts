@@ -1,5 +1,10 @@
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { type Disposer, Observable } from '../../platform/observable';
+import {
+  browserSystemLocale,
+  type LanguageSource,
+  systemLocaleOf,
+} from '../../platform_profile/system_locale';
 import type { I18n } from '../../service_interface/foundation';
 import { type ChosenLocale, chooseLocale } from './locale';
 
@@ -48,9 +53,12 @@ export function fillParameters(text: string, parameters?: Record<string, unknown
   return text.replace(pattern, (_m, name: string) => String(parameters![name]));
 }
 
-function systemLocale(): string {
-  return typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'en_US';
-}
+/** Puts the language shown on the page, so a screen reader reads it in that language's voice. */
+export type LanguageMark = (tag: string) => void;
+
+const markDocument: LanguageMark = (tag) => {
+  if (typeof document !== 'undefined') document.documentElement.lang = tag;
+};
 
 export class I18nImpl implements I18n {
   private static _shared?: I18nImpl;
@@ -72,7 +80,10 @@ export class I18nImpl implements I18n {
   private _data: unknown = {};
   private _loading?: { file: string; done: Promise<void> };
 
-  constructor(private readonly loader: TranslationLoader = fetchTranslationLoader) {}
+  constructor(
+    private readonly loader: TranslationLoader = fetchTranslationLoader,
+    private readonly markLanguage: LanguageMark = markDocument,
+  ) {}
 
   /** The locale in force ("en_US"), or nothing before the first load. */
   get locale(): string | undefined {
@@ -80,43 +91,46 @@ export class I18nImpl implements I18n {
   }
 
   /**
-   * Loads the texts for a system locale (the browser's when not given). The loaded set is kept
+   * Loads the texts for a system locale (the platform's when not given). The loaded set is kept
    * while the chosen file stays the same; a file that fails falls back to zh, then to no texts.
    */
-  load(system: string = systemLocale()): Promise<void> {
+  load(system: string = browserSystemLocale()): Promise<void> {
     const chosen = chooseLocale(system);
     if (this._loading?.file === chosen.file) return this._loading.done;
-    const done = this._read(chosen.file).then((data) => {
+    const done = this._read(chosen.file).then(({ data, file }) => {
       if (this._loading?.done !== done) return;
       this._chosen = chosen;
       this._data = data;
+      // The language of the texts read: the fallback file's, or English keys when there are none.
+      const shown = file === chosen.file ? chosen.locale : file === FALLBACK_FILE ? 'zh_CN' : 'en';
+      this.markLanguage(shown.replace(/_/g, '-'));
       this.localeChanges.set(chosen.locale);
     });
     this._loading = { file: chosen.file, done };
     return done;
   }
 
-  /** Reloads the texts whenever the browser's language changes; returns a disposer. */
+  /** Reloads the texts whenever the browser's languages change; returns a disposer. */
   followSystemLocale(
-    win: Pick<Window, 'addEventListener' | 'removeEventListener' | 'navigator'> = window,
+    win: Pick<Window, 'addEventListener' | 'removeEventListener'> & { navigator: LanguageSource } = window,
   ): Disposer {
     const onChange = () => {
-      this.load(win.navigator.language).catch(logRejection(log, 'texts for the new language'));
+      this.load(systemLocaleOf(win.navigator)).catch(logRejection(log, 'texts for the new language'));
     };
     win.addEventListener('languagechange', onChange);
     return () => win.removeEventListener('languagechange', onChange);
   }
 
-  private async _read(file: string): Promise<unknown> {
+  private async _read(file: string): Promise<{ data: unknown; file?: string }> {
     for (const name of file === FALLBACK_FILE ? [file] : [file, FALLBACK_FILE]) {
       try {
         const data = await this.loader(name);
-        if (isTree(data)) return data;
+        if (isTree(data)) return { data, file: name };
       } catch {
         // try the next file
       }
     }
-    return {};
+    return { data: {} };
   }
 
   /** The text of `key` with its {parameters} filled; the key itself when there is none. */
