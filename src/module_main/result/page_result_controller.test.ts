@@ -270,6 +270,42 @@ describe('prompt renders', () => {
   });
 });
 
+describe('blank prompts', () => {
+  const promptRender = () => completedRender('w1', { kind: 'sdText', text: 'a lake' });
+
+  it.each([
+    ['empty', ''],
+    ['spaces', '   '],
+    ['zero-width space', '\u200b'],
+    ['no-break space', '\u00a0\u00a0'],
+    ['Hangul filler', '\u3164'],
+    ['braille blank', '\u2800'],
+    // Eight zero-width spaces and a word: the cut to eight units keeps only the blanks.
+    ['blank once cut', `${'\u200b'.repeat(8)}cat`],
+  ])('a %s prompt neither remakes nor starts a new make: it toasts', async (_name, text) => {
+    const { h, page, made, record } = opsHarness({ renders: [promptRender()] });
+    h.topics.set('topic-1', new TopicModel({ id: 'topic-1' }));
+    page.onTextChanged(text);
+    page.onRemake();
+    await h.ft.advance(1500);
+    await page.commitRender(new TopicModel({ id: 'topic-1' }));
+    expect(made).toHaveLength(0);
+    expect(record.filter((r) => r[0] === 'startNormalMake')).toEqual([]);
+    expect(h.toasts).toEqual([
+      'template_detail_word_input_failed_toast_2',
+      'template_detail_word_input_failed_toast_2',
+    ]);
+  });
+
+  it('an over-long prompt is sent as cut', async () => {
+    const { h, page, record } = opsHarness({ renders: [promptRender()] });
+    page.onTextChanged(`${'\u200b'.repeat(7)}cat`);
+    await page.commitRender(new TopicModel({ id: 'topic-1' }));
+    expect(record.find((r) => r[0] === 'startNormalMake')?.[2]).toBe(`${'\u200b'.repeat(7)}c`);
+    expect(h.toasts).toEqual([]);
+  });
+});
+
 describe('retry', () => {
   async function failedRemake() {
     const o = opsHarness();

@@ -101,12 +101,13 @@ export class MakeInputController {
 
   tapMake(): void {
     if (!this._filter.clickLight()) return;
-    if (isBlankPrompt(this.text.value)) {
+    // Cut first: what is left after the cut is what would be sent.
+    this.checkInputTextValidity();
+    const text = this.text.value;
+    if (isBlankPrompt(text)) {
       this._ports.toast(i18n('template_detail_word_input_box'));
       return;
     }
-    this.checkInputTextValidity();
-    const text = this.text.value;
     this._ports
       .kv()
       .setString(this.inputTextCacheKey, text)

@@ -271,18 +271,19 @@ describe('prompt box and prompt make', () => {
     expect(q.log.calls.at(-1)).toEqual(['make', 'tag', 'a cat', 'p']);
   });
 
-  test('an empty or space-only prompt only toasts', async () => {
-    const p = textPage();
-    for (const text of ['', '   ']) {
-      await fake.advance(600);
-      p.state.input.text.set(text);
-      p.state.input.tapMake();
-    }
+  test.each([
+    ['', 8, false],
+    ['   ', 8, false],
+    ['\u200b\u00a0\u3164', 8, false],
+    ['\u2800\u2800', 8, false],
+    // Blank only once cut: four zero-width spaces are kept, the emoji after them is not.
+    ['\u200b\u200b\u200b\u200b😀', 4, true],
+  ])('the blank prompt %j (limit %i) only toasts, after the cut', async (text, max, cut) => {
+    const p = textPage({ max });
+    p.state.input.text.set(text);
+    p.state.input.tapMake();
     await flushMicrotasks();
-    expect(p.log.calls).toEqual([
-      ['toast', 'template_detail_word_input_box'],
-      ['toast', 'template_detail_word_input_box'],
-    ]);
+    expect(p.log.calls).toEqual([...(cut ? [['tips']] : []), ['toast', 'template_detail_word_input_box']]);
   });
 
   test.each([

@@ -74,8 +74,9 @@ export function cutPromptUnits(text: string, max: number): string {
   return text;
 }
 
-// White space, controls and characters drawn as nothing (zero-width space and joiners, BOM, fillers).
-const invisible = /^[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]*$/u;
+// White space, controls and characters drawn as nothing (zero-width space and joiners, BOM, the
+// Hangul fillers, the braille blank).
+const invisible = /^[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
 
 /**
  * A prompt with no visible character counts as empty. Pure and dependency-free: the stand-in

@@ -68,10 +68,12 @@ describe('prompt length and cut', () => {
     expect(removeSpace(' a\u3000b ')).toBe('a\u3000b');
     expect(isBlankPrompt('    ')).toBe(true);
     expect(isBlankPrompt(' a ')).toBe(false);
-    // Drawn as nothing: zero-width space, joiner, BOM, no-break and ideographic space, Hangul filler.
-    for (const text of ['\u200b', ' \u200d\ufeff ', '\u00a0\u3000', '\u3164', '\u2060\n\t'])
+    // Drawn as nothing: zero-width space, joiner, BOM, no-break and ideographic space, Hangul
+    // fillers, braille blank.
+    for (const text of ['\u200b', ' \u200d\ufeff ', '\u00a0\u3000', '\u3164\uffa0', '\u2060\n\t', '\u2800'])
       expect(isBlankPrompt(text), JSON.stringify(text)).toBe(true);
-    for (const text of ['\u200ba', '👍', '\u200d😀', '。']) expect(isBlankPrompt(text), text).toBe(false);
+    for (const text of ['\u200ba', '👍', '\u200d😀', '。', '\u2801'])
+      expect(isBlankPrompt(text), text).toBe(false);
   });
 });
 

@@ -5,25 +5,42 @@ import type { ClipPainterModel } from '../../../module_photo/src/clip/clip_paint
 import { PhotoAssetType, PhotoConfig } from '../../../module_photo/src/photo_config';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { ButtonName, EventName, PageName } from '../../../third_mediation/vocabularies';
+import { isBlankPrompt } from '../../utils/grapheme';
 import { isTextRender } from '../model/result_models';
 import { numberOf } from '../page_result_deps';
+import { cutOnBlur, maxPromptLength } from '../view/prompt_limit';
 import { clickEvent, isAiFilter, isFromRendering, type ResultPageHost, shownOf } from './result_page_host';
 
 const log = new Logcat('PageResultNew');
 
+/**
+ * The page's prompt as a make sends it: cut to the limit as the field's blur cuts it, then trimmed.
+ * Nothing, after the toast, when no visible character is left (the server refuses such a prompt).
+ */
+export function sendablePrompt(h: ResultPageHost): string | undefined {
+  const text = h.promptText ?? '';
+  const cut = cutOnBlur(text, maxPromptLength()) ?? text;
+  if (isBlankPrompt(cut)) {
+    h.d.hud().toast(i18n('template_detail_word_input_failed_toast_2'));
+    return undefined;
+  }
+  return cut.trim();
+}
+
 /** A new make of `topic` with this page's photo or prompt, on a page of its own. */
 export async function commitRender(h: ResultPageHost, topic: TopicModel): Promise<void> {
+  let prompt: string | undefined;
   if (isTextRender(shownOf(h))) {
-    if (h.promptText !== undefined && h.promptText === '') {
-      h.d.hud().toast(i18n('template_detail_word_input_failed_toast_2'));
-      return;
-    }
     h.d.unFocus();
+    prompt = sendablePrompt(h);
+    if (prompt === undefined) return;
   }
   const first = h.renderList[0];
   const tagId = first?.renderData?.tagId ?? '';
   if (isTextRender(first)) {
-    h.o.startNormalMake(tagId, (h.promptText ?? '').trim(), topic);
+    prompt ??= sendablePrompt(h);
+    if (prompt === undefined) return;
+    h.o.startNormalMake(tagId, prompt, topic);
     return;
   }
   if (!h.pendingImage) {

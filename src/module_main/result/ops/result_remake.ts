@@ -1,9 +1,9 @@
 import { RenderTaskModel } from '../../../biz_model/render_task_model';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
-import { i18n } from '../../../pelko/i18n/text_ext';
 import type { MakeTask } from '../../../service_interface/make';
 import { isTextRender, kindOf, ResultNotifyScene } from '../model/result_models';
 import { numberOf } from '../page_result_deps';
+import { sendablePrompt } from './result_new_make';
 import { isAiFilter, isFromRendering, type ResultPageHost, shownOf } from './result_page_host';
 
 const log = new Logcat('PageResultNew');
@@ -22,11 +22,8 @@ export async function reMake(h: ResultPageHost, options: { retryOf?: RenderTaskM
   if (!retry) h.d.haptic();
   const shown = shownOf(h);
   if (isTextRender(shown)) {
-    if (h.promptText !== undefined && h.promptText === '') {
-      h.d.hud().toast(i18n('template_detail_word_input_failed_toast_2'));
-      return;
-    }
     h.d.unFocus();
+    if (h.promptText !== undefined && sendablePrompt(h) === undefined) return;
     if ((h.promptText ?? null) !== (shown?.renderData?.text ?? null)) {
       const topic = await h._getTopic();
       if (topic) {
