@@ -77,6 +77,23 @@ describe('saving and sharing a result', () => {
     await context.close();
   });
 
+  it('"More" in a browser without a share sheet says at once that sharing did not finish', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await context.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+      delete (Navigator.prototype as { canShare?: unknown }).canShare;
+    });
+    await finishedMake(page, baseUrl);
+    await page.click('[data-testid="ss-share"]');
+    await page.locator('[data-testid="save-share-sheet"]').waitFor({ timeout: 20000 });
+    await page.click('[data-testid="share-target-system"]');
+    await page.click('[data-testid="album-permission-confirm"]');
+    // No hiding and showing of the page: the message comes with the answer.
+    await page.getByText(en.result_page_share_failed_toast2, { exact: true }).waitFor({ timeout: 20_000 });
+    await screenshot(page, 'save-share-more-unavailable');
+    await context.close();
+  });
+
   it('shares a poster to a stand-in platform, and toasts the outcome after the return to the foreground', async () => {
     const { page, baseUrl, context } = await newPhone();
     await finishedMake(page, baseUrl);

@@ -143,12 +143,6 @@ describe('system share', () => {
     browserSystemFunctionHost({ fs: () => fs, share: () => share, canShare: () => canShare });
   const args = (shareType: string, url: string) => ({ shareType, url, title: 'Look', thumbUrl: '' });
 
-  test('without the Web Share API the answer is a failure, not a silent success', async () => {
-    expect(await shareHost().shareToSystem(args('localImage', '/tmp/save/pic.jpg'))).toMatchObject({
-      result: false,
-    });
-  });
-
   test('a local image goes as a file; a link as an address', async () => {
     const shared: ShareData[] = [];
     const host = shareHost(async (d) => {
@@ -162,15 +156,26 @@ describe('system share', () => {
   });
 
   test.each([
+    // A sheet was open: the outcome is known once the user is back from it.
     [
       'the user cancels',
       () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })),
       undefined,
+      undefined,
     ],
-    ['the browser cannot share files', () => Promise.resolve(), () => false],
-  ])('%s: result false', async (_, share, canShare) => {
+    // No sheet ever opened: no return from it will come.
+    ['there is no Web Share API', undefined, undefined, false],
+    ['the browser cannot share files', () => Promise.resolve(), () => false, false],
+    [
+      'the browser refuses the share',
+      () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })),
+      undefined,
+      false,
+    ],
+  ])('%s: result false, and whether a sheet opened', async (_, share, canShare, shown) => {
     const reply = await shareHost(share, canShare).shareToSystem(args('localImage', '/tmp/save/pic.jpg'));
     expect(reply.result).toBe(false);
+    expect(reply.shown).toBe(shown);
   });
 
   test('a missing file is not shared', async () => {

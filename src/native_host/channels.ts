@@ -104,7 +104,8 @@ export interface ShareToSystemArgs {
 
 /** "flutter_system_function": the system share sheet. */
 export interface SystemFunctionChannel {
-  shareToSystem: MethodSpec<ShareToSystemArgs, { result: boolean; error?: string }>;
+  /** `shown: false` when no share sheet opened at all (none in this browser, nothing it can share). */
+  shareToSystem: MethodSpec<ShareToSystemArgs, { result: boolean; error?: string; shown?: boolean }>;
 }
 
 /** Every channel by wire name. Other files merge their channels in (see the header). */

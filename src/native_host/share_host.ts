@@ -24,14 +24,14 @@ export function browserSystemFunctionHost(deps: ShareHostDeps = browserShareDeps
   return {
     shareToSystem: async ({ shareType, url, title }) => {
       const share = deps.share();
-      if (!share) return { result: false, error: 'system share is not available' };
+      if (!share) return { result: false, shown: false, error: 'system share is not available' };
       let data: ShareData;
       if (FILE_TYPES.has(shareType) && url.startsWith('/')) {
         let bytes: Uint8Array;
         try {
           bytes = await deps.fs().readBytes(url);
         } catch {
-          return { result: false, error: 'no such file' };
+          return { result: false, shown: false, error: 'no such file' };
         }
         const name = basename(url);
         data = { title, files: [new File([bytes as BlobPart], name, { type: mimeOf(name) })] };
@@ -39,13 +39,16 @@ export function browserSystemFunctionHost(deps: ShareHostDeps = browserShareDeps
         data = { title, url };
       }
       const canShare = deps.canShare();
-      if (canShare && !canShare(data)) return { result: false, error: 'the browser cannot share this' };
+      if (canShare && !canShare(data))
+        return { result: false, shown: false, error: 'the browser cannot share this' };
       try {
         await share(data);
         return { result: true };
       } catch (err) {
+        // AbortError: the user closed the sheet; any other refusal comes before a sheet opens.
         const name = (err as { name?: string })?.name;
-        return { result: false, error: name === 'AbortError' ? 'cancelled' : String(err) };
+        if (name === 'AbortError') return { result: false, error: 'cancelled' };
+        return { result: false, shown: false, error: String(err) };
       }
     },
   } satisfies ChannelHost<SystemFunctionChannel>;

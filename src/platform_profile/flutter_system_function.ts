@@ -13,6 +13,18 @@ export function shareTypeName(shareType: string): string {
 export class FlutterSystemFunction {
   /** Whether the system share went through; a reply without "result" counts as false. */
   static async shareSystem(shareType: string, title: string, url: string): Promise<boolean> {
+    return (await FlutterSystemFunction.shareSystemSheet(shareType, title, url)).shared;
+  }
+
+  /**
+   * The system share with whether its sheet opened at all: a reply that does not say otherwise
+   * counts as opened, so the outcome waits for the return from it.
+   */
+  static async shareSystemSheet(
+    shareType: string,
+    title: string,
+    url: string,
+  ): Promise<{ shared: boolean; shown: boolean }> {
     const reply = await channel.invoke('shareToSystem', {
       shareType: shareTypeName(shareType),
       url,
@@ -21,6 +33,6 @@ export class FlutterSystemFunction {
     });
     const map = replyMap(reply);
     if (!map) throw new PlatformException('bad-reply', 'shareToSystem answered no map');
-    return map.result === true;
+    return { shared: map.result === true, shown: map.shown !== false };
   }
 }

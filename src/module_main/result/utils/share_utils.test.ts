@@ -77,6 +77,32 @@ describe('ShareUtils', () => {
     expect(await ShareUtils.share(ShareChannel.system, undefined, '')).toBe(false);
   });
 
+  it.each([
+    ['no sheet could open', { result: false, shown: false }, ['result_page_share_failed_toast2'], []],
+    ['a sheet opened and was closed', { result: false }, [], ['result_page_share_failed_toast2']],
+  ])('the system share when %s: told at once or on the return', async (_, reply, atOnce, onReturn) => {
+    installMemoryNativeHost({ flutter_system_function: { shareToSystem: reply } });
+    expect(await ShareUtils.share(ShareChannel.system, null, '/tmp/p.jpg')).toBe(false);
+    await fake.advance(0);
+    expect(rig.toasts).toEqual(atOnce);
+    await ShareUtils.handleResult({ needDelay: false });
+    expect(rig.toasts).toEqual([...atOnce, ...onReturn]);
+  });
+
+  it('a return that comes while a share with no sheet is still answering tells it once', async () => {
+    let release!: (v: { result: boolean; shown: boolean }) => void;
+    installMemoryNativeHost({
+      flutter_system_function: { shareToSystem: () => new Promise((r) => (release = r)) },
+    } as never);
+    const answer = ShareUtils.share(ShareChannel.system, null, '/tmp/p.jpg');
+    const report = ShareUtils.handleResult({ needDelay: false });
+    await fake.advance(0);
+    release({ result: false, shown: false });
+    await answer;
+    await report;
+    expect(rig.toasts).toEqual(['result_page_share_failed_toast2']);
+  });
+
   it('reports the bridge answer 500 ms after the return, then forgets it 3 s later', async () => {
     installSocial(['flutter_tiktok'], { status: 'cancel' });
     await ShareUtils.share(ShareChannel.tiktok, 'id', '/tmp/p.jpg');

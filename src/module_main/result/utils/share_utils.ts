@@ -146,6 +146,8 @@ export const noWechatSdk: WechatImageSdk = {
 interface Pending {
   generation: number;
   answer: Promise<boolean>;
+  /** Told at once: nothing opened, so no return from a share will come to report it. */
+  toldAtOnce?: boolean;
 }
 
 const success = (r: { status: { name: string } }) => r.status.name === 'success';
@@ -194,7 +196,8 @@ export class ShareUtils {
 
   /**
    * Shares the local image at `path` (with its gallery identifier when it was saved first).
-   * Answers whether the bridge reported success; the outcome is toasted by `handleResult`.
+   * Answers whether the bridge reported success; the outcome is toasted by `handleResult` on the
+   * return from the share, or at once when nothing opened (no return will come).
    */
   static async share(
     channel: ShareChannel,
@@ -213,12 +216,26 @@ export class ShareUtils {
       if (tips) saveEnv().hud()?.toast(tips);
       return false;
     }
-    const answer = ShareUtils._send(channel, localIdentifier ?? '', path).catch((err) => {
-      log.e(`share ${channel}: ${err instanceof Error ? err.message : String(err)}`);
-      return false;
-    });
-    ShareUtils._pending = { generation: ++ShareUtils._generation, answer };
-    return answer;
+    const pending: Pending = { generation: ++ShareUtils._generation, answer: Promise.resolve(false) };
+    pending.answer = ShareUtils._send(channel, localIdentifier ?? '', path)
+      .then(({ shared, shown }) => {
+        if (!shown) ShareUtils._tellAtOnce(pending, shared);
+        return shared;
+      })
+      .catch((err) => {
+        log.e(`share ${channel}: ${err instanceof Error ? err.message : String(err)}`);
+        return false;
+      });
+    ShareUtils._pending = pending;
+    return pending.answer;
+  }
+
+  private static _tellAtOnce(pending: Pending, shared: boolean): void {
+    pending.toldAtOnce = true;
+    if (ShareUtils._pending === pending) ShareUtils._pending = undefined;
+    saveEnv()
+      .hud()
+      ?.toast(i18n(shared ? 'result_page_share_success' : 'result_page_share_failed_toast2'));
   }
 
   /** Toasts the outcome of the last share (after 500 ms with `needDelay`), once the bridge has answered. */
@@ -227,6 +244,7 @@ export class ShareUtils {
     const pending = ShareUtils._pending;
     if (!pending) return;
     const ok = await pending.answer;
+    if (pending.toldAtOnce) return;
     saveEnv()
       .hud()
       ?.toast(i18n(ok ? 'result_page_share_success' : 'result_page_share_failed_toast2'));
@@ -241,7 +259,18 @@ export class ShareUtils {
     return ShareUtils._pending !== undefined;
   }
 
-  private static async _send(channel: ShareChannel, identifier: string, path: string): Promise<boolean> {
+  /** What the bridge answered, and whether anything opened that the user comes back from. */
+  private static async _send(
+    channel: ShareChannel,
+    identifier: string,
+    path: string,
+  ): Promise<{ shared: boolean; shown: boolean }> {
+    if (channel === ShareChannel.system)
+      return FlutterSystemFunction.shareSystemSheet('localImage', i18n('share_to_app_description'), path);
+    return { shared: await ShareUtils._sendToApp(channel, identifier, path), shown: true };
+  }
+
+  private static async _sendToApp(channel: ShareChannel, identifier: string, path: string): Promise<boolean> {
     const shareType: ShareType = 'localImage';
     switch (channel) {
       case ShareChannel.instagram:
@@ -271,8 +300,6 @@ export class ShareUtils {
             tag: SHARE_TAG,
           }),
         );
-      case ShareChannel.system:
-        return FlutterSystemFunction.shareSystem(shareType, i18n('share_to_app_description'), path);
       case ShareChannel.wechat_session:
       case ShareChannel.wechat_timeline: {
         const scene = channel === ShareChannel.wechat_session ? WXScene.session : WXScene.timeline;
