@@ -131,6 +131,30 @@ describe('a chunk whose fetch failed loads at its next use', () => {
     },
   );
 
+  it.each(browsers)(
+    'a house ad tapped while its link code cannot arrive says so; the next tap follows its link (%s)',
+    async (_name, remembers) => {
+      const { page, baseUrl, context } = await newPhone();
+      const cut = await cutChunk(context, 'url_scheme_parse', { remembers });
+      await home(page, baseUrl, context);
+      // Trending's ad opens the style game play: the photo library's question comes first.
+      const ad = page.locator(
+        '[data-discover-active="true"] [data-testid="discover-ad-tile"][data-position="2"]',
+      );
+      await ad.waitFor({ timeout: 10000 });
+
+      await ad.click();
+      await expect.poll(() => page.getByTestId('toast').innerText()).toBe('Network error, please try again');
+      expect(cut.failed.size).toBeGreaterThan(0);
+      expect(await page.getByTestId('album-permission-confirm').count()).toBe(0);
+
+      cut.on = false;
+      await ad.click();
+      await page.getByTestId('album-permission-confirm').waitFor({ timeout: 20000 });
+      await context.close();
+    },
+  );
+
   it('a page whose own static import was cut off opens at the next tap, that chunk fetched again', async () => {
     const { page, baseUrl, context } = await newPhone();
     // A chunk only the works page imports.
