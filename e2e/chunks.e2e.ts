@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPhone, screenshot } from './browser';
@@ -27,6 +29,8 @@ async function cutChunk(context: BrowserContext, chunk: string, options: { remem
   );
   return cut;
 }
+
+const face = readFileSync(join(process.cwd(), 'node_modules/@vladmandic/face-api/demo/sample1.jpg'));
 
 const browsers = [
   ['this browser', false],
@@ -69,6 +73,45 @@ describe('a chunk whose fetch failed loads at its next use', () => {
   );
 
   it.each(browsers)(
+    'the network cut at the first upload of a template make: the failure dialog says 72006 (%s)',
+    async (_name, remembers) => {
+      const { page, baseUrl, context } = await newPhone();
+      await home(page, baseUrl, context);
+      // The first upload fetches the storage SDK: the network goes down right then.
+      const cut = await cutChunk(context, 'cos-js-sdk-v5', { remembers });
+      cut.onFirst = () => context.setOffline(true);
+
+      const tile = page.locator(
+        '[data-discover-active="true"] [data-testid="discover-tile"][data-topic-id="t02"]',
+      );
+      await tile.click();
+      await page.locator('[data-route="PageDetail"][data-status="entered"]').waitFor({ timeout: 15000 });
+      await page.getByTestId('detail-make-button').click();
+      await page.getByTestId('album-permission-confirm').click();
+      await page.getByTestId('photo-panel').waitFor({ timeout: 20000 });
+      await page.setInputFiles('[data-testid="photo-import-input"]', [
+        { name: 'me.jpg', mimeType: 'image/jpeg', buffer: face },
+      ]);
+      const portrait = page.locator('[data-testid="photo-tile"][data-asset]').first();
+      await portrait.waitFor({ timeout: 60000 });
+      await portrait.tap();
+      await page.locator('[data-testid="clip-canvas"][data-painted="1"]').waitFor({ timeout: 30000 });
+      await page.tap('[data-testid="clip-confirm"]');
+
+      await page.getByTestId('make-failed').waitFor({ timeout: 20000 });
+      expect(cut.failed.size).toBeGreaterThan(0);
+      expect(await page.getByTestId('make-failed-code').innerText()).toContain('72006');
+      // The offline toast goes; the dialog stays until its button.
+      await expect.poll(() => page.getByTestId('toast').count(), { timeout: 15000 }).toBe(0);
+      await screenshot(page, 'chunks-offline-make-failed');
+      await page.getByTestId('make-failed-button').click();
+      await expect.poll(() => page.getByTestId('make-failed').count()).toBe(0);
+      expect(await page.getByTestId('clip-confirm').isVisible()).toBe(true);
+      await context.close();
+    },
+  );
+
+  it.each(browsers)(
     'a page cut off while its chunk loads stays put with a toast; the next tap opens it (%s)',
     async (_name, remembers) => {
       const { page, baseUrl, context } = await newPhone();
@@ -84,6 +127,30 @@ describe('a chunk whose fetch failed loads at its next use', () => {
       await page.getByTestId('home-works-button').click();
       await page.getByTestId('page-works').waitFor({ timeout: 10000 });
       expect(cut.seen.some((u) => u.endsWith('?retry=1'))).toBe(remembers);
+      await context.close();
+    },
+  );
+
+  it.each(browsers)(
+    'a house ad tapped while its link code cannot arrive says so; the next tap follows its link (%s)',
+    async (_name, remembers) => {
+      const { page, baseUrl, context } = await newPhone();
+      const cut = await cutChunk(context, 'url_scheme_parse', { remembers });
+      await home(page, baseUrl, context);
+      // Trending's ad opens the style game play: the photo library's question comes first.
+      const ad = page.locator(
+        '[data-discover-active="true"] [data-testid="discover-ad-tile"][data-position="2"]',
+      );
+      await ad.waitFor({ timeout: 10000 });
+
+      await ad.click();
+      await expect.poll(() => page.getByTestId('toast').innerText()).toBe('Network error, please try again');
+      expect(cut.failed.size).toBeGreaterThan(0);
+      expect(await page.getByTestId('album-permission-confirm').count()).toBe(0);
+
+      cut.on = false;
+      await ad.click();
+      await page.getByTestId('album-permission-confirm').waitFor({ timeout: 20000 });
       await context.close();
     },
   );

@@ -1,6 +1,7 @@
 import { DependContainer } from '../dependency_container/depend_container';
 import { Logcat, logRejection } from '../dependency_container/logcat';
 import { setUrlSchemePorts, type UrlSchemePorts } from '../module_webview/url_scheme/url_scheme_ports';
+import { loadForTap } from '../page_base/load_for_tap';
 import { NavigatorKits } from '../page_base/navigator_kits';
 import type { PageContent } from '../page_base/transitions';
 import { PlatformProfile } from '../platform_profile/platform_profile';
@@ -21,14 +22,16 @@ export function appUrlSchemePorts(
     checkPrivacy: () => locator().get(ServiceIsAgreePrivacy).checkService(),
     checkLogin: () => locator().get(LoginService).checkStatus(),
     checkAlbumPermission: async () =>
-      (await import('./utils/album_permission_util')).AlbumPermissionUtil.checkPermission(),
+      (await loadForTap(import('./utils/album_permission_util'))).AlbumPermissionUtil.checkPermission(),
     pushTopicDetailForId: (tagId, id) => {
-      import('./topic_detail/detail_entry')
+      loadForTap(import('./topic_detail/detail_entry'))
         .then((m) => m.pushTopicDetailForId(tagId, id))
         .catch(logRejection(log, 'template link'));
     },
     pushPhotoPicker: (config) => {
-      Promise.all([import('../module_photo/src/photo_config'), import('../module_photo/photo_entry')])
+      loadForTap(
+        Promise.all([import('../module_photo/src/photo_config'), import('../module_photo/photo_entry')]),
+      )
         .then(([{ PhotoAssetType, PhotoConfig }, { pushPagePhoto }]) =>
           pushPagePhoto(
             new PhotoConfig(PhotoAssetType.image, config.onSelected, {
@@ -40,7 +43,7 @@ export function appUrlSchemePorts(
         .catch(logRejection(log, 'photo picker'));
     },
     pushImageClip: (path, referrer, onClip) => {
-      import('../module_photo/photo_entry')
+      loadForTap(import('../module_photo/photo_entry'))
         .then((m) =>
           m.pushPageImageClip(path, {
             pageReferrer: referrer,
@@ -56,7 +59,7 @@ export function appUrlSchemePorts(
         .catch(logRejection(log, 'crop page'));
     },
     pushPageChooseStyle: (id, clip, options) => {
-      import('./ai_filter/style_entry')
+      loadForTap(import('./ai_filter/style_entry'))
         .then((m) =>
           m.pushPageChooseStyle(
             id,
@@ -88,7 +91,7 @@ export function appUrlSchemePorts(
       return task;
     },
     enterResultPage: (task) => {
-      import('./result/result_utils')
+      loadForTap(import('./result/result_utils'))
         .then((m) => m.ResultUtils.enterResultPage({ makeTask: task as MakeTask }))
         .catch(logRejection(log, 'result page'));
     },

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { Logcat, logRejection } from '../dependency_container/logcat';
+import { loadForTap } from '../page_base/load_for_tap';
 import { NavigatorKits } from '../page_base/navigator_kits';
 import type { ClipPainterModel } from './src/clip/clip_painter_model';
 import type { PhotoConfig } from './src/photo_config';
@@ -32,10 +33,9 @@ export function preparePagePhoto(): Promise<unknown> {
 /** Pushes the album picker from the bottom (not opaque); it answers through `config.onSelected`. */
 export async function pushPagePhoto(config: PhotoConfig): Promise<void> {
   preparePagePhoto().catch(logRejection(log, 'picker preparation'));
-  const [{ PagePhoto }, { installBrowserPhotoLibrary }] = await Promise.all([
-    import('./src/page_photo'),
-    import('./src/photo_library_setup'),
-  ]);
+  const [{ PagePhoto }, { installBrowserPhotoLibrary }] = await loadForTap(
+    Promise.all([import('./src/page_photo'), import('./src/photo_library_setup')]),
+  );
   installBrowserPhotoLibrary();
   NavigatorKits.pushB2T(() => createElement(PagePhoto, { config }), { opaque: false }).catch(
     logRejection(log, 'picker'),
@@ -44,7 +44,7 @@ export async function pushPagePhoto(config: PhotoConfig): Promise<void> {
 
 /** Pushes the ratio crop page from the right on top of the picker. */
 export async function pushPageImageClip(path: string, options: ClipOptions): Promise<void> {
-  const { PageImageClip } = await import('./src/clip/page_image_clip');
+  const { PageImageClip } = await loadForTap(import('./src/clip/page_image_clip'));
   NavigatorKits.pushR2L(() =>
     createElement(PageImageClip, {
       path,
@@ -62,7 +62,7 @@ export async function pushPageImageFixedWHClip(
   path: string,
   options: ClipOptions,
 ): Promise<void> {
-  const { PageImageFixedWHClip } = await import('./src/clip/page_image_fixed_wh_clip');
+  const { PageImageFixedWHClip } = await loadForTap(import('./src/clip/page_image_fixed_wh_clip'));
   NavigatorKits.pushR2L(() =>
     createElement(PageImageFixedWHClip, {
       width,

@@ -2,8 +2,9 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { colors } from '../common_views/theme';
 import { LazyModule } from '../dependency_container/lazy_module';
 import { Logcat, logRejection } from '../dependency_container/logcat';
-import { i18n, toast } from '../pelko/i18n/text_ext';
+import { i18n } from '../pelko/i18n/text_ext';
 import { time } from '../platform/clock';
+import { loadForTap } from './load_for_tap';
 
 const log = new Logcat('LazyPage');
 
@@ -44,10 +45,7 @@ export class LazyPage<P extends object = object> {
 
   /** Loads the page for a step the user took: a failed fetch shows the network-error toast. */
   ready(): Promise<ComponentType<P>> {
-    return this.preload().catch((err) => {
-      toast(i18n('load_failed_toast_2'));
-      throw err;
-    });
+    return loadForTap(this.preload());
   }
 
   /** Loads the page, then hands it to `push`; a load failure reaches the caller. */

@@ -1,5 +1,6 @@
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import type { Preloadable } from '../../page_base/lazy_page';
+import { loadForTap } from '../../page_base/load_for_tap';
 
 const log = new Logcat('LoginSheet');
 
@@ -10,7 +11,7 @@ export const loginSheet: Preloadable = { name: 'LoginSheet', preload: load };
 
 /** Shows the sign-in sheet from the bottom, loading its chunk on first use. */
 export function showLoginSheet(): void {
-  load()
+  loadForTap(load())
     .then((m) => new m.OverseasLoginDialog().show())
     .catch(logRejection(log, 'show sign-in sheet'));
 }

@@ -1,4 +1,5 @@
 import { Logcat } from '../../dependency_container/logcat';
+import { loadForTap } from '../../page_base/load_for_tap';
 import type { DialogHandle } from '../../service_interface/hud';
 import type { ImagePreviewArgs } from './image_preview_dialog';
 import type { MoreAction } from './more_action';
@@ -38,7 +39,9 @@ function lazyHandle(open: () => Promise<DialogHandle>, what: string): DialogHand
 export function showImagePreview(args: ImagePreviewArgs): DialogHandle {
   return lazyHandle(
     () =>
-      import('./image_preview_dialog').then(({ ImagePreviewDialog }) => new ImagePreviewDialog(args).show()),
+      loadForTap(import('./image_preview_dialog')).then(({ ImagePreviewDialog }) =>
+        new ImagePreviewDialog(args).show(),
+      ),
     'image preview',
   );
 }
@@ -47,7 +50,7 @@ export function showImagePreview(args: ImagePreviewArgs): DialogHandle {
 export function showMoreActions(actions: MoreAction[], onAction: (a: MoreAction) => void): DialogHandle {
   return lazyHandle(
     () =>
-      import('./more_action_sheet').then(({ MoreActionSheet }) =>
+      loadForTap(import('./more_action_sheet')).then(({ MoreActionSheet }) =>
         new MoreActionSheet(actions, onAction).show(),
       ),
     'more actions',
@@ -58,7 +61,7 @@ export function showMoreActions(actions: MoreAction[], onAction: (a: MoreAction)
 export function showPromptUpgrade(onUpgrade: () => void, onClose: () => void): DialogHandle {
   return lazyHandle(
     () =>
-      import('./prompt_upgrade_dialog').then(({ PromptUpgradeDialog }) =>
+      loadForTap(import('./prompt_upgrade_dialog')).then(({ PromptUpgradeDialog }) =>
         new PromptUpgradeDialog(onUpgrade, onClose).show(),
       ),
     'upgrade prompt',

@@ -51,6 +51,7 @@ function home(over: PageHomeDeps = {}) {
     toast: (text) => log.push(`toast ${text}`),
     makes: new MakeTasksListenerMixin({
       makeService: () => ({ addTasksStatusListen() {}, removeTasksListen() {} }),
+      loadFailedDialog: () => new Promise(() => {}),
     }),
     tabs: new HomeTabsController(DependContainer.shared, EventBusWrapper.eventBus, () => {}),
     ...over,
@@ -159,6 +160,7 @@ describe('MakeTasksListenerMixin', () => {
         removeTasksListen: (key) => removed.push(`-${key}`),
       }),
       showFailed: (message, code, button) => shown.push([message, code, button]),
+      loadFailedDialog: () => new Promise(() => {}),
       toast: (text) => shown.push(text),
       recentPhoto: () => ({
         get lastSelectedPath() {
@@ -210,6 +212,78 @@ describe('MakeTasksListenerMixin', () => {
     m.fire(event);
     expect(m.shown).toEqual(expected);
     expect(m.recent).toEqual(['/tmp/a.png']);
+  });
+
+  describe('the failure dialog, whose chunk a lost connection would stop too', () => {
+    /** A dialog chunk whose fetch answers `online`; its dialogs record what they show. */
+    const withDialog = () => {
+      const shown: unknown[] = [];
+      const net = { online: true, fetches: 0 };
+      let listener: ((t: MakeTask) => void) | undefined;
+      class FakeDialog {
+        constructor(...args: unknown[]) {
+          shown.push(args);
+        }
+        show() {}
+      }
+      const mixin = new MakeTasksListenerMixin({
+        makeService: () => ({ addTasksStatusListen: (_k, cb) => (listener = cb), removeTasksListen() {} }),
+        loadFailedDialog: async () => {
+          net.fetches++;
+          if (!net.online) throw new TypeError('Failed to fetch dynamically imported module');
+          return { MakeFailedDialog: FakeDialog };
+        },
+        toast: (text) => shown.push(text),
+        recentPhoto: () => ({ lastSelectedPath: undefined, add: async () => {} }),
+      });
+      return { shown, net, mixin, fire: (x: MakeTask) => listener?.(x) };
+    };
+    // A macrotask: every fetch and hand-over already under way has ended.
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    const uploadLost = task({
+      taskState: MakeState.UploadFail,
+      error: new MakeTaskError(72006, 'Network error, please try again'),
+    });
+
+    test('fetched once home listens, it shows from memory when the network is gone at the failure', async () => {
+      const m = withDialog();
+      m.mixin.listen('home');
+      await settled();
+      expect(m.net.fetches).toBe(1);
+      m.net.online = false;
+      m.fire(task({ taskState: MakeState.Uploading }));
+      m.fire(uploadLost);
+      // Synchronous: nothing is fetched between the failure and the dialog.
+      expect(m.shown).toEqual([['Network error, please try again', 72006, 'OK']]);
+      expect(m.net.fetches).toBe(1);
+    });
+
+    test('a fetch that failed at launch is tried again while a make runs', async () => {
+      const m = withDialog();
+      m.net.online = false;
+      m.mixin.listen('home');
+      await settled();
+      m.net.online = true;
+      m.fire(task({ taskState: MakeState.Uploading }));
+      await settled();
+      expect(m.net.fetches).toBe(2);
+      m.net.online = false;
+      m.fire(uploadLost);
+      expect(m.shown).toEqual([['Network error, please try again', 72006, 'OK']]);
+    });
+
+    test('a failure the dialog cannot reach says its message and code in a toast', async () => {
+      const m = withDialog();
+      m.net.online = false;
+      m.mixin.listen('home');
+      m.fire(uploadLost);
+      m.fire(task({ taskState: MakeState.RenderFail }));
+      await settled();
+      expect(m.shown).toEqual([
+        'Network error, please try again (Error code: 72006)',
+        'Creation failed. Please try again.',
+      ]);
+    });
   });
 
   test('recent photos whose module is still loading get the path once it is there', async () => {

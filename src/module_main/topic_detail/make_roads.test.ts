@@ -18,7 +18,12 @@ afterEach(() => restore());
 
 function photoPage(
   open = topic('a'),
-  gates: { login?: boolean | Promise<boolean>; permission?: boolean; resize?: 'fail' | 'empty' } = {},
+  gates: {
+    login?: boolean | Promise<boolean>;
+    permission?: boolean;
+    resize?: 'fail' | 'empty';
+    start?: 'fail';
+  } = {},
 ) {
   const log: PortLog = { calls: [] };
   const rec = (...c: unknown[]) => log.calls.push(c);
@@ -58,7 +63,10 @@ function photoPage(
           if (gates.resize === 'fail') throw new Error('resize_error');
           return { path: gates.resize === 'empty' ? '' : `${path}.r.png`, width: 720, height: 960 };
         },
-        startMake: (image, tagId, t) => rec('make', image, tagId, t.id),
+        startMake: (image, tagId, t) => {
+          if (gates.start === 'fail') throw new Error('ModuleMake is still loading');
+          rec('make', image, tagId, t.id);
+        },
         endOfFrame: async () => undefined,
         preparePicker: () => rec('prepare'),
       },
@@ -182,6 +190,15 @@ describe('photo make road', () => {
     expect(p.log.calls).toContainEqual(['toast', 'create_failed_toast']);
     expect(p.names()).not.toContain('make');
   });
+  test('a make that cannot start closes the crop indicator', async () => {
+    const p = photoPage(topic('a'), { start: 'fail' });
+    p.state.onPhotoSelected(['/p.jpg']);
+    p.clip('/c.png');
+    await flushMicrotasks();
+    expect(p.hud.dismissed).toBe(1);
+    expect(p.names()).not.toContain('make');
+  });
+
   test('the picker is prepared only once the page has been open a while, and never for a page closed before', async () => {
     const p = photoPage();
     await fake.advance(PREPARE_PICKER_AFTER_MS - 1);

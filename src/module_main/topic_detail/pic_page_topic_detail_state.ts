@@ -186,6 +186,12 @@ export class PicPageTopicDetailState extends PageTopicDetailState {
       return fail(`resize: ${err instanceof Error ? err.message : String(err)}`);
     }
     if (!image.path) return fail('resize gave no file');
-    this._make.startMake(image, this.tagId, topic);
+    try {
+      this._make.startMake(image, this.tagId, topic);
+    } catch (err) {
+      // The make did not start (its engine has not arrived; that path has told the user).
+      model.hudController?.dismiss();
+      throw err;
+    }
   }
 }

@@ -2,6 +2,7 @@ import { DependContainer } from '../../dependency_container/depend_container';
 import { Logcat } from '../../dependency_container/logcat';
 import { AppPackageInfo } from '../../module_common/app_package_info';
 import { PermissionFlow, type PermissionQuestion } from '../../module_common/permission_flow';
+import { loadForTap } from '../../page_base/load_for_tap';
 import { time } from '../../platform/clock';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { isIOS } from '../../platform/platform_kind';
@@ -55,7 +56,9 @@ async function readAndroidSdkLevel(): Promise<number> {
 const ACTION_DELAY_MS = 250;
 
 async function showDialog(question: AlbumPermissionQuestion): Promise<boolean> {
-  const { AlbumPermissionDialog, AlbumPermissionMode } = await import('../dialog/album_permission_dialog');
+  const { AlbumPermissionDialog, AlbumPermissionMode } = await loadForTap(
+    import('../dialog/album_permission_dialog'),
+  );
   return new Promise<boolean>((resolve) => {
     const mode =
       question === 'explanation' ? AlbumPermissionMode.explanation : AlbumPermissionMode.openSettings;

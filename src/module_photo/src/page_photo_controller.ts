@@ -3,6 +3,7 @@ import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { MediaUtil, type TakePhotoModel } from '../../media_util/media_util';
 import { CachePathKits } from '../../module_common/cache_path_kits';
 import { CacheSuccessImageUtil } from '../../module_common/cache_success_image_util';
+import { loadForTap } from '../../page_base/load_for_tap';
 import { type PageStateDeps, SystemUIAwareState } from '../../page_base/page_state_base';
 import { i18n } from '../../pelko/i18n/text_ext';
 import { type Scheduler, time } from '../../platform/clock';
@@ -74,7 +75,7 @@ function locate<T>(get: () => T): T | undefined {
 }
 
 async function defaultShowTips(): Promise<void> {
-  const { ImageTipsDialog } = await import('./dialog/image_tips_dialog');
+  const { ImageTipsDialog } = await loadForTap(import('./dialog/image_tips_dialog'));
   new ImageTipsDialog().show();
 }
 

@@ -4,6 +4,7 @@ import { TapDownScaleWidget } from '../../../common_views/tap_down_scale_widget'
 import { colors } from '../../../common_views/theme';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { CustomImageCacheManager } from '../../../module_common/custom_image_cache_manager';
+import { loadForTap } from '../../../page_base/load_for_tap';
 import { GlobalAppEnv } from '../../../pelko/env/global_app_env';
 import { ButtonName, EventName, PageName } from '../../../third_mediation/vocabularies';
 import { AdTopicModel } from '../../topic_data/ad_topic_model';
@@ -109,8 +110,8 @@ export function DiscoverTile({
 /** A tap: a house ad opens its link; a template opens its detail page. */
 export function onDiscoverTileClick(adapter: DiscoverListAdapter, item: TopicModel): void {
   if (item instanceof AdTopicModel) {
-    // The link parser is needed only at a house ad's tap.
-    import('../../../module_webview/url_scheme/url_scheme_parse')
+    // The link parser is needed only at a house ad's tap; a failed fetch says so.
+    loadForTap(import('../../../module_webview/url_scheme/url_scheme_parse'))
       .then(({ UrlSchemeParse }) => UrlSchemeParse.parse(item.linkUrl ?? ''))
       .catch(logRejection(log, 'ad link'));
     trackEvent(EventName.ad_slot_click);

@@ -1,4 +1,6 @@
 import { DependContainer } from '../../../dependency_container/depend_container';
+import { launchGate } from '../../../dependency_container/launch_gate';
+import { LazyModule } from '../../../dependency_container/lazy_module';
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { i18n, toast } from '../../../pelko/i18n/text_ext';
 import {
@@ -16,9 +18,19 @@ export interface MakeTasksListenerDeps {
   makeService?: () => Pick<MakeService, 'addTasksStatusListen' | 'removeTasksListen'>;
   ignoreList?: () => readonly string[];
   showFailed?: (message: string, code: number | undefined, buttonText: string) => void;
+  /** The failure dialog's module (the default fetches its chunk). */
+  loadFailedDialog?: () => Promise<FailedDialogModule>;
   toast?: (text: string) => void;
   /** The recent photos; the default loads their module on the first task event. */
   recentPhoto?: () => RecentPhotos | Promise<RecentPhotos>;
+}
+
+export interface FailedDialogModule {
+  MakeFailedDialog: new (
+    message: string,
+    code: number | undefined,
+    buttonText: string,
+  ) => { show(): unknown };
 }
 
 interface RecentPhotos {
@@ -30,21 +42,25 @@ interface RecentPhotos {
  * The home page's answers to every make task of the app: a failed make raises the failure dialog
  * (over whatever page is on top), a finished upscale a toast, and the last photo used for a make
  * moves to the front of the recent photos.
+ *
+ * The failure dialog is a chunk of its own, but the commonest failure is a lost connection, which
+ * would stop its fetch too: it is fetched once the home page is clickable and again at any task
+ * event while it has not arrived, and a failure it cannot show says its message in a toast.
  */
 export class MakeTasksListenerMixin {
-  private readonly _d: Required<MakeTasksListenerDeps>;
+  private readonly _d: Required<Omit<MakeTasksListenerDeps, 'loadFailedDialog'>>;
+  private readonly _dialog: LazyModule<FailedDialogModule>;
   private _key?: string;
 
   constructor(deps: MakeTasksListenerDeps = {}) {
+    this._dialog = new LazyModule(
+      'MakeFailedDialog',
+      deps.loadFailedDialog ?? (() => import('../../../dialog/make_failed_dialog')),
+    );
     this._d = {
       makeService: () => DependContainer.shared.get(MakeService),
       ignoreList: () => taskFailAlertIgnoreList,
-      // The dialog and the recent photos are needed only once a task reports, never at launch.
-      showFailed: (message, code, buttonText) => {
-        import('../../../dialog/make_failed_dialog')
-          .then((m) => new m.MakeFailedDialog(message, code, buttonText).show())
-          .catch(logRejection(log, 'failure dialog'));
-      },
+      showFailed: (message, code, buttonText) => this._showFailed(message, code, buttonText),
       toast,
       recentPhoto: () =>
         import('../../../module_common/cache_success_image_util').then((m) => m.CacheSuccessImageUtil.shared),
@@ -59,6 +75,7 @@ export class MakeTasksListenerMixin {
     try {
       this._d.makeService().addTasksStatusListen(key, (task) => this.onTask(task));
       this._key = key;
+      launchGate.afterLaunch(() => this._preloadDialog());
     } catch (err) {
       logRejection(log, 'subscribe')(err);
     }
@@ -67,10 +84,11 @@ export class MakeTasksListenerMixin {
   onTask(task: MakeTask): void {
     try {
       const state = task.taskState;
-      if (state && makeStateInMakeFail.includes(state) && !this._d.ignoreList().includes(task.uuid)) {
+      const failed = state !== undefined && makeStateInMakeFail.includes(state);
+      if (failed && !this._d.ignoreList().includes(task.uuid)) {
         const message = task.error?.message ? task.error.message : i18n('create_failed_toast');
         this._d.showFailed(message, task.error?.code, i18n('pop_ok_button'));
-      }
+      } else if (!failed) this._preloadDialog();
       if (task.taskType === MakeTaskType.UpscaleMake && state === MakeState.Completed)
         this._d.toast(i18n('result_page_hd_output_toast'));
       const recent = this._d.recentPhoto();
@@ -80,6 +98,26 @@ export class MakeTasksListenerMixin {
     } catch (err) {
       logRejection(log, 'task event')(err);
     }
+  }
+
+  /** A make is under way or may start: the dialog its failure needs should be in memory by then. */
+  private _preloadDialog(): void {
+    if (!this._dialog.loaded) this._dialog.load().catch(logRejection(log, 'failure dialog preload'));
+  }
+
+  private _showFailed(message: string, code: number | undefined, buttonText: string): void {
+    const show = (m: FailedDialogModule) => new m.MakeFailedDialog(message, code, buttonText).show();
+    const loaded = this._dialog.loaded;
+    if (loaded) {
+      show(loaded);
+      return;
+    }
+    this._dialog.load().then(show, (err) => {
+      logRejection(log, 'failure dialog')(err);
+      const codeText =
+        code === undefined || code === null ? '' : ` (${i18n('error_code')}${Math.trunc(code)})`;
+      this._d.toast(`${message}${codeText}`);
+    });
   }
 
   private _addRecent(recent: RecentPhotos): void {

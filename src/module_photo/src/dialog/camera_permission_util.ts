@@ -1,5 +1,6 @@
 import { Logcat, logRejection } from '../../../dependency_container/logcat';
 import { PermissionFlow } from '../../../module_common/permission_flow';
+import { loadForTap } from '../../../page_base/load_for_tap';
 import { time } from '../../../platform/clock';
 import { isGranted, type Permissions, permissions } from '../../../platform/permissions';
 import { isIOS } from '../../../platform/platform_kind';
@@ -20,7 +21,7 @@ async function defaultShow(
   onConfirm: () => void,
   onCancel: () => void,
 ): Promise<void> {
-  const { CameraPermissionDialog } = await import('./camera_permission_dialog');
+  const { CameraPermissionDialog } = await loadForTap(import('./camera_permission_dialog'));
   new CameraPermissionDialog(mode, onConfirm, onCancel).show();
 }
 
