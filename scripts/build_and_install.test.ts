@@ -49,6 +49,13 @@ describe('build modes', () => {
       // Every import() of a chunk goes through the retrying loader.
       expect(code.match(/__importChunk\(\(\)=>import\(/g)?.length).toBeGreaterThan(20);
       expect(code.match(/(?<!\(\)=>)\bimport\(([`'"])\.\.?\/[\w.~-]+\.js\1\)/g)).toBeNull();
+      // A chunk others import statically never takes a fresh address; one only loaded by import() may.
+      const wrapped = (name: string) =>
+        code.match(
+          new RegExp(`__importChunk\\(\\(\\)=>import\\(\`\\./${name}-[\\w-]+\\.js\`\\),[^)]*\\)`),
+        )?.[0];
+      expect(wrapped('page_home')).toMatch(/,import\.meta\.url,!0\)$/);
+      expect(wrapped('page_works')).toMatch(/,import\.meta\.url\)$/);
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }

@@ -6,7 +6,19 @@ export interface Edit {
   text: string;
 }
 
-export function chunkImportEdits(code: string, fileName: string, dynamicImports: readonly string[]): Edit[];
+/** A chunk as the bundle lists it. */
+export interface ChunkGraph {
+  isEntry?: boolean;
+  imports?: readonly string[];
+}
+
+export function sharedChunks(chunks: Readonly<Record<string, ChunkGraph>>): Set<string>;
+export function chunkImportEdits(
+  code: string,
+  fileName: string,
+  dynamicImports: readonly string[],
+  shared?: ReadonlySet<string>,
+): Edit[];
 export function plainChunkImports(
   code: string,
   edits: readonly Edit[],

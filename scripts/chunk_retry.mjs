@@ -11,21 +11,37 @@ function specifierOf(from, to) {
 }
 
 /**
- * The edits that send each `import()` of a chunk in `code` through the app's loader. The `import()`
- * itself stays in place, so the preload pass (which reads the dynamic imports of the final code)
- * still finds it, and a first load is the plain one.
+ * The chunks some chunk imports statically (or the page loads as an entry): any other address of
+ * theirs would be a second module beside the one those imports evaluate, so the loader never
+ * gives them a fresh one. `chunks` is the bundle's chunks by file name.
  */
-export function chunkImportEdits(code, fileName, dynamicImports) {
+export function sharedChunks(chunks) {
+  const shared = new Set();
+  for (const [fileName, chunk] of Object.entries(chunks)) {
+    if (chunk.isEntry) shared.add(fileName);
+    for (const dep of chunk.imports ?? []) shared.add(dep);
+  }
+  return shared;
+}
+
+/**
+ * The edits that send each `import()` of a chunk in `code` through the app's loader, with `true`
+ * after the base for a target in `shared`. The `import()` itself stays in place, so the preload
+ * pass (which reads the dynamic imports of the final code) still finds it, and a first load is the
+ * plain one.
+ */
+export function chunkImportEdits(code, fileName, dynamicImports, shared = new Set()) {
   const edits = [];
   for (const target of new Set(dynamicImports)) {
     const spec = specifierOf(fileName, target);
+    const flag = shared.has(target) ? ', true' : '';
     for (const quote of ['"', "'", '`']) {
       const needle = `import(${quote}${spec}${quote})`;
       for (let at = code.indexOf(needle); at >= 0; at = code.indexOf(needle, at + needle.length))
         edits.push({
           start: at,
           end: at + needle.length,
-          text: `${kImporter}(() => ${needle}, ${JSON.stringify(spec)}, import.meta.url)`,
+          text: `${kImporter}(() => ${needle}, ${JSON.stringify(spec)}, import.meta.url${flag})`,
         });
     }
   }
@@ -59,7 +75,8 @@ export function applyEdits(code, edits) {
 /**
  * Every `import()` of a chunk goes through the app's retrying loader, so a chunk whose fetch failed
  * once (network cut) loads again at its next use, under a fresh address where the browser keeps
- * failed fetches. Build only: in development and tests `import()` stays as written.
+ * failed fetches and no other chunk imports it statically. Build only: in development and tests
+ * `import()` stays as written.
  */
 export function chunkRetry() {
   return {
@@ -68,8 +85,9 @@ export function chunkRetry() {
     renderChunk(code, chunk, _options, meta) {
       if (chunk.isEntry && !chunk.moduleIds.some((id) => id.endsWith(kInstaller)))
         this.error(`${chunk.fileName}: the entry lacks the chunk loader (${kInstaller})`);
-      const edits = chunkImportEdits(code, chunk.fileName, chunk.dynamicImports);
-      const left = plainChunkImports(code, edits, chunk.fileName, new Set(Object.keys(meta?.chunks ?? {})));
+      const chunks = meta?.chunks ?? {};
+      const edits = chunkImportEdits(code, chunk.fileName, chunk.dynamicImports, sharedChunks(chunks));
+      const left = plainChunkImports(code, edits, chunk.fileName, new Set(Object.keys(chunks)));
       if (left.length > 0)
         this.error(`${chunk.fileName}: not sent through the chunk loader: ${left.join(', ')}`);
       if (edits.length === 0) return null;

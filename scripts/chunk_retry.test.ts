@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyEdits, chunkImportEdits, plainChunkImports } from './chunk_retry.mjs';
+import { applyEdits, chunkImportEdits, plainChunkImports, sharedChunks } from './chunk_retry.mjs';
 
 describe('sending import() of chunks through the loader', () => {
   it('wraps every import() of a chunk, keeping the import itself and its specifier', () => {
@@ -31,5 +31,35 @@ describe('sending import() of chunks through the loader', () => {
     const edits = chunkImportEdits(code, 'assets/index.js', ['assets/a.js']);
     const files = new Set(['assets/index.js', 'assets/a.js', 'assets/b.js']);
     expect(plainChunkImports(code, edits, 'assets/index.js', files)).toEqual(['import("./b.js")']);
+  });
+
+  it('marks a target that another chunk imports statically, or the page loads first, as shared', () => {
+    // index loads home and works with import(); settings imports home statically.
+    const chunks = {
+      'assets/index.js': {
+        isEntry: true,
+        imports: [],
+        dynamicImports: ['assets/home.js', 'assets/works.js', 'assets/index.js'],
+      },
+      'assets/home.js': { isEntry: false, imports: ['assets/ui.js'], dynamicImports: ['assets/settings.js'] },
+      'assets/settings.js': {
+        isEntry: false,
+        imports: ['assets/home.js', 'assets/ui.js'],
+        dynamicImports: [],
+      },
+      'assets/works.js': { isEntry: false, imports: ['assets/ui.js'], dynamicImports: [] },
+      'assets/ui.js': { isEntry: false, imports: [], dynamicImports: [] },
+    };
+    const shared = sharedChunks(chunks);
+    expect([...shared].sort()).toEqual(['assets/home.js', 'assets/index.js', 'assets/ui.js']);
+    const code = 'import("./home.js"); import("./works.js"); import("./index.js");';
+    const edits = chunkImportEdits(code, 'assets/index.js', chunks['assets/index.js'].dynamicImports, shared);
+    expect(applyEdits(code, edits)).toBe(
+      [
+        '__importChunk(() => import("./home.js"), "./home.js", import.meta.url, true);',
+        '__importChunk(() => import("./works.js"), "./works.js", import.meta.url);',
+        '__importChunk(() => import("./index.js"), "./index.js", import.meta.url, true);',
+      ].join(' '),
+    );
   });
 });

@@ -38,12 +38,54 @@ function browser(remembers: boolean) {
   return b;
 }
 
-function setUp(remembers: boolean) {
+function setUp(remembers: boolean, shared = false) {
   const b = browser(remembers);
   const importChunk = createChunkImporter(b.importUrl);
   // What the build makes of `import("./page-x.js")` in index-abc.js.
-  const use = () => importChunk(() => b.importUrl(chunk), './page-x.js', base);
+  const use = () => importChunk(() => b.importUrl(chunk), './page-x.js', base, shared);
   return { b, use };
+}
+
+/**
+ * A browser that forgets failed fetches, on a network whose answers the test gives one by one. Like
+ * a browser, it fetches an address once while that fetch is on its way.
+ */
+function slowBrowser() {
+  const modules = new Map<string, Promise<{ url: string; instance: number }>>();
+  const waiting: { url: string; answer: (ok: boolean) => void }[] = [];
+  let instances = 0;
+  const importUrl = (url: string) => {
+    let m = modules.get(url);
+    if (!m) {
+      m = new Promise((resolve, reject) =>
+        waiting.push({
+          url,
+          answer: (ok) => {
+            if (ok) return resolve({ url, instance: ++instances });
+            modules.delete(url);
+            reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`));
+          },
+        }),
+      );
+      modules.set(url, m);
+    }
+    return m;
+  };
+  /** Answers the oldest fetch on its way, once the loader has asked for it. */
+  const answer = async (ok: boolean) => {
+    await expect.poll(() => waiting.length).toBeGreaterThan(0);
+    const next = waiting.shift();
+    next?.answer(ok);
+    return next?.url;
+  };
+  return {
+    importUrl,
+    answer,
+    waiting,
+    get instances() {
+      return instances;
+    },
+  };
 }
 
 describe('the chunk loader', () => {
@@ -86,6 +128,49 @@ describe('the chunk loader', () => {
     expect(x).toBe(y);
     expect(x).toMatchObject({ url: `${chunk}?retry=1` });
   });
+
+  it('uses that overlap after a failure share one load and one module', async () => {
+    const b = slowBrowser();
+    const importChunk = createChunkImporter(b.importUrl);
+    const use = () => importChunk(() => b.importUrl(chunk), './page-x.js', base);
+    const first = use();
+    await b.answer(false);
+    await expect(first).rejects.toThrow('Failed to fetch');
+
+    // One tap asks twice: the second use arrives while the first is trying a fresh address.
+    const x = use();
+    expect(await b.answer(false)).toBe(chunk);
+    await expect.poll(() => b.waiting.map((w) => w.url)).toEqual([`${chunk}?retry=1`]);
+    const y = use();
+    await b.answer(true);
+    // Nothing else is on its way: the second use fetched no address of its own.
+    expect(b.waiting).toEqual([]);
+    expect(await x).toBe(await y);
+    expect(b.instances).toBe(1);
+  });
+
+  it.each([
+    ['a browser that forgets failed fetches', false, [chunk, chunk, chunk, chunk]],
+    ['a browser that keeps failed fetches', true, [chunk]],
+  ])(
+    'a chunk that others import statically only ever loads from its own address (%s)',
+    async (_name, remembers, fetched) => {
+      const { b, use } = setUp(remembers, true);
+      b.online = false;
+      for (let i = 0; i < 3; i++) await expect(use()).rejects.toThrow('Failed to fetch');
+      b.online = true;
+      if (remembers) {
+        // Only a reload can bring it back there; each use still fails, for the caller to show.
+        await expect(use()).rejects.toThrow('Failed to fetch');
+        expect(b.instances).toBe(0);
+      } else {
+        const m = await use();
+        expect(m).toEqual({ url: chunk, instance: 1 });
+        expect(await use()).toBe(m);
+      }
+      expect(b.fetches).toEqual(fetched);
+    },
+  );
 
   it('a first load that works is the plain import, with nothing added', async () => {
     const b = browser(true);

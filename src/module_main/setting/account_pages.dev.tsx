@@ -26,7 +26,7 @@ import {
   ServiceContactUs,
   TermsPageService,
 } from '../../service_interface/foundation';
-import { PageAccountSetting } from './page_account_setting';
+import { settingPage } from './setting_entry';
 
 const log = new Logcat('AccountPagesDev');
 
@@ -72,7 +72,7 @@ function DevHome() {
       data-env={GlobalAppEnv.shared.name}
       style={{ position: 'absolute', inset: 0 }}
     >
-      <PageAccountSetting />
+      <settingPage.View />
     </div>
   );
 }
@@ -82,7 +82,9 @@ function AccountPagesDev() {
   useEffect(() => {
     // Development switch: `&platform=ios` shows the iOS sign-in roads.
     if (new URLSearchParams(location.search).get('platform') === 'ios') overrideSettings({ platform: 'ios' });
-    wire()
+    // The page loads with import() as it does from home, so this page adds no static import of it
+    // (that would make it a chunk the loader must never give a fresh address).
+    Promise.all([wire(), settingPage.preload()])
       .then(() => setReady(true))
       .catch((err) => log.e(`wiring failed: ${err instanceof Error ? err.message : 'unknown'}`));
   }, []);
