@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
-import { UrlSchemeParse } from '../../module_webview/url_scheme/url_scheme_parse';
 import { installNativeHost } from '../../native_host/install_native_host';
 import { AppRouteObserver } from '../../page_base/app_route_observer';
 import { RootView } from '../../page_base/root_view';
@@ -52,7 +51,12 @@ function DetailDev() {
         .loadTagModel()
         .then(() => store.loadTopicsForTagId(tagId))
         .catch(logRejection(log, 'templates'))
-        .finally(() => UrlSchemeParse.parse(link));
+        .finally(() =>
+          import('../../module_webview/url_scheme/url_scheme_parse').then(({ UrlSchemeParse }) =>
+            UrlSchemeParse.parse(link),
+          ),
+        )
+        .catch(logRejection(log, 'link'));
     });
     return () => timer.cancel();
   }, []);

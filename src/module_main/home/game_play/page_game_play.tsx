@@ -9,8 +9,8 @@ import { TapDownTransparentLayer } from '../../../common_views/tap_down_transpar
 import { colors } from '../../../common_views/theme';
 import { SwayingArrow } from '../../../common_views/wave_animation_widget';
 import { DependContainer } from '../../../dependency_container/depend_container';
-import { Logcat } from '../../../dependency_container/logcat';
-import { UrlSchemeParse } from '../../../module_webview/url_scheme/url_scheme_parse';
+import { Logcat, logRejection } from '../../../dependency_container/logcat';
+import { loadForTap } from '../../../page_base/load_for_tap';
 import { usePageState } from '../../../page_base/use_page_state';
 import { i18n } from '../../../pelko/i18n/text_ext';
 import { vibrate } from '../../../platform/haptics';
@@ -105,7 +105,10 @@ function GamePlayItem(props: {
           scale={1}
           onPress={() => {
             vibrate(15);
-            UrlSchemeParse.parse(gamePlayLink(model));
+            // Loaded on the tap, like a house ad's link, so a failed fetch can be fetched again.
+            loadForTap(import('../../../module_webview/url_scheme/url_scheme_parse'))
+              .then(({ UrlSchemeParse }) => UrlSchemeParse.parse(gamePlayLink(model)))
+              .catch(logRejection(log, 'game play link'));
             reportUploadClick();
           }}
         >
