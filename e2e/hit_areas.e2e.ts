@@ -7,16 +7,22 @@ import { control } from './result_helpers';
 
 afterAll(closeBrowser);
 
-const face = readFileSync('node_modules/@vladmandic/face-api/demo/sample1.jpg');
-
-test.each(['en-US', 'ja'])('every control on the road has a 44 x 44 hit area (%s)', async (locale) => {
-  await control('settings', { renderMs: 1500, pollDelay: 300 });
-  const { page, context, baseUrl } = await newPhone({ locale });
+/** Collects, page by page, the controls whose tap area is too small. */
+function audit(page: Page) {
   const small: string[] = [];
   const check = async (where: string) => {
     await settled(page);
     for (const s of await smallHitAreas(page)) small.push(`${where}: ${s}`);
   };
+  return { small, check };
+}
+
+const face = readFileSync('node_modules/@vladmandic/face-api/demo/sample1.jpg');
+
+test.each(['en-US', 'ja'])('every control on the road has a 44 x 44 hit area (%s)', async (locale) => {
+  await control('settings', { renderMs: 1500, pollDelay: 300 });
+  const { page, context, baseUrl } = await newPhone({ locale });
+  const { small, check } = audit(page);
   await page.goto(baseUrl);
   await page.getByTestId('page-guide').waitFor({ timeout: 15000 });
   await check('guide');
@@ -74,7 +80,6 @@ test.each(['en-US', 'ja'])('every control on the road has a 44 x 44 hit area (%s
   await page.getByTestId('page-works').waitFor({ timeout: 15000 });
   await page.getByTestId('works-row').first().waitFor({ timeout: 15000 });
   await check('works');
-  console.log(small.join('\n'));
   expect(small).toEqual([]);
   await context.close();
 });
@@ -83,11 +88,7 @@ test.each(['en-US', 'ja'])('every control off the road has a 44 x 44 hit area (%
   await control('settings', { renderMs: 300, pollDelay: 200 });
   const { page, context, baseUrl } = await newPhone({ locale });
   await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
-  const small: string[] = [];
-  const check = async (where: string) => {
-    await settled(page);
-    for (const s of await smallHitAreas(page)) small.push(`${where}: ${s}`);
-  };
+  const { small, check } = audit(page);
   const tapTab = async (tab: string) => {
     await page.waitForTimeout(550);
     await page.getByTestId(`home-tab-${tab}`).click();
@@ -154,7 +155,6 @@ test.each(['en-US', 'ja'])('every control off the road has a 44 x 44 hit area (%
   await page.getByTestId('works-row').first().waitFor({ timeout: 15000 });
   await page.getByTestId('works-select').click();
   await check('works selection');
-  console.log(small.join('\n'));
   expect(small).toEqual([]);
   await context.close();
 });
