@@ -2,6 +2,8 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 
 export interface BoxButtonProps {
   circular?: number;
+  /** Class of the button itself (`hit` gives a small one a finger-sized tap area). */
+  className?: string;
   decoration?: CSSProperties;
   height?: number;
   width?: number;
@@ -28,6 +30,7 @@ export function BoxButton(props: BoxButtonProps & { children: ReactNode; onPress
       onPointerLeave={() => setOpacity(1)}
     >
       <button
+        className={props.className}
         onClick={props.onPressed}
         disabled={!props.onPressed}
         style={{

@@ -21,6 +21,7 @@ export function SpannableText(props: {
             key={i}
             style={{ ...p.span.style, cursor: p.span.onTap ? 'pointer' : undefined }}
             onClick={p.span.onTap}
+            className={p.span.onTap ? 'hit' : undefined}
             role={p.span.onTap ? 'link' : undefined}
           >
             {p.text}

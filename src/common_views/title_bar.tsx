@@ -53,6 +53,7 @@ export function TitleBar(props: TitleBarProps) {
         {showBack ? (
           <button
             data-testid="title-bar-back"
+            className="hit"
             aria-label="back"
             onClick={onBack}
             style={{

@@ -263,6 +263,7 @@ export function PageChooseStyle(props: { gamePlayId?: string; clip: StyleClip; t
             type="button"
             aria-label={i18n('style_select_styletip_title')}
             data-testid="posture-tips"
+            className="hit"
             onClick={() => new PostureExplanationDialog().show()}
             style={{ marginLeft: 5, border: 0, padding: 0, background: 'none', display: 'flex' }}
           >

@@ -45,6 +45,7 @@ export class PostureExplanationDialog extends BaseDialog {
         <button
           type="button"
           aria-label="close"
+          className="hit"
           onClick={() => cancel()}
           style={{ position: 'absolute', top: 8, right: 8, padding: 10, border: 0, background: 'none' }}
         >

@@ -56,6 +56,7 @@ export function PraiseGuideContent(props: { onClose: () => void; onPraise: () =>
       <button
         type="button"
         aria-label="close"
+        className="hit"
         data-testid="praise-close-icon"
         onClick={props.onClose}
         style={{

@@ -151,7 +151,7 @@ function SettingCardWidget(props: {
               </RotatingContainer>
             </div>
           ) : s.strip === 'empty' ? (
-            <div style={{ width: '100%', cursor: 'pointer' }} onClick={() => page.tapEmpty()}>
+            <div className="hit" style={{ width: '100%', cursor: 'pointer' }} onClick={() => page.tapEmpty()}>
               <AutoSizeText
                 text={i18n('my_works_empty_page_description')}
                 style={{ fontSize: 13, color: colors.textSecondary }}

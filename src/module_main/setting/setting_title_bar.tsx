@@ -33,6 +33,7 @@ export function SettingTitleBar(props: { title: string; hideBack?: boolean; onTi
       )}
       <div
         data-testid="setting-title"
+        className="hit"
         onClick={props.onTitleTap}
         style={{
           margin: props.hideBack ? '18px 20px 0' : '8px 20px 0',

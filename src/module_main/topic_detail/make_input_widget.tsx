@@ -91,6 +91,8 @@ export function MakeInputWidget(props: { controller: MakeInputController }) {
           onBlur={() => c.checkInputTextValidity()}
           style={{
             width: '100%',
+            // The whole height of the box takes the tap, not only the line of text.
+            height: '100%',
             border: 0,
             outline: 'none',
             background: 'transparent',

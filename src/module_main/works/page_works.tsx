@@ -119,6 +119,7 @@ export function PageWorks() {
       <button
         type="button"
         data-testid="works-delete"
+        className="hit"
         data-enabled={s.canDelete}
         onClick={() => page.delete().catch(logRejection(log, 'delete'))}
         style={actionButton(s.canDelete ? colors.danger : '#f8b0c2', colors.surface, !s.canDelete)}
@@ -128,6 +129,7 @@ export function PageWorks() {
       <button
         type="button"
         data-testid="works-cancel"
+        className="hit"
         onClick={() => page.updateSelectStatus(false)}
         style={actionButton(colors.surfaceSubtle, colors.textPrimary, false)}
       >
@@ -138,6 +140,7 @@ export function PageWorks() {
     <button
       type="button"
       data-testid="works-select"
+      className="hit"
       onClick={() => page.updateSelectStatus(true)}
       style={actionButton(colors.surfaceSubtle, colors.textPrimary, false)}
     >

@@ -137,6 +137,7 @@ function Header(props: {
         <button
           type="button"
           data-testid="photo-close"
+          className="hit"
           onClick={() => c.tapClose()}
           style={{ ...plainButton, justifySelf: 'start' }}
         >
@@ -145,6 +146,7 @@ function Header(props: {
         <button
           type="button"
           data-testid="photo-album-switch"
+          className="hit"
           onClick={() => c.toggleAlbumList()}
           style={{ ...plainButton, justifyContent: 'center', gap: 4, minWidth: 0, maxWidth: 200 }}
         >
@@ -176,6 +178,7 @@ function Header(props: {
           <button
             type="button"
             data-testid="photo-import"
+            className="hit"
             onClick={() => input.current?.click()}
             style={{ ...plainButton, justifySelf: 'end', gap: 2, paddingRight: 4, minWidth: 0 }}
           >
@@ -240,6 +243,7 @@ function PortraitRow(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
         role="switch"
         aria-checked={on}
         data-testid="photo-portrait-switch"
+        className="hit"
         onClick={() => props.c.setPortraitOnly(!on)}
         style={{
           width: 44,
@@ -248,6 +252,8 @@ function PortraitRow(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
           border: 'none',
           padding: 0,
           position: 'relative',
+          // Its tap area reaches over the grid below.
+          zIndex: 1,
           background: on ? colors.primary : '#d5d5d5',
           transition: 'background 150ms',
           cursor: 'pointer',

@@ -25,6 +25,7 @@ export function DiscoverTopBar({ onLogoTap }: { onLogoTap: () => void }) {
       >
         <button
           type="button"
+          className="hit"
           onClick={onLogoTap}
           style={{ border: 0, background: 'none', padding: 0, display: 'block' }}
           aria-label="logo"
@@ -107,7 +108,15 @@ export default function PageDiscover() {
           <>
             <div
               data-testid="discover-chips"
-              style={{ height: 28, marginTop: 9, paddingLeft: 9, flex: 'none' }}
+              // 44 px tall for the finger, drawn where a 28 px strip 9 px down would be.
+              style={{
+                height: 44,
+                margin: '1px 0 -8px',
+                paddingLeft: 9,
+                flex: 'none',
+                position: 'relative',
+                zIndex: 1,
+              }}
             >
               <TabBar
                 key={tags.length}
@@ -129,9 +138,9 @@ export default function PageDiscover() {
                 unselectedTabColor="#f7f7f7"
                 tabDecoration={{ borderRadius: 32, padding: '1px 14px 0' }}
                 tabMargin={{ left: 3, top: 0, right: 3, bottom: 0 }}
-                labelPadding={{ left: 0, top: 0, right: 0, bottom: 0 }}
+                labelPadding={{ left: 0, top: 8, right: 0, bottom: 8 }}
                 indicator={{ borderSide: { color: 'transparent', width: 0 }, style: UnderLineStyle.Opacity }}
-                style={{ height: 28 }}
+                style={{ height: 44 }}
               />
             </div>
             <div style={{ flex: 1, minHeight: 0, marginTop: 0 }}>

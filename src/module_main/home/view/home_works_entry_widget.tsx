@@ -21,6 +21,7 @@ function WorksButton({ badge, onTap, enabled }: { badge: boolean; onTap: () => v
     <button
       type="button"
       data-testid="home-works-button"
+      className="hit"
       onClick={onTap}
       style={{
         border: 0,

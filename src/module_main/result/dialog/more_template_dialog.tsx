@@ -204,6 +204,7 @@ function MoreTemplateContent(props: MoreTemplateArgs & { onClose: () => void }) 
           <button
             type="button"
             data-testid="more-template-close"
+            className="hit"
             onClick={props.onClose}
             style={{ padding: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
           >

@@ -318,6 +318,7 @@ function SquareGridWidget(props: SquareGridArgs) {
               <button
                 type="button"
                 data-testid="grid-to-single"
+                className="hit"
                 onClick={(e) => {
                   e.stopPropagation();
                   vibrate(10);

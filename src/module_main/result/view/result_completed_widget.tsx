@@ -218,7 +218,9 @@ export function ResultCompletedWidget(props: ResultCompletedWidgetProps) {
           <div style={{ height: screen.height >= 812 ? 30 : 22, flex: 'none' }} />
           <BoxButton
             onPressOpacity={0.5}
-            height={20}
+            // A 20 px line that takes a 44 px tap.
+            height={44}
+            margin="-12px 0"
             onPressed={() => props.callbacks.onMoreTemplate()}
             testId="result-more"
           >

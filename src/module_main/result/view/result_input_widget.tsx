@@ -183,6 +183,7 @@ export function InputWidget(props: PromptBoxSlot & { screenWidth: number }) {
         <button
           type="button"
           data-testid="result-input-edit"
+          className="hit"
           onClick={() => {
             if (props.enable) field.current?.focus();
           }}

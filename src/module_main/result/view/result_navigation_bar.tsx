@@ -25,6 +25,7 @@ function IconButton(props: {
     <button
       type="button"
       data-testid={props.testId}
+      className="hit"
       disabled={!props.enabled}
       onClick={props.enabled ? props.onTap : undefined}
       style={{
@@ -108,6 +109,7 @@ export function ResultNavigationBar(props: ResultNavigationBarProps) {
         <button
           type="button"
           data-testid="result-back"
+          className="hit"
           aria-label="back"
           onClick={props.onBack}
           style={{

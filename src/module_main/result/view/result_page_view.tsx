@@ -223,7 +223,12 @@ export function ResultPageView(props: ResultPageViewProps) {
           </ImageSurface>
           {!entry.clearerImage && (
             <div style={{ position: 'absolute', top: 14, right: 14, width: 57, height: 28 }}>
-              <BoxButton onPressOpacity={0.7} onPressed={() => props.onHdClick(index)} testId="hd-button">
+              <BoxButton
+                onPressOpacity={0.7}
+                onPressed={() => props.onHdClick(index)}
+                testId="hd-button"
+                className="hit"
+              >
                 <img src={resultAsset('icon_hd_def.png')} alt="HD" width={57} height={28} />
               </BoxButton>
             </div>

@@ -87,6 +87,7 @@ export function PageImageClip(props: ClipPageProps) {
                 type="button"
                 key={r}
                 data-testid={`clip-ratio-${ClipRatio[r].label}`}
+                className="hit"
                 data-selected={selected}
                 onClick={() => c.chooseRatio(r)}
                 style={{

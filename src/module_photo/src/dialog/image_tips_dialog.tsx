@@ -46,14 +46,31 @@ function PostureExplanation(props: { close: () => void }) {
       overlay={
         <>
           <PressStyle />
-          <img
-            src="res/images/photo/pop_icon_close.png"
-            alt=""
-            className="photo-press"
+          <button
+            type="button"
+            aria-label="close"
+            className="photo-press hit"
             data-testid="image-tips-close"
             onClick={props.close}
-            style={{ position: 'absolute', top: 10, right: 10, width: 24, height: 24 }}
-          />
+            style={{
+              position: 'absolute',
+              top: 10,
+              right: 10,
+              width: 24,
+              height: 24,
+              padding: 0,
+              border: 0,
+              background: 'none',
+            }}
+          >
+            <img
+              src="res/images/photo/pop_icon_close.png"
+              alt=""
+              width={24}
+              height={24}
+              style={{ display: 'block' }}
+            />
+          </button>
         </>
       }
       title={i18n('photo_select_first_choice_pop_title')}
