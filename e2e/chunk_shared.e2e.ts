@@ -72,6 +72,8 @@ describe('a chunk that other chunks import statically', () => {
 
       await page.getByTestId('home-tab-mine').click();
       await page.getByTestId('page-account-setting').waitFor({ timeout: 20000 });
+      // The bar takes one tap per 500 ms, as a person's taps come.
+      await page.waitForTimeout(550);
       await page.getByTestId('home-tab-gameplay').click();
       await page.getByTestId('page-game-play').waitFor({ timeout: 20000 });
       expect(await page.getByTestId('page-load-failed').count()).toBe(0);
