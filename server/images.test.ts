@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { renderFour, WORKING_PIXELS, workingSize } from './images';
+import { renderFour, TooLarge, upscale, WORKING_PIXELS, workingSize } from './images';
+import { claimedPng } from './test_support';
 
 describe('drawing a render', () => {
   it.each([
@@ -35,5 +36,12 @@ describe('drawing a render', () => {
       return (await sharp(part).stats()).channels.reduce((n, c) => n + c.mean, 0);
     };
     expect(await strip(1180)).toBeLessThan((await strip(0)) * 0.8);
+  });
+
+  it.each([
+    ['a render of a huge input', () => renderFour(claimedPng(16000, 16000), { variant: 0 })],
+    ['an HD copy past the limit', () => upscale(claimedPng(5000, 10))],
+  ])('refuses %s before decoding it', async (_n, draw) => {
+    await expect(draw()).rejects.toBeInstanceOf(TooLarge);
   });
 });

@@ -1,5 +1,41 @@
-import sharp, { type Sharp } from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import { artSvg } from './catalogue_art';
+
+/** Pixels a side of any picture decoded, drawn or encoded here, at most. */
+export const MAX_SIDE = 8192;
+/** Pixels of a decoded input, at most (sharp refuses more before it allocates). */
+export const MAX_INPUT_PIXELS = MAX_SIDE * MAX_SIDE;
+
+/** A picture over the limits; its message names them. */
+export class TooLarge extends Error {}
+
+/** Outside input: sharp with the decoded-size limit. */
+const decode = (input: Buffer | string) => sharp(input, { limitInputPixels: MAX_INPUT_PIXELS });
+
+/**
+ * The size of an image as shown (its EXIF turn applied), read from its header only; throws
+ * TooLarge past the limits, and undefined when it is not a readable image.
+ */
+export async function imageSize(
+  input: Buffer | string,
+): Promise<{ width: number; height: number } | undefined> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(input).metadata();
+  } catch {
+    return undefined;
+  }
+  if (!meta.width || !meta.height) return undefined;
+  const turned = (meta.orientation ?? 1) >= 5;
+  const size = turned
+    ? { width: meta.height, height: meta.width }
+    : { width: meta.width, height: meta.height };
+  if (size.width > MAX_SIDE || size.height > MAX_SIDE)
+    throw new TooLarge(
+      `the image is ${size.width} x ${size.height} pixels; at most ${MAX_SIDE} pixels a side are accepted`,
+    );
+  return size;
+}
 
 export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -127,15 +163,16 @@ export async function renderFour(
   input: Buffer,
   opts: { width?: number; height?: number; text?: string; variant: number },
 ): Promise<{ images: Buffer[]; width: number; height: number }> {
-  const meta = await sharp(input).metadata();
-  const turned = (meta.orientation ?? 1) >= 5;
-  const sw = (turned ? meta.height : meta.width) ?? 1;
-  const sh = (turned ? meta.width : meta.height) ?? 1;
+  const source = await imageSize(input);
+  if (!source) throw new Error('input is not an image');
+  const { width: sw, height: sh } = source;
   const [w, h] = opts.width && opts.height ? [opts.width, opts.height] : [sw, sh];
+  if (w > MAX_SIDE || h > MAX_SIDE)
+    throw new TooLarge(`a render is at most ${MAX_SIDE} pixels a side, not ${w} x ${h}`);
   // The input is never enlarged in memory: the looks are drawn at a bounded size, and only the
   // encoder, which streams, sees the output size.
   const work = workingSize(w, h, sw, sh);
-  const { data, info } = await sharp(input)
+  const { data, info } = await decode(input)
     .rotate()
     .resize(work.width, work.height, { fit: 'cover' })
     .toColourspace('srgb')
@@ -162,16 +199,20 @@ export async function renderFour(
   return { images, width: w, height: h };
 }
 
-/** The size of an image's HD copy: twice its size. */
-export async function hdSize(image: Buffer): Promise<{ width: number; height: number }> {
-  const meta = await sharp(image).metadata();
-  return { width: (meta.width ?? 1) * 2, height: (meta.height ?? 1) * 2 };
+/** The size of an image's HD copy: twice its size, refused past MAX_SIDE. */
+export function hdSize(width: number, height: number): { width: number; height: number } {
+  if (width * 2 > MAX_SIDE || height * 2 > MAX_SIDE)
+    throw new TooLarge(
+      `an HD copy is at most ${MAX_SIDE} pixels a side, and this image is ${width} x ${height} pixels`,
+    );
+  return { width: width * 2, height: height * 2 };
 }
 
 /** The HD copy: twice the size (streamed through the encoder, never whole in memory). */
 export async function upscale(image: Buffer): Promise<Buffer> {
-  const { width, height } = await hdSize(image);
-  return sharp(image)
+  const meta = await sharp(image).metadata();
+  const { width, height } = hdSize(meta.width ?? 1, meta.height ?? 1);
+  return decode(image)
     .resize(width, height, { kernel: 'lanczos3' })
     .sharpen()
     .jpeg({ quality: 90 })
