@@ -46,6 +46,9 @@ export class Renderer {
           width: row.width || undefined,
           height: row.height || undefined,
           text,
+          // A prompt template's input is the app's picture of the prompt: drawn as a scene instead.
+          scene:
+            (row.renderData.extra as { templateTypeDeal?: unknown } | null)?.templateTypeDeal === 'sdText',
           variant: row.variant,
         });
         // The work (or its account) may have been deleted while drawing: leave no orphan files.
