@@ -77,11 +77,11 @@ describe('prompt renders', () => {
       await changedBox(plain.images[0], captioned.images[0]),
       await changedBox(bare, scene.images[0]),
     ]) {
-      // Text was drawn, with a margin on every side.
+      // Text was drawn, with a margin on every side and the foot left clear for the app’s badges.
       expect(box.right).toBeGreaterThan(box.left);
       expect(box.left).toBeGreaterThanOrEqual(box.width * 0.03);
       expect(box.right).toBeLessThan(box.width * 0.97);
-      expect(box.bottom).toBeLessThan(box.height * 0.97);
+      expect(box.bottom).toBeLessThan(box.height * 0.82);
     }
   });
 

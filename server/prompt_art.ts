@@ -237,7 +237,7 @@ export function wrapLines(text: string, maxEm: number): string[] {
 
 /**
  * The prompt in a panel across the lower part of a w x h picture, wholly inside it: the largest font
- * (up to 6% of the short side) whose lines fit a third of the height; below the smallest font, the
+ * (up to 6% of the short side) whose lines fit 30% of the height; below the smallest font, the
  * lines that fit and an ellipsis.
  */
 export function promptPanelSvg(w: number, h: number, prompt: string): Buffer | undefined {
@@ -246,7 +246,7 @@ export function promptPanelSvg(w: number, h: number, prompt: string): Buffer | u
   const short = Math.min(w, h);
   const margin = Math.round(short * 0.05);
   const innerW = w - margin * 4;
-  const maxH = h * 0.34;
+  const maxH = h * 0.3;
   const biggest = Math.max(8, Math.round(short * 0.06));
   const smallest = Math.max(7, Math.round(short * 0.03));
   let size = biggest;
@@ -264,7 +264,8 @@ export function promptPanelSvg(w: number, h: number, prompt: string): Buffer | u
   }
   const lineH = size * 1.3;
   const panelH = Math.round(lines.length * lineH + size * 0.9);
-  const top = h - margin - panelH;
+  // A fifth of the height stays clear below, where the app lays its own badges over a result.
+  const top = Math.round(h * 0.8) - panelH;
   const tspans = lines
     .map(
       (l, i) =>
