@@ -1,7 +1,7 @@
 import { escapeXml } from './images';
 
 /** A small deterministic generator, so every start draws the same pictures. */
-function rng(seed: string): () => number {
+export function rng(seed: string): () => number {
   let h = 2166136261;
   for (const c of seed) h = Math.imul(h ^ c.charCodeAt(0), 16777619);
   return () => {
@@ -12,12 +12,12 @@ function rng(seed: string): () => number {
   };
 }
 
-const hsl = (h: number, s: number, l: number, a = 1) =>
+export const hsl = (h: number, s: number, l: number, a = 1) =>
   `hsla(${Math.round(((h % 360) + 360) % 360)},${s}%,${l}%,${a})`;
 
-type Motif = (w: number, h: number, hue: number, r: () => number) => string;
+export type Motif = (w: number, h: number, hue: number, r: () => number) => string;
 
-const mountains: Motif = (w, h, hue, r) => {
+export const mountains: Motif = (w, h, hue, r) => {
   const sun = `<circle cx="${w * (0.25 + r() * 0.5)}" cy="${h * 0.32}" r="${w * 0.13}" fill="${hsl(hue + 40, 90, 85)}"/>`;
   const ridge = (base: number, amp: number, fill: string) => {
     let d = `M0 ${h}`;
@@ -30,14 +30,14 @@ const mountains: Motif = (w, h, hue, r) => {
   );
 };
 
-const bubbles: Motif = (w, h, hue, r) => {
+export const bubbles: Motif = (w, h, hue, r) => {
   let s = '';
   for (let i = 0; i < 9; i++)
     s += `<circle cx="${r() * w}" cy="${r() * h * 0.85}" r="${(0.06 + r() * 0.2) * w}" fill="${hsl(hue + r() * 120, 80, 70, 0.45)}"/>`;
   return s;
 };
 
-const skyline: Motif = (w, h, hue, r) => {
+export const skyline: Motif = (w, h, hue, r) => {
   let s = `<circle cx="${w * 0.75}" cy="${h * 0.22}" r="${w * 0.08}" fill="#fff8d8" fill-opacity="0.9"/>`;
   let x = 0;
   while (x < w) {
@@ -53,7 +53,7 @@ const skyline: Motif = (w, h, hue, r) => {
   return s;
 };
 
-const portrait: Motif = (w, h, hue) => {
+export const portrait: Motif = (w, h, hue) => {
   const cx = w / 2;
   return `<circle cx="${cx}" cy="${h * 0.4}" r="${w * 0.17}" fill="${hsl(hue + 20, 45, 80)}"/>
     <path d="M${cx - w * 0.34} ${h} Q ${cx - w * 0.3} ${h * 0.6} ${cx} ${h * 0.6} Q ${cx + w * 0.3} ${h * 0.6} ${cx + w * 0.34} ${h} Z" fill="${hsl(hue + 180, 40, 35)}"/>
@@ -79,7 +79,7 @@ const waves: Motif = (w, h, hue, r) => {
   return s;
 };
 
-const blocks: Motif = (w, h, hue, r) => {
+export const blocks: Motif = (w, h, hue, r) => {
   let s = '';
   for (let i = 0; i < 7; i++) {
     const x = r() * w * 0.8;

@@ -54,12 +54,13 @@ export function optText(input: unknown, key: string): string | undefined {
   return v;
 }
 
-/** An optional positive integer (numbers given as decimal text are accepted). */
-export function optInt(input: unknown, key: string): number | undefined {
+/** An optional positive integer up to max (numbers given as decimal text are accepted). */
+export function optInt(input: unknown, key: string, max?: number): number | undefined {
   const v = bodyOf(input)[key];
   if (v === undefined || v === null || v === '') return undefined;
   const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n <= 0 || n > 8192)
+  if (typeof n !== 'number' || !Number.isInteger(n) || n <= 0)
     throw new BizError(Codes.badField, `${key} must be a positive integer`);
+  if (max !== undefined && n > max) throw new BizError(Codes.badField, `${key} must be at most ${max}`);
   return n;
 }

@@ -1,5 +1,42 @@
-import sharp, { type Sharp } from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import { artSvg } from './catalogue_art';
+import { promptPanelSvg, promptSceneSvg, xmlSafe } from './prompt_art';
+
+/** Pixels a side of any picture decoded, drawn or encoded here, at most. */
+export const MAX_SIDE = 8192;
+/** Pixels of a decoded input, at most (sharp refuses more before it allocates). */
+export const MAX_INPUT_PIXELS = MAX_SIDE * MAX_SIDE;
+
+/** A picture over the limits; its message names them. */
+export class TooLarge extends Error {}
+
+/** Outside input: sharp with the decoded-size limit. */
+const decode = (input: Buffer | string) => sharp(input, { limitInputPixels: MAX_INPUT_PIXELS });
+
+/**
+ * The size of an image as shown (its EXIF turn applied), read from its header only; throws
+ * TooLarge past the limits, and undefined when it is not a readable image.
+ */
+export async function imageSize(
+  input: Buffer | string,
+): Promise<{ width: number; height: number } | undefined> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(input).metadata();
+  } catch {
+    return undefined;
+  }
+  if (!meta.width || !meta.height) return undefined;
+  const turned = (meta.orientation ?? 1) >= 5;
+  const size = turned
+    ? { width: meta.height, height: meta.width }
+    : { width: meta.width, height: meta.height };
+  if (size.width > MAX_SIDE || size.height > MAX_SIDE)
+    throw new TooLarge(
+      `the image is ${size.width} x ${size.height} pixels; at most ${MAX_SIDE} pixels a side are accepted`,
+    );
+  return size;
+}
 
 export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -97,18 +134,6 @@ function look(base: Sharp, i: number, variant: number): Sharp {
   }
 }
 
-/** The prompt's band across the foot of a picture, as an overlay of the picture's width. */
-function caption(w: number, h: number, text: string): { svg: Buffer; height: number } {
-  const size = Math.max(14, Math.round(Math.min(w, h) * 0.06));
-  const band = Math.min(h, Math.round(size * 2.6));
-  const shown = escapeXml(text.length > 60 ? `${text.slice(0, 59)}…` : text);
-  const svg = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${band}">
-    <rect width="${w}" height="${band}" fill="#000" fill-opacity="0.45"/>
-    <text x="50%" y="${band - size * 1.05}" text-anchor="middle" font-family="DejaVu Sans" font-size="${size}"
-      fill="#fff">${shown}</text></svg>`);
-  return { svg, height: band };
-}
-
 /** Pixels the looks are drawn at, at most: a bigger output is enlarged from them while it is encoded. */
 export const WORKING_PIXELS = 2048 * 2048;
 
@@ -122,20 +147,28 @@ export function workingSize(w: number, h: number, sw: number, sh: number): { wid
   return { width: Math.max(1, Math.round(w * s)), height: Math.max(1, Math.round(h * s)) };
 }
 
-/** The four result images of a render, as JPEGs of the given size (the input's size when absent). */
+/**
+ * The four result images of a render, as JPEGs of the given size (the input's size when absent).
+ * With a prompt, the prompt is drawn in lines inside each picture; with `scene` (a render made from
+ * a prompt alone) the pictures are scenes made from the prompt's words instead of looks of the input.
+ */
 export async function renderFour(
   input: Buffer,
-  opts: { width?: number; height?: number; text?: string; variant: number },
+  opts: { width?: number; height?: number; text?: string; scene?: boolean; variant: number },
 ): Promise<{ images: Buffer[]; width: number; height: number }> {
-  const meta = await sharp(input).metadata();
-  const turned = (meta.orientation ?? 1) >= 5;
-  const sw = (turned ? meta.height : meta.width) ?? 1;
-  const sh = (turned ? meta.width : meta.height) ?? 1;
+  const source = await imageSize(input);
+  if (!source) throw new Error('input is not an image');
+  const { width: sw, height: sh } = source;
   const [w, h] = opts.width && opts.height ? [opts.width, opts.height] : [sw, sh];
+  if (w > MAX_SIDE || h > MAX_SIDE)
+    throw new TooLarge(`a render is at most ${MAX_SIDE} pixels a side, not ${w} x ${h}`);
+  const text = opts.text && xmlSafe(opts.text).trim() ? opts.text : undefined;
+  if (opts.scene && text)
+    return { images: await promptScenes(text, w, h, opts.variant), width: w, height: h };
   // The input is never enlarged in memory: the looks are drawn at a bounded size, and only the
   // encoder, which streams, sees the output size.
   const work = workingSize(w, h, sw, sh);
-  const { data, info } = await sharp(input)
+  const { data, info } = await decode(input)
     .rotate()
     .resize(work.width, work.height, { fit: 'cover' })
     .toColourspace('srgb')
@@ -143,15 +176,13 @@ export async function renderFour(
     .toBuffer({ resolveWithObject: true });
   const raw = (buf: Buffer, channels: 1 | 2 | 3 | 4) =>
     sharp(buf, { raw: { width: info.width, height: info.height, channels } });
-  const over = opts.text ? caption(info.width, info.height, opts.text) : undefined;
+  const over = text ? promptPanelSvg(info.width, info.height, text) : undefined;
   // One after another: a drawing holds one slot of the pool and one libvips thread.
   const images: Buffer[] = [];
   for (const i of [0, 1, 2, 3]) {
     let out = look(raw(data, info.channels), i, opts.variant);
     if (over || w !== info.width || h !== info.height) {
-      const drawn = over
-        ? out.composite([{ input: over.svg, top: info.height - over.height, left: 0 }])
-        : out;
+      const drawn = over ? out.composite([{ input: over, top: 0, left: 0 }]) : out;
       const flat = await drawn.raw().toBuffer({ resolveWithObject: true });
       out = raw(flat.data, flat.info.channels);
       // Linear: a third of the bicubic's time at 8192 x 8192, and these are stand-in pictures.
@@ -162,16 +193,40 @@ export async function renderFour(
   return { images, width: w, height: h };
 }
 
-/** The size of an image's HD copy: twice its size. */
-export async function hdSize(image: Buffer): Promise<{ width: number; height: number }> {
-  const meta = await sharp(image).metadata();
-  return { width: (meta.width ?? 1) * 2, height: (meta.height ?? 1) * 2 };
+/** Four scenes of a prompt, drawn at a bounded size and enlarged while encoding. */
+async function promptScenes(text: string, w: number, h: number, variant: number): Promise<Buffer[]> {
+  const work = workingSize(w, h, w, h);
+  const panel = promptPanelSvg(work.width, work.height, text);
+  const images: Buffer[] = [];
+  for (const i of [0, 1, 2, 3]) {
+    const scene = sharp(Buffer.from(promptSceneSvg(text, work.width, work.height, i, variant)));
+    const flat = await (panel ? scene.composite([{ input: panel, top: 0, left: 0 }]) : scene)
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    let out = sharp(flat.data, {
+      raw: { width: flat.info.width, height: flat.info.height, channels: flat.info.channels },
+    });
+    if (w !== work.width || h !== work.height) out = out.resize(w, h, { fit: 'fill', kernel: 'linear' });
+    images.push(await out.jpeg({ quality: 86 }).toBuffer());
+  }
+  return images;
+}
+
+/** The size of an image's HD copy: twice its size, refused past MAX_SIDE. */
+export function hdSize(width: number, height: number): { width: number; height: number } {
+  if (width * 2 > MAX_SIDE || height * 2 > MAX_SIDE)
+    throw new TooLarge(
+      `an HD copy is at most ${MAX_SIDE} pixels a side, and this image is ${width} x ${height} pixels`,
+    );
+  return { width: width * 2, height: height * 2 };
 }
 
 /** The HD copy: twice the size (streamed through the encoder, never whole in memory). */
 export async function upscale(image: Buffer): Promise<Buffer> {
-  const { width, height } = await hdSize(image);
-  return sharp(image)
+  const meta = await sharp(image).metadata();
+  const { width, height } = hdSize(meta.width ?? 1, meta.height ?? 1);
+  return decode(image)
     .resize(width, height, { kernel: 'lanczos3' })
     .sharpen()
     .jpeg({ quality: 90 })

@@ -2,7 +2,15 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, grant, pollUntilDone, startTestServer, type TestServer, upload } from './test_support';
+import {
+  claimedPng,
+  control,
+  grant,
+  pollUntilDone,
+  startTestServer,
+  type TestServer,
+  upload,
+} from './test_support';
 
 let t: TestServer;
 let token: string;
@@ -172,6 +180,40 @@ describe('template render', () => {
     expect((await pollUntilDone(t, token, '/v2/render/result', r.taskId)).data.taskStatus).toBe('failed');
     const works = (await t.api('GET', '/v1/works?size=50', { token })).body.data.list;
     expect(works.some((w: any) => w.id === r.id)).toBe(false);
+  });
+});
+
+describe('size limits', () => {
+  it.each([
+    ['a huge input without a size', [16000, 16000], {}, /8192 pixels a side/],
+    ['a huge input with one side only', [16000, 16000], { width: 720 }, /8192 pixels a side/],
+    ['a huge input with null sizes', [16000, 16000], { width: null, height: null }, /8192 pixels a side/],
+    ['an input too long on one side', [9000, 100], { width: 720, height: 960 }, /9000 x 100/],
+    ['an output side past the limit', [64, 64], { width: 16384, height: 720 }, /width must be at most 8192/],
+  ])('refuses %s before drawing, naming the limit', async (_n, [w, h], size, message) => {
+    const imageUrl = await upload(t, token, claimedPng(w, h), 'in.png');
+    const r = await t.api('POST', '/v2/render/discovery', {
+      token,
+      body: { topicId: 't01', imageUrl, ...size },
+    });
+    expect(r.body).toMatchObject({ code: 4001, data: '' });
+    expect(r.body.message).toMatch(message);
+  });
+
+  it('refuses an HD copy that would pass the limit, and still makes the one that fits', async () => {
+    const r = await photoRender({ width: 4100, height: 8 });
+    await pollUntilDone(t, token, '/v2/render/result', r.taskId);
+    const hd = await t.api('POST', '/v1/render/clearer', { token, body: { workId: r.id, positionId: '1' } });
+    expect(hd.body).toMatchObject({ code: 4006, data: '' });
+    expect(hd.body.message).toMatch(/8192 pixels a side.*4100 x 8/);
+    const fits = await photoRender({ width: 4096, height: 8 });
+    await pollUntilDone(t, token, '/v2/render/result', fits.taskId);
+    const ok = await t.api('POST', '/v1/render/clearer', {
+      token,
+      body: { workId: fits.id, positionId: '1' },
+    });
+    const done = await pollUntilDone(t, token, '/v1/render/clearer/result', ok.body.data.taskId);
+    expect((await fetchImage(done.data.clearerUrl)).meta.width).toBe(8192);
   });
 });
 

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
+import { langOf, translate } from './catalogue_texts';
 import { type Ctx, objectPath, objectUrl } from './context';
 import type { ClearerRow, RenderRow } from './db';
 import { BIG_PIXELS, DrawPool, defaultDrawingSlots } from './draw_pool';
@@ -45,6 +46,9 @@ export class Renderer {
           width: row.width || undefined,
           height: row.height || undefined,
           text,
+          // A prompt template's input is the app's picture of the prompt: drawn as a scene instead.
+          scene:
+            (row.renderData.extra as { templateTypeDeal?: unknown } | null)?.templateTypeDeal === 'sdText',
           variant: row.variant,
         });
         // The work (or its account) may have been deleted while drawing: leave no orphan files.
@@ -157,14 +161,15 @@ export function renderReply(ctx: Ctx, req: FastifyRequest, r: RenderRow) {
     id: r.id,
     taskId: r.taskId,
     delay: r.status === 'rendering' ? ctx.settings.pollDelay : null,
-    title: r.title,
+    // Stored as the catalogue writes them; shown in the asker's language.
+    title: translate(r.title, langOf(req)),
     topicAttributes: r.topicAttributes,
     taskStatus: r.status,
     imageUrl: done ? urls[0] : null,
     width: r.width || null,
     height: r.height || null,
     renderData: { ...r.renderData, imageUrl: objectUrl(req, r.inputKey) },
-    topicName: r.topicName,
+    topicName: translate(r.topicName, langOf(req)),
     imageUrls: urls,
     playType: r.kind === 'aiFilter' ? 'aiFilter' : 'template',
     createdAt: String(r.createdAt),

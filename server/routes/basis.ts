@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { withOrigin } from '../catalogue';
 import { type Ctx, originOf } from '../context';
 import { Codes, ok } from '../envelope';
+import { shown } from './catalogue';
 
 /** Remote configuration, house ads and the client's failure reports. */
 export function basisRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/v1/basis/configs', async (req) => ok(withOrigin(ctx.catalogue.config, originOf(req))));
 
-  app.get('/v1/basis/ads', async (req) => ok(withOrigin({ topicTagList: ctx.catalogue.ads }, originOf(req))));
+  app.get('/v1/basis/ads', async (req) => ok(shown(req, { topicTagList: ctx.catalogue.ads })));
 
   app.post('/v1/basis/report/message', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { topicById, withOrigin } from '../catalogue';
+import { langOf, localised } from '../catalogue_texts';
 import { type Ctx, originOf } from '../context';
 import { BizError, Codes, ok } from '../envelope';
 
@@ -21,10 +22,17 @@ export function page<T extends { id?: unknown }>(items: T[], sid: unknown, size:
   return { list, sid: more && list.length ? String(list[list.length - 1].id) : '' };
 }
 
+/** Catalogue data as a request sees it: in its language, with its origin in the addresses. */
+export function shown<T>(req: FastifyRequest, value: T): T {
+  return withOrigin(localised(value, langOf(req)), originOf(req));
+}
+
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   const cat = ctx.catalogue;
 
-  app.get('/v1/tags', async () => ok({ list: cat.tags.map(({ id, name }) => ({ id, name })), sid: '' }));
+  app.get('/v1/tags', async (req) =>
+    ok(localised({ list: cat.tags.map(({ id, name }) => ({ id, name })), sid: '' }, langOf(req))),
+  );
 
   // A link without an id still asks for one: the reply is a clear failure, not an unknown path.
   app.get('/v1/topics', async () => {
@@ -37,7 +45,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Params: { id: string } }>('/v1/topics/:id', async (req) => {
     const t = topicById(cat, req.params.id);
     if (!t) throw new BizError(Codes.notFound, 'template not found');
-    return ok(withOrigin(t, originOf(req)));
+    return ok(shown(req, t));
   });
 
   app.get<{ Params: { tagId: string }; Querystring: { pageSize?: string; sid?: string } }>(
@@ -46,15 +54,15 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       const tag = cat.tags.find((t) => t.id === req.params.tagId);
       if (!tag) throw new BizError(Codes.notFound, 'tag not found');
       const topics = tag.topicIds.map((id) => topicById(cat, id)!).filter(Boolean);
-      return ok(withOrigin(page(topics, req.query.sid, req.query.pageSize), originOf(req)));
+      return ok(shown(req, page(topics, req.query.sid, req.query.pageSize)));
     },
   );
 
   app.get('/v1/gameplays', async (req) => {
     const limit = ctx.settings.gamePlayLimit;
     const list = limit > 0 ? cat.gameplays.slice(0, limit) : cat.gameplays;
-    return ok(withOrigin({ list, sid: '' }, originOf(req)));
+    return ok(shown(req, { list, sid: '' }));
   });
 
-  app.get('/v1/ai-filter/styles', async (req) => ok(withOrigin(cat.aiFilter, originOf(req))));
+  app.get('/v1/ai-filter/styles', async (req) => ok(shown(req, cat.aiFilter)));
 }

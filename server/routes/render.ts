@@ -5,18 +5,30 @@ import { topicById } from '../catalogue';
 import { type Ctx, keyOfUrl, newId, objectPath, requireUser } from '../context';
 import type { RenderRow, UserRow } from '../db';
 import { BizError, Codes, ok, optInt, optText, reqText } from '../envelope';
+import { hdSize, imageSize, MAX_SIDE, TooLarge } from '../images';
 import { clearerReply, type Renderer, renderReply, settle, settleHd } from '../renderer';
 import { page } from './catalogue';
 
-/** The object key of a render input: an image stored here that this user may use. */
-function inputKey(ctx: Ctx, user: UserRow, url: string): string {
+/** The object key of a render input: an image stored here that this user may use, within the limits. */
+async function inputKey(ctx: Ctx, user: UserRow, url: string): Promise<string> {
   const key = keyOfUrl(url);
   const own =
     key && [`uploads/${user.id}/`, `renders/${user.id}/`, 'catalogue/'].some((p) => key.startsWith(p));
   const file = own ? objectPath(ctx, key) : undefined;
   if (!key || !file || !existsSync(file))
     throw new BizError(Codes.badField, 'imageUrl is not an uploaded image');
+  await checkedSize(file, Codes.badField, 'imageUrl');
   return key;
+}
+
+/** Refuses an image over the drawing limits, from its header alone, before any drawing starts. */
+async function checkedSize(file: string, code: number, field: string): Promise<void> {
+  try {
+    await imageSize(file);
+  } catch (err) {
+    if (err instanceof TooLarge) throw new BizError(code, `${field}: ${err.message}`);
+    throw err;
+  }
 }
 
 function text(v: unknown): string | null {
@@ -74,10 +86,10 @@ export function renderRoutes(app: FastifyInstance, ctx: Ctx, renderer: Renderer)
       throw new BizError(Codes.badField, 'text is required');
     return start(req, {
       kind: 'template',
-      inputKey: inputKey(ctx, req.user!, reqText(req.body, 'imageUrl')),
+      inputKey: await inputKey(ctx, req.user!, reqText(req.body, 'imageUrl')),
       variant: 0,
-      width: optInt(req.body, 'width') ?? 0,
-      height: optInt(req.body, 'height') ?? 0,
+      width: optInt(req.body, 'width', MAX_SIDE) ?? 0,
+      height: optInt(req.body, 'height', MAX_SIDE) ?? 0,
       title: String(topic.name ?? ''),
       topicName: String(topic.name ?? ''),
       topicAttributes: text(topic.attribute),
@@ -110,10 +122,10 @@ export function renderRoutes(app: FastifyInstance, ctx: Ctx, renderer: Renderer)
     const title = theme?.name ?? (gameplay ? String(gameplay.name) : 'AI filter');
     return start(req, {
       kind: 'aiFilter',
-      inputKey: inputKey(ctx, req.user!, reqText(req.body, 'imageUrl')),
+      inputKey: await inputKey(ctx, req.user!, reqText(req.body, 'imageUrl')),
       variant: [...(themeId ?? '')].reduce((h, c) => h + c.charCodeAt(0), 0) % 7,
-      width: optInt(req.body, 'width') ?? 0,
-      height: optInt(req.body, 'height') ?? 0,
+      width: optInt(req.body, 'width', MAX_SIDE) ?? 0,
+      height: optInt(req.body, 'height', MAX_SIDE) ?? 0,
       title,
       topicName: title,
       topicAttributes: 'free',
@@ -134,6 +146,7 @@ export function renderRoutes(app: FastifyInstance, ctx: Ctx, renderer: Renderer)
     const before = ownRender(req, reqText(req.body, 'taskId'));
     const file = objectPath(ctx, before.inputKey);
     if (!file || !existsSync(file)) throw new BizError(Codes.notNow, 'the input of that render is gone');
+    await checkedSize(file, Codes.notNow, 'the input of that render');
     // The same input and request again; start() gives it a new id, task and state.
     return start(req, { ...before, variant: before.variant + 1 });
   });
@@ -150,6 +163,11 @@ export function renderRoutes(app: FastifyInstance, ctx: Ctx, renderer: Renderer)
     const positionId = reqText(req.body, 'positionId');
     if (!work.imageKeys[Number(positionId) - 1] || !/^[1-4]$/.test(positionId))
       throw new BizError(Codes.notFound, 'positionId not found');
+    try {
+      hdSize(work.width, work.height);
+    } catch (err) {
+      throw new BizError(Codes.notNow, (err as Error).message);
+    }
     const existing = work.clearers[positionId] ? db.clearers.get(work.clearers[positionId]) : undefined;
     if (existing && existing.status !== 'failed')
       return ok(clearerReply(ctx, req, work, positionId, settleHd(ctx, existing)));

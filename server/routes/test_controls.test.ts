@@ -48,6 +48,36 @@ describe('queued replies', () => {
     expect('nothing' in next.list[0]).toBe(false);
   });
 
+  it.each([
+    '__proto__.toString',
+    'constructor.prototype.toString',
+    'list.0.__proto__.valueOf',
+    'list.constructor.prototype.polluted',
+  ])('refuses a set rule through %s and leaves the prototypes alone', async (key) => {
+    const res = await fetch(`${t.url}/__test/next`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/v1/tags', set: { [key]: 7 } }),
+    });
+    expect(res.status).toBe(400);
+    expect((await t.api('GET', '/v1/tags')).body.code).toBe(0);
+    expect([typeof Object.prototype.toString, typeof Object.prototype.valueOf]).toEqual([
+      'function',
+      'function',
+    ]);
+    expect('polluted' in Object.prototype).toBe(false);
+  });
+
+  it('never follows inherited names even when a rule holds them', async () => {
+    const { TestControls, patchReply } = await import('./test_controls');
+    const tc = new TestControls();
+    tc.rules.push({ path: '/v1/tags', set: { '__proto__.toString': 7 }, times: 1 });
+    const req = { url: '/v1/tags', method: 'GET' } as never;
+    const payload = JSON.stringify({ code: 0, message: 'success', data: { list: [] } });
+    expect(patchReply(tc, req, payload)).toBe(payload);
+    expect(typeof Object.prototype.toString).toBe('function');
+  });
+
   it('holds a reply for the asked delay', async () => {
     await control(t, 'next', { path: '/v1/basis/configs', delayMs: 300 });
     const t0 = Date.now();

@@ -117,12 +117,13 @@ export function patchReply(tc: TestControls, req: FastifyRequest, payload: unkno
   const parentOf = (key: string): [Record<string, unknown>, string] | undefined => {
     const parts = key.split('.');
     let at: unknown = env.data;
+    // Own properties only: a path never reaches a prototype, whatever its names.
     for (const part of parts.slice(0, -1)) {
-      if (typeof at !== 'object' || at === null) return undefined;
+      if (typeof at !== 'object' || at === null || !Object.hasOwn(at, part)) return undefined;
       at = (at as Record<string, unknown>)[part];
     }
     const last = parts[parts.length - 1];
-    if (typeof at !== 'object' || at === null || !(last in at)) return undefined;
+    if (typeof at !== 'object' || at === null || !Object.hasOwn(at, last)) return undefined;
     return [at as Record<string, unknown>, last];
   };
   const i = tc.rules.findIndex(
@@ -155,6 +156,9 @@ export function reshapeData(payload: unknown, mode: 'missing' | 'empty'): unknow
   }
 }
 
+/** Path segments that would lead a "set" rule out of the reply into the server's own objects. */
+const unsafeSegments = new Set(['__proto__', 'constructor', 'prototype']);
+
 const settingKeys: (keyof LiveSettings)[] = [
   'renderMs',
   'pollDelay',
@@ -173,6 +177,9 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, tc: TestContro
     if (typeof b.path !== 'string' || !b.path) return bad(reply, 'path is required');
     if (b.data !== undefined && b.data !== 'missing' && b.data !== 'empty')
       return bad(reply, 'data: missing|empty');
+    const set = typeof b.set === 'object' && b.set !== null && !Array.isArray(b.set) ? b.set : undefined;
+    const unsafe = Object.keys(set ?? {}).find((k) => k.split('.').some((p) => unsafeSegments.has(p)));
+    if (unsafe !== undefined) return bad(reply, `set: "${unsafe}" names a prototype`);
     const rule: Rule = {
       path: normalisePath(b.path),
       method: typeof b.method === 'string' ? b.method.toUpperCase() : undefined,
@@ -181,10 +188,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: Ctx, tc: TestContro
       message: typeof b.message === 'string' ? b.message : undefined,
       data: b.data as Rule['data'],
       delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
-      set:
-        typeof b.set === 'object' && b.set !== null && !Array.isArray(b.set)
-          ? (b.set as Rule['set'])
-          : undefined,
+      set: set as Rule['set'],
       times: typeof b.times === 'number' && b.times > 0 ? Math.floor(b.times) : 1,
     };
     tc.rules.push(rule);

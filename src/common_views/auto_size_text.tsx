@@ -33,11 +33,13 @@ export interface AutoSizeTextProps {
   style: CSSProperties;
   minFontSize: number;
   maxLines?: number;
+  /** The height the text must fit in as well (no limit when absent). */
+  maxHeight?: number;
   textAlign?: 'left' | 'center' | 'right';
   overflow?: 'clip' | 'ellipsis';
 }
 
-/** Text that shrinks its font in whole steps until it fits its width and line limit. */
+/** Text that shrinks its font in whole steps until it fits its width, height and line limit. */
 export function AutoSizeText(props: AutoSizeTextProps) {
   const ref = useRef<HTMLDivElement>(null);
   const preferred = typeof props.style.fontSize === 'number' ? props.style.fontSize : undefined;
@@ -62,7 +64,7 @@ export function AutoSizeText(props: AutoSizeTextProps) {
     const result = calculateFontSize(preferred, 1, props.minFontSize, (k) =>
       layoutFits(
         measure(props.text, props.style, s * k, box, align),
-        { maxWidth: box, maxHeight: Number.POSITIVE_INFINITY },
+        { maxWidth: box, maxHeight: props.maxHeight ?? Number.POSITIVE_INFINITY },
         props.maxLines,
       ),
     );
@@ -73,6 +75,7 @@ export function AutoSizeText(props: AutoSizeTextProps) {
     preferred,
     props.minFontSize,
     props.maxLines,
+    props.maxHeight,
     props.textAlign,
     props.style.fontWeight,
   ]);
@@ -96,6 +99,7 @@ export function AutoSizeText(props: AutoSizeTextProps) {
           lineHeight: `${fontSize * LINE_HEIGHT}px`,
           textAlign: props.textAlign ?? 'left',
           whiteSpace: 'pre-wrap',
+          ...(props.maxHeight !== undefined ? { maxHeight: props.maxHeight, overflow: 'hidden' } : {}),
           ...clamp,
         }}
       >

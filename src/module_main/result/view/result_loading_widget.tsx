@@ -125,6 +125,9 @@ function TextCard(props: { task: MakeTask }) {
   const h = cover?.height ?? 0;
   const ratio = w > 1 && h > 1 ? w / h : 1;
   const prompt = (props.task as MakeTask & { text?: string }).text ?? '';
+  const coverWidth = Math.min(143, 190 * ratio);
+  // The prompt is fitted to the cover inside its padding, so it is never cut at the cover's edges.
+  const promptBox = Math.max(0, coverWidth / ratio - 20);
   return (
     <div
       data-testid="render-card"
@@ -148,7 +151,7 @@ function TextCard(props: { task: MakeTask }) {
       <div
         style={{
           position: 'relative',
-          width: Math.min(143, 190 * ratio),
+          width: coverWidth,
           aspectRatio: String(ratio),
           borderRadius: 10,
           overflow: 'hidden',
@@ -173,6 +176,8 @@ function TextCard(props: { task: MakeTask }) {
               text={prompt}
               style={{ color: colors.textOnDark, fontSize: 27, fontWeight: 700 }}
               minFontSize={6}
+              maxHeight={promptBox}
+              textAlign="center"
             />
           </div>
         )}
