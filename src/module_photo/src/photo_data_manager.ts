@@ -2,6 +2,7 @@ import { TextUtils } from '../../biz_model/text_utils';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { MediaUtil } from '../../media_util/media_util';
 import { CachePathKits } from '../../module_common/cache_path_kits';
+import { DETECT_SIDE } from '../../native_host/face_protocol';
 import { appFileSystem } from '../../platform/fs/app_fs';
 import { type FileSystem, joinPath } from '../../platform/fs/file_system';
 import { IndexedDbTextStore, MemoryTextStore, type TextStore } from '../../platform/kv/idb_text_store';
@@ -13,7 +14,6 @@ import {
   type PhotoRequestType,
   photoLibrary,
 } from '../../platform/photo_library/photo_library';
-import { DETECT_SIDE } from '../../native_host/face_protocol';
 import { PhotoAssetType } from './photo_config';
 
 export const PAGE_SIZE = 5;
