@@ -255,6 +255,59 @@ describe('photo input', () => {
     // Fourteen detections, two crops and four openings: minutes on a loaded machine.
   }, 240000);
 
+  it('closes every frame it decodes while importing photos and showing their thumbnails', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    // Unclosed frames are reported only when collected, a minute or so later: count them instead.
+    await page.addInitScript(() => {
+      const g = globalThis as unknown as Record<string, { prototype: Record<string, unknown> } | undefined>;
+      const frames = { made: 0, open: 0 };
+      (globalThis as unknown as { __frames: typeof frames }).__frames = frames;
+      const decoder = g.ImageDecoder?.prototype;
+      const frame = g.VideoFrame?.prototype;
+      if (!decoder || !frame) return;
+      const closed = new WeakSet<object>();
+      const decode = decoder.decode as (...a: unknown[]) => Promise<{ image: object }>;
+      decoder.decode = async function (this: unknown, ...a: unknown[]) {
+        const out = await decode.apply(this, a);
+        frames.made++;
+        frames.open++;
+        return out;
+      };
+      const close = frame.close as () => void;
+      frame.close = function (this: object) {
+        if (!closed.has(this)) {
+          closed.add(this);
+          frames.open--;
+        }
+        close.call(this);
+      };
+    });
+    await openDev(page, baseUrl);
+    await openPicker(page);
+    await page.setInputFiles(
+      '[data-testid="photo-import-input"]',
+      await Promise.all(
+        ['#ff9966', '#66aaff', '#99cc66'].map(async (hue, i) => ({
+          name: `p${i}.jpg`,
+          mimeType: 'image/jpeg',
+          buffer: await drawn(1200, 1600, hue),
+        })),
+      ),
+    );
+    await page.tap('[data-testid="photo-portrait-switch"]');
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="photo-grid"]')?.getAttribute('data-loaded')) >= 9,
+      undefined,
+      { timeout: 60000 },
+    );
+    await thumbnailsShown(page, 9);
+    const frames = () =>
+      page.evaluate(() => (globalThis as unknown as { __frames: { made: number; open: number } }).__frames);
+    expect((await frames()).made).toBeGreaterThan(0);
+    await expect.poll(async () => (await frames()).open).toBe(0);
+    await context.close();
+  });
+
   it('takes a photo with the fake camera after the explanation, and a cancelled capture answers an empty path', async () => {
     const { page, baseUrl, context } = await newPhone({ fakeCamera: true });
     await openDev(page, baseUrl);

@@ -1,13 +1,18 @@
 /**
  * The one loader behind every `import()` of a chunk in the build: the build rewrites each
- * `import("./x.js")` into `__importChunk(() => import("./x.js"), "./x.js", import.meta.url)`
- * (scripts/chunk_retry.mjs). A rejected load is not remembered here, so the next call loads again.
+ * `import("./x.js")` into `__importChunk(() => import("./x.js"), "./x.js", import.meta.url)`, with a
+ * fourth argument `true` where another chunk also imports x.js statically (scripts/chunk_retry.mjs).
+ *
+ * Every chunk has one module instance. Uses that overlap share one load, and a loaded chunk is
+ * answered from here. A rejected load is not remembered, so the next use loads again.
  *
  * Browsers that keep a failed fetch in their module map answer every later `import()` of the same
- * address with that failure until the page reloads. So after a failure the next call asks the same
- * address first (browsers that forget failures fetch it again, and it stays the one instance other
- * chunks import statically), then a fresh one ("?retry=N"), which such a browser has never seen.
- * A chunk that loaded under a fresh address keeps it, so it is never evaluated twice.
+ * address with that failure until the page reloads. So after a failure the next use asks the same
+ * address first (browsers that forget failures fetch it again), then a fresh one ("?retry=N"),
+ * which such a browser has never seen. A fresh address is a second module, though: only a chunk
+ * that no other chunk imports statically may take one, or those imports would evaluate the plain
+ * address as well. A shared chunk only ever loads from its plain address; while that fails, the
+ * use fails and the caller shows it (the network toast, the page's Refresh).
  */
 
 /** The global the rewritten `import()` calls reach. */
@@ -17,13 +22,14 @@ export type ChunkImporter = (
   load: () => Promise<unknown>,
   specifier: string,
   base: string,
+  shared?: boolean,
 ) => Promise<unknown>;
 
 interface ChunkState {
   /** Failed loads so far; the fresh address's number. */
   failures: number;
-  /** The fresh address the chunk loaded under. */
-  loadedAs?: string;
+  /** The load under way, or the one that succeeded (kept, so the module is answered from it). */
+  loading?: Promise<unknown>;
 }
 
 function freshAddress(url: string, n: number): string {
@@ -33,37 +39,43 @@ function freshAddress(url: string, n: number): string {
 /** `importUrl` is the browser's `import()` of a full address. */
 export function createChunkImporter(importUrl: (url: string) => Promise<unknown>): ChunkImporter {
   const chunks = new Map<string, ChunkState>();
-  return async (load, specifier, base) => {
-    const url = new URL(specifier, base).href;
-    const state = chunks.get(url);
-    if (!state) {
-      try {
-        return await load();
-      } catch (err) {
-        // Two uses failing together count as one failure.
-        if (!chunks.has(url)) chunks.set(url, { failures: 1 });
-        throw err;
-      }
-    }
-    if (state.loadedAs) return importUrl(state.loadedAs);
+
+  async function attempt(state: ChunkState, load: () => Promise<unknown>, url: string, shared: boolean) {
     const n = state.failures;
     try {
-      const m = await load();
-      // The usual address works again: later calls take the plain path.
-      if (!state.loadedAs) chunks.delete(url);
-      return m;
-    } catch {
+      return await load();
+    } catch (err) {
+      if (n === 0 || shared) {
+        state.failures = n + 1;
+        throw err;
+      }
       // The browser may be answering from its failed fetch: try an address it has not seen.
     }
-    const fresh = freshAddress(url, n);
     try {
-      const m = await importUrl(fresh);
-      state.loadedAs ??= fresh;
-      return m;
+      return await importUrl(freshAddress(url, n));
     } catch (err) {
-      state.failures = Math.max(state.failures, n + 1);
+      state.failures = n + 1;
       throw err;
     }
+  }
+
+  return (load, specifier, base, shared = false) => {
+    const url = new URL(specifier, base).href;
+    let state = chunks.get(url);
+    if (!state) {
+      state = { failures: 0 };
+      chunks.set(url, state);
+    }
+    const s = state;
+    if (!s.loading) {
+      const loading = attempt(s, load, url, shared);
+      s.loading = loading;
+      // Only a failed load is forgotten.
+      loading.catch(() => {
+        if (s.loading === loading) s.loading = undefined;
+      });
+    }
+    return s.loading;
   };
 }
 
