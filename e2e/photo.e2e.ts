@@ -94,6 +94,18 @@ describe('photo input', () => {
     await screenshot(page, 'photo-picker-samples');
 
     const twelveMp = await drawn(3000, 4000, '#ff9966');
+    // The chosen files are read only once the test lets them: the progress must show before.
+    await page.evaluate(() => {
+      const w = window as unknown as { __releaseReads: () => void };
+      const read = File.prototype.arrayBuffer;
+      const gate = new Promise<void>((resolve) => {
+        w.__releaseReads = resolve;
+      });
+      File.prototype.arrayBuffer = async function (this: File) {
+        await gate;
+        return read.call(this);
+      };
+    });
     await page.setInputFiles('[data-testid="photo-import-input"]', [
       ...withFaces.map((f) => ({
         name: f,
@@ -104,6 +116,11 @@ describe('photo input', () => {
       { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not an image at all') },
       { name: 'big.jpg', mimeType: 'image/jpeg', buffer: twelveMp },
     ]);
+    const importing = page.locator('[data-testid="photo-importing"]');
+    await importing.getByText('Adding photos…').waitFor();
+    expect(await page.locator('[data-testid="photo-add-hint"]').count()).toBe(0);
+    await screenshot(page, 'photo-picker-importing');
+    await page.evaluate(() => (window as unknown as { __releaseReads: () => void }).__releaseReads());
     // The file that is not an image is refused with a toast and not added.
     await page.getByText('Not an image: notes.jpg').waitFor();
     const device = () =>
@@ -120,6 +137,7 @@ describe('photo input', () => {
     );
     await expect.poll(() => tiles(page), { timeout: 60000 }).toHaveLength(6);
     await thumbnailsShown(page, 6);
+    await importing.waitFor({ state: 'detached' });
     expect(await page.locator('[data-testid="photo-add-hint"]').count()).toBe(0);
     await screenshot(page, 'photo-picker-portraits');
     await page.tap('[data-testid="photo-portrait-switch"]');
