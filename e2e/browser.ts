@@ -54,10 +54,11 @@ export async function closeBrowser(): Promise<void> {
  * uncaught exceptions ("pageerror") and console messages of type "error"; when a test ends, any such
  * error that none of its phone's expected patterns matches fails that test with the list.
  *
- * A test that makes errors on purpose names them, as narrowly as it can:
- *   newPhone({ expectErrors: [/net::ERR_INTERNET_DISCONNECTED/] })   // for the phone's whole life
- *   expectErrors(page, /net::ERR_FAILED .*\/api\/upload/)              // from now on (page or context)
- * A pattern is tested against "<kind>: <message>", where kind is "page error" or "console error" and
+ * A test that makes errors on purpose names them, as narrowly as it can, in the test itself:
+ *   newPhone({ expectErrors: [/net::ERR_INTERNET_DISCONNECTED @ \S+\/catalogue\//] })
+ *   expectErrors(page, /Failed to load resource: .* 500 .* @ \S+\/v1\/gameplays$/)   // page or context
+ * Patterns hold for the rest of the phone's life and are applied when the test ends, so one added
+ * after the error (or in a helper) still covers it. A pattern is tested against "<kind>: <message>", where kind is "page error" or "console error" and
  * a console error ends with " @ <address of its source>" when it has one (a failed load names the
  * address there). Errors of a phone left open are checked after every test of its file.
  */
