@@ -22,7 +22,10 @@ async function returning(): Promise<{
   baseUrl: string;
 }> {
   const { page, context, baseUrl } = await newPhone();
-  await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
+  // Not on about:blank (the back-press test returns there), which has no storage to write.
+  await context.addInitScript(() => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('kv:_checkService', 'false');
+  });
   const cdp = await context.newCDPSession(page);
   return { page, context, cdp, baseUrl };
 }
