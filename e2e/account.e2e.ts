@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { closeBrowser, newPhone, screenshot } from './browser';
+import { closeBrowser, expectErrors, newPhone, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
@@ -141,6 +141,7 @@ describe('account', () => {
     const { page, baseUrl, context } = await openAccountPage();
     expect(await act(page, 'account-personal')).toBe('Done');
     await nextReply(baseUrl, { path: '/v1/users/info', ...rule });
+    if ('status' in rule) expectErrors(page, /Failed to load resource: .* 403 .* @ \S+\/v1\/users\/info$/);
     await page.getByTestId('account-refresh').click();
     await page.waitForFunction(
       () => document.querySelector('[data-testid="account-status"]')?.textContent === 'Signed out',

@@ -220,7 +220,9 @@ describe('account pages', () => {
   });
 
   test('a tester stuck on an environment whose server does not answer reaches the developer page and switches back', async () => {
-    const { page, baseUrl, context } = await newPhone();
+    const { page, baseUrl, context } = await newPhone({
+      expectErrors: [/Failed to load resource: net::ERR_UNSAFE_PORT @ http:\/\/127\.0\.0\.1:9\//],
+    });
     await page.goto(baseUrl);
     await page.getByTestId('page-welcome').waitFor();
     await page.evaluate(() => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone, screenshot } from './browser';
+import { closeBrowser, expectErrors, newPhone, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
@@ -14,6 +14,8 @@ afterAll(closeBrowser);
 async function cutChunk(context: BrowserContext, chunk: string, options: { remembers: boolean }) {
   const cut = { on: true, failed: new Set<string>(), seen: [] as string[], onFirst: async () => {} };
   const name = new RegExp(`^/assets/${chunk}-[\\w-]+\\.js$`);
+  // Each cut fetch is reported by the browser as a failed load.
+  expectErrors(context, new RegExp(`net::ERR_INTERNET_DISCONNECTED @ \\S+/assets/${chunk}-[\\w-]+\\.js`));
   await context.route(
     (url) => name.test(url.pathname),
     async (route) => {

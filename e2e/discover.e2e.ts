@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { closeBrowser, newPhone, screenshot } from './browser';
+import { closeBrowser, expectErrors, newPhone, screenshot } from './browser';
 import { currentBaseUrl } from './file_server';
 import { control } from './result_helpers';
 
@@ -22,7 +22,10 @@ async function returning(): Promise<{
   baseUrl: string;
 }> {
   const { page, context, baseUrl } = await newPhone();
-  await context.addInitScript(() => localStorage.setItem('kv:_checkService', 'false'));
+  // Not on about:blank (the back-press test returns there), which has no storage to write.
+  await context.addInitScript(() => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('kv:_checkService', 'false');
+  });
   const cdp = await context.newCDPSession(page);
   return { page, context, cdp, baseUrl };
 }
@@ -165,6 +168,7 @@ describe('discover tab', () => {
     await control('fail', { path: '/v1/topics/tag/tag_hot', sid: cursor, on: false });
     // A transport failure of the same page: the footer offers its retry.
     await control('next', { path: '/v1/topics/tag/tag_hot', status: 500, times: 5 });
+    expectErrors(page, /Failed to load resource: .* 500 .* @ \S+\/v1\/topics\/tag\/tag_hot\?/);
     const footer = active(page).locator('[data-testid="load-more-footer"]');
     await expect.poll(() => footer.getAttribute('data-state'), { timeout: 10000 }).toBe('fail');
     await control('reset');

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { closeBrowser, newPhone, screenshot, settled } from './browser';
+import { closeBrowser, expectErrors, newPhone, screenshot, settled } from './browser';
 import { currentBaseUrl } from './file_server';
 import { control } from './result_helpers';
 
@@ -57,6 +57,7 @@ describe('game-play tab', () => {
     await control('settings', { gamePlayLimit: 1 });
     await control('next', { path: '/v1/gameplays', status: 500 });
     const { page, context } = await returning();
+    expectErrors(page, /Failed to load resource: .* 500 .* @ \S+\/v1\/gameplays$/);
     await page.getByTestId('home-tab-gameplay').click();
     await page.getByTestId('common-empty').waitFor({ timeout: 10000 });
     await screenshot(page, 'gameplay-error');

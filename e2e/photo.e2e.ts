@@ -94,6 +94,18 @@ describe('photo input', () => {
     await screenshot(page, 'photo-picker-samples');
 
     const twelveMp = await drawn(3000, 4000, '#ff9966');
+    // The chosen files are read only once the test lets them: the progress must show before.
+    await page.evaluate(() => {
+      const w = window as unknown as { __releaseReads: () => void };
+      const read = File.prototype.arrayBuffer;
+      const gate = new Promise<void>((resolve) => {
+        w.__releaseReads = resolve;
+      });
+      File.prototype.arrayBuffer = async function (this: File) {
+        await gate;
+        return read.call(this);
+      };
+    });
     await page.setInputFiles('[data-testid="photo-import-input"]', [
       ...withFaces.map((f) => ({
         name: f,
@@ -104,6 +116,11 @@ describe('photo input', () => {
       { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not an image at all') },
       { name: 'big.jpg', mimeType: 'image/jpeg', buffer: twelveMp },
     ]);
+    const importing = page.locator('[data-testid="photo-importing"]');
+    await importing.getByText('Adding photos…').waitFor();
+    expect(await page.locator('[data-testid="photo-add-hint"]').count()).toBe(0);
+    await screenshot(page, 'photo-picker-importing');
+    await page.evaluate(() => (window as unknown as { __releaseReads: () => void }).__releaseReads());
     // The file that is not an image is refused with a toast and not added.
     await page.getByText('Not an image: notes.jpg').waitFor();
     const device = () =>
@@ -120,6 +137,7 @@ describe('photo input', () => {
     );
     await expect.poll(() => tiles(page), { timeout: 60000 }).toHaveLength(6);
     await thumbnailsShown(page, 6);
+    await importing.waitFor({ state: 'detached' });
     expect(await page.locator('[data-testid="photo-add-hint"]').count()).toBe(0);
     await screenshot(page, 'photo-picker-portraits');
     await page.tap('[data-testid="photo-portrait-switch"]');
@@ -254,6 +272,59 @@ describe('photo input', () => {
     await context.close();
     // Fourteen detections, two crops and four openings: minutes on a loaded machine.
   }, 240000);
+
+  it('closes every frame it decodes while importing photos and showing their thumbnails', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    // Unclosed frames are reported only when collected, a minute or so later: count them instead.
+    await page.addInitScript(() => {
+      const g = globalThis as unknown as Record<string, { prototype: Record<string, unknown> } | undefined>;
+      const frames = { made: 0, open: 0 };
+      (globalThis as unknown as { __frames: typeof frames }).__frames = frames;
+      const decoder = g.ImageDecoder?.prototype;
+      const frame = g.VideoFrame?.prototype;
+      if (!decoder || !frame) return;
+      const closed = new WeakSet<object>();
+      const decode = decoder.decode as (...a: unknown[]) => Promise<{ image: object }>;
+      decoder.decode = async function (this: unknown, ...a: unknown[]) {
+        const out = await decode.apply(this, a);
+        frames.made++;
+        frames.open++;
+        return out;
+      };
+      const close = frame.close as () => void;
+      frame.close = function (this: object) {
+        if (!closed.has(this)) {
+          closed.add(this);
+          frames.open--;
+        }
+        close.call(this);
+      };
+    });
+    await openDev(page, baseUrl);
+    await openPicker(page);
+    await page.setInputFiles(
+      '[data-testid="photo-import-input"]',
+      await Promise.all(
+        ['#ff9966', '#66aaff', '#99cc66'].map(async (hue, i) => ({
+          name: `p${i}.jpg`,
+          mimeType: 'image/jpeg',
+          buffer: await drawn(1200, 1600, hue),
+        })),
+      ),
+    );
+    await page.tap('[data-testid="photo-portrait-switch"]');
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="photo-grid"]')?.getAttribute('data-loaded')) >= 9,
+      undefined,
+      { timeout: 60000 },
+    );
+    await thumbnailsShown(page, 9);
+    const frames = () =>
+      page.evaluate(() => (globalThis as unknown as { __frames: { made: number; open: number } }).__frames);
+    expect((await frames()).made).toBeGreaterThan(0);
+    await expect.poll(async () => (await frames()).open).toBe(0);
+    await context.close();
+  });
 
   it('takes a photo with the fake camera after the explanation, and a cancelled capture answers an empty path', async () => {
     const { page, baseUrl, context } = await newPhone({ fakeCamera: true });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { closeBrowser, newPhone, screenshot } from './browser';
+import { closeBrowser, expectErrors, newPhone, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
@@ -74,7 +74,9 @@ describe('start-up', () => {
   });
 
   test('configuration endpoint failing on a fresh profile: the guide after about six and a half seconds', async () => {
-    const { page, baseUrl, context } = await newPhone();
+    const { page, baseUrl, context } = await newPhone({
+      expectErrors: [/Failed to load resource: .* 500 .* @ \S+\/v1\/basis\/configs/],
+    });
     // Failed in this profile only: a server rule would also fail the parallel tests' requests.
     await context.route('**/v1/basis/configs*', (route) =>
       route.fulfill({
@@ -97,6 +99,8 @@ describe('start-up', () => {
     const { page, baseUrl, context } = await newPhone();
     await page.goto(baseUrl);
     await page.getByTestId('page-guide').waitFor({ timeout: 20_000 });
+    // The guide's pictures still loading fail while the network is down.
+    expectErrors(page, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED @ \S+\/catalogue\//);
     await context.setOffline(true);
     await page.getByText('No network connection. Please check your network and try again.').waitFor();
     await screenshot(page, 'startup-offline-toast');

@@ -94,8 +94,7 @@ export class BrowserCamera implements Camera {
         { width: frame.width, height: frame.height, source: frame },
         size.width,
         size.height,
-      );
-      frame.close();
+      ).finally(() => frame.close());
       const jpeg = await surface.encode('jpeg', 92);
       const path = joinPath(this.fs().tempDir, 'camera', `shot_${Math.trunc(time.clock.now())}.jpg`);
       await this.fs().writeBytes(path, jpeg);

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ensureKeyframes } from '../../common_views/keyframes';
+import { LOADING_ANIMATION_IMAGE } from '../../common_views/state_views';
 import { colors } from '../../common_views/theme';
 import { useLocalFileUrl } from '../../common_views/use_local_file_url';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
@@ -49,10 +50,7 @@ function Panel(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
   const { c, s } = props;
   const [dropping, setDropping] = useState(false);
   const readFiles = (list: FileList | null) => {
-    const files = [...(list ?? [])];
-    Promise.all(files.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) })))
-      .then((read) => c.importFiles(read))
-      .catch(logRejection(log, 'import'));
+    c.importFiles([...(list ?? [])]).catch(logRejection(log, 'import'));
   };
   return (
     <div
@@ -358,6 +356,7 @@ function Grid(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
             </div>
           ),
         )}
+        {s.importing && <ImportingTile />}
       </div>
       {c.showAddHint && (
         <div
@@ -374,6 +373,30 @@ function Grid(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
         </div>
       )}
       <div ref={end} data-testid="photo-grid-end" style={{ height: 1 }} />
+    </div>
+  );
+}
+
+/** Where the chosen photos will appear, while they are read, stored and examined. */
+function ImportingTile() {
+  return (
+    <div
+      data-testid="photo-importing"
+      role="status"
+      style={{
+        aspectRatio: '1',
+        background: colors.surfaceSubtle,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+      }}
+    >
+      <img src={LOADING_ANIMATION_IMAGE} alt="" width={58} height={30} style={{ display: 'block' }} />
+      <span style={{ fontSize: 12, color: colors.textTertiary, textAlign: 'center', padding: '0 6px' }}>
+        {i18n('photo_import_progress')}
+      </span>
     </div>
   );
 }

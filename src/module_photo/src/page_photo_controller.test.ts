@@ -23,7 +23,14 @@ afterEach(() => restore());
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `p${i}`);
 
 async function setup(
-  options: { faces?: string[]; count?: number; tips?: boolean; deps?: PagePhotoDeps } = {},
+  options: {
+    faces?: string[];
+    count?: number;
+    tips?: boolean;
+    deps?: PagePhotoDeps;
+    /** Each detection waits for it. */
+    detecting?: () => Promise<void>;
+  } = {},
 ) {
   const fs = new MemoryFileSystem();
   const faces = new Set(options.faces ?? ['p1', 'p3']);
@@ -38,8 +45,10 @@ async function setup(
     fs: () => fs,
     tmpFolder: async () => '/tmp/PhotoImageTmpCache',
     store: () => new MemoryTextStore(),
-    faceDetect: async (path) =>
-      faces.has(new TextDecoder().decode(await fs.readBytes(path)).replace('thumb:', '')),
+    faceDetect: async (path) => {
+      await options.detecting?.();
+      return faces.has(new TextDecoder().decode(await fs.readBytes(path)).replace('thumb:', ''));
+    },
   });
   const kv = new KVCacheImpl(new MemoryKVBackend());
   await kv.load();
@@ -225,6 +234,72 @@ describe('PagePhotoController', () => {
     const without = await setup({ tips: false });
     await fake.advance(600);
     expect(without.log).not.toContain('tips');
+  });
+
+  describe('importing', () => {
+    function held<T>() {
+      let release: (v: T) => void = () => {};
+      let fail: (e: Error) => void = () => {};
+      const promise = new Promise<T>((res, rej) => {
+        release = res;
+        fail = rej;
+      });
+      return { promise, release, fail };
+    }
+    const chosen = (name: string, bytes: ReturnType<typeof held<ArrayBuffer>>) => ({
+      name,
+      arrayBuffer: () => bytes.promise,
+    });
+
+    it('shows progress from the choice until the first page with the new photos has been examined', async () => {
+      const detection = held<void>();
+      let hold = false;
+      const { c } = await setup({
+        faces: ['imported-1'],
+        count: 1,
+        detecting: () => (hold ? detection.promise : Promise.resolve()),
+      });
+      c.setEndVisible(true);
+      await settle();
+      expect(c.showAddHint).toBe(true);
+      hold = true;
+      const bytes = held<ArrayBuffer>();
+      const done = c.importFiles([chosen('a.jpg', bytes)]);
+      expect([c.state.value.importing, c.showAddHint]).toEqual([true, false]);
+      bytes.release(new ArrayBuffer(4));
+      await settle();
+      // Stored and listed, the face pass still running: the grid has nothing new to show yet.
+      expect(c.manager.selectedCollection?.assets.map((a) => a.id)).toEqual(['imported-1', 'p0']);
+      expect([c.state.value.importing, shown(c)]).toEqual([true, ['']]);
+      detection.release();
+      await done;
+      expect([c.state.value.importing, shown(c)]).toEqual([false, ['', 'imported-1']]);
+    });
+
+    it.each([
+      ['a file that cannot be read', true],
+      ['nothing added', false],
+    ])('ends the progress after %s', async (_n, unreadable) => {
+      const { c, library, log } = await setup();
+      library.importFiles = async (files) => ({ added: [], refused: files.map((f) => f.name) });
+      const bytes = held<ArrayBuffer>();
+      const done = c.importFiles([chosen('a.txt', bytes)]);
+      if (unreadable) bytes.fail(new Error('file gone'));
+      else bytes.release(new ArrayBuffer(4));
+      await (unreadable ? expect(done).rejects.toThrow('file gone') : done);
+      expect(c.state.value.importing).toBe(false);
+      expect(log.some((l) => l.startsWith('toast'))).toBe(!unreadable);
+    });
+
+    it('a closed picker stops waiting for the face pass', async () => {
+      const { c } = await setup({ detecting: () => new Promise(() => {}) });
+      const bytes = held<ArrayBuffer>();
+      const done = c.importFiles([chosen('a.jpg', bytes)]);
+      bytes.release(new ArrayBuffer(4));
+      await settle();
+      c.dispose();
+      await done;
+    });
   });
 
   it('a library failure leaves a blank grid; closing resets the switch for the next opening', async () => {

@@ -42,8 +42,16 @@ export interface PagePhotoSnapshot {
   dragging: boolean;
   recentNames: string[];
   recentFolder: string;
+  /** Chosen photos are being read, stored or examined, until the first page with them is shown. */
+  importing: boolean;
   /** Bumped on every album change notification. */
   version: number;
+}
+
+/** A photo chosen in the file dialog or dropped on the picker (a `File` is one). */
+export interface ChosenFile {
+  name: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 export interface PagePhotoDeps extends PageStateDeps {
@@ -92,6 +100,7 @@ export class PagePhotoController extends SystemUIAwareState {
   private _endVisible = false;
   private _closed = false;
   private _leaving = false;
+  private _imports = 0;
   private readonly _sched: Scheduler;
   private readonly _d: Required<Omit<PagePhotoDeps, keyof PageStateDeps | 'manager'>>;
 
@@ -137,6 +146,7 @@ export class PagePhotoController extends SystemUIAwareState {
       dragging: false,
       recentNames: [],
       recentFolder: '',
+      importing: false,
       version: 0,
     });
   }
@@ -218,8 +228,8 @@ export class PagePhotoController extends SystemUIAwareState {
    * photos come from (a new install's samples hold no faces, so portraits-only shows none).
    */
   get showAddHint(): boolean {
-    const { selected, entities } = this.state.value;
-    if (!selected || entities.length > 1 || selected.hasMore) return false;
+    const { selected, entities, importing } = this.state.value;
+    if (!selected || importing || entities.length > 1 || selected.hasMore) return false;
     return selected.examined === selected.assets.length && this.canImport;
   }
 
@@ -302,14 +312,54 @@ export class PagePhotoController extends SystemUIAwareState {
     this.config.onSelected([path]);
   }
 
-  /** Photos dropped or chosen in the file dialog join the device album. */
-  async importFiles(files: { name: string; bytes: Uint8Array }[]): Promise<void> {
+  /**
+   * Photos dropped or chosen in the file dialog join the device album. Reading, storing and the
+   * face pass of the first page take seconds for a few photos: `importing` is on from the choice
+   * until that page is shown (or the import failed).
+   */
+  async importFiles(files: readonly ChosenFile[]): Promise<void> {
     const library = this.manager.library;
     if (!canImport(library) || files.length === 0) return;
-    const result = await library.importFiles(files);
-    if (result.refused.length > 0)
-      this._d.toast(i18n('photo_import_refused_toast', { name: result.refused.join(', ') }));
-    if (result.added.length > 0) await this._load(this.manager.selectedCollection?.album.id);
+    this._imports++;
+    this._emit({ importing: true });
+    try {
+      const read = await Promise.all(
+        files.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) })),
+      );
+      const result = await library.importFiles(read);
+      if (result.refused.length > 0)
+        this._d.toast(i18n('photo_import_refused_toast', { name: result.refused.join(', ') }));
+      if (result.added.length > 0) {
+        await this._load(this.manager.selectedCollection?.album.id);
+        await this._firstPageShown();
+      }
+    } finally {
+      this._imports--;
+      this._emit({ importing: this._imports > 0 });
+    }
+  }
+
+  /** Asks for the selected album's first page and answers once its face pass is over. */
+  private _firstPageShown(): Promise<void> {
+    const album = this.manager.selectedCollection;
+    if (!album || this._closed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const over = () =>
+        album.facePasses > 0 ||
+        (!album.hasMore && !album.isLoading) ||
+        this.manager.selectedCollection !== album;
+      let off = () => {};
+      const end = () => {
+        off();
+        resolve();
+      };
+      off = album.addListener(() => {
+        if (over()) end();
+      });
+      this.bag.add(end);
+      this.manager.loadNextPage(album);
+      if (over()) end();
+    });
   }
 
   get canImport(): boolean {

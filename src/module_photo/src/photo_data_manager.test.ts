@@ -5,7 +5,7 @@ import { MemoryFileSystem } from '../../platform/fs/file_system';
 import { MemoryTextStore } from '../../platform/kv/idb_text_store';
 import { MemoryPhotoLibrary, photo } from '../../platform/photo_library/memory_photo_library';
 import { PhotoAssetType } from './photo_config';
-import { FACE_MAP_KEY, PhotoDataManager } from './photo_data_manager';
+import { EARLIER_FACE_MAP_KEYS, FACE_MAP_KEY, PhotoDataManager } from './photo_data_manager';
 
 function setup(faces: Record<string, boolean | null | Error>, store = new MemoryTextStore()) {
   const library = new MemoryPhotoLibrary([
@@ -89,6 +89,37 @@ describe('PhotoDataManager', () => {
     const album = await loadAll(second.manager);
     expect(second.asked).toEqual([]);
     expect(album.faceAssets.map((a) => a.id)).toEqual(['a', 'g']);
+  });
+
+  describe('answers of an earlier detector', () => {
+    const md5 = (ids: string[], v: boolean) => Object.fromEntries(ids.map((id) => [TextUtils.toMd5(id), v]));
+    const earlier = JSON.stringify({ ...md5(['a', 'b'], true), ...md5(['c', 'd', 'e', 'f', 'g'], false) });
+
+    it('keep their faces and are asked again about the rest, without touching the earlier text', async () => {
+      const store = new MemoryTextStore();
+      store.data.set(EARLIER_FACE_MAP_KEYS[0], earlier);
+      const { manager, asked } = setup({ d: true, f: false }, store);
+      const album = await loadAll(manager);
+      expect(asked.map((p) => p.split('/').pop())).toEqual(
+        ['c', 'd', 'e', 'f', 'g'].map((id) => `${TextUtils.toMd5(id)}.jpg`),
+      );
+      expect(album.faceAssets.map((a) => a.id)).toEqual(['a', 'b', 'd']);
+      expect(JSON.parse(store.data.get(FACE_MAP_KEY)!)).toEqual({
+        ...md5(['a', 'b', 'd'], true),
+        ...md5(['c', 'e', 'f', 'g'], false),
+      });
+      expect(store.data.get(EARLIER_FACE_MAP_KEYS[0])).toBe(earlier);
+    });
+
+    it('are not read once this detector has answered', async () => {
+      const store = new MemoryTextStore();
+      store.data.set(EARLIER_FACE_MAP_KEYS[0], earlier);
+      store.data.set(FACE_MAP_KEY, JSON.stringify({ ...md5(['a'], false), ...md5(['b', 'c'], true) }));
+      const { manager, asked } = setup({}, store);
+      const album = await loadAll(manager);
+      expect(asked).toHaveLength(4);
+      expect(album.faceAssets.map((a) => a.id)).toEqual(['b', 'c']);
+    });
   });
 
   it('ignores a stored map that is not a JSON object, and a library without thumbnails gives no face', async () => {

@@ -2,6 +2,7 @@ import { TextUtils } from '../../biz_model/text_utils';
 import { Logcat, logRejection } from '../../dependency_container/logcat';
 import { MediaUtil } from '../../media_util/media_util';
 import { CachePathKits } from '../../module_common/cache_path_kits';
+import { DETECT_SIDE } from '../../native_host/face_protocol';
 import { appFileSystem } from '../../platform/fs/app_fs';
 import { type FileSystem, joinPath } from '../../platform/fs/file_system';
 import { IndexedDbTextStore, MemoryTextStore, type TextStore } from '../../platform/kv/idb_text_store';
@@ -21,7 +22,13 @@ export const PAGE_SIZE = 5;
  * the detector's input side (352), so that no photo is enlarged on its way in.
  */
 export const FACE_THUMB_SIZE = 352;
-export const FACE_MAP_KEY = 'faceMap';
+/**
+ * The stored answers are named after the detector that gave them: a new detector (another input
+ * side) asks again about every photo an earlier one found no face in.
+ */
+export const FACE_MAP_KEY = `faceMap.${DETECT_SIDE}`;
+/** Answers of earlier detectors, newest first: their "has face" answers still hold. */
+export const EARLIER_FACE_MAP_KEYS = ['faceMap'];
 
 const log = new Logcat('PhotoDataManager');
 
@@ -235,16 +242,33 @@ export class PhotoDataManager {
   }
 
   private async _loadFaceMap(): Promise<void> {
+    const current = await this._readFaceMap(FACE_MAP_KEY);
+    if (current) {
+      this.faceMap = current;
+      return;
+    }
+    // First opening with this detector: an earlier one's faces stay found, its "no face" is asked
+    // again. The earlier text is left as it was.
+    const map = new Map<string, boolean>();
+    for (const key of EARLIER_FACE_MAP_KEYS) {
+      for (const [k, v] of (await this._readFaceMap(key)) ?? []) if (v) map.set(k, true);
+    }
+    for (const [k, v] of this.faceMap) map.set(k, v);
+    this.faceMap = map;
+  }
+
+  private async _readFaceMap(key: string): Promise<Map<string, boolean> | undefined> {
     try {
-      const text = await this._d.store().read(FACE_MAP_KEY);
-      if (!text) return;
+      const text = await this._d.store().read(key);
+      if (!text) return undefined;
       const data = JSON.parse(text);
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
       const map = new Map<string, boolean>();
       for (const [k, v] of Object.entries(data)) if (typeof v === 'boolean') map.set(k, v);
-      this.faceMap = map;
+      return map;
     } catch {
       // An unreadable map is ignored; the next page's store overwrites it.
+      return undefined;
     }
   }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { imageCodec, setImageCodec } from '../codec/image_codec';
+import { type CodecBackend, type CodecImage, imageCodec, setImageCodec } from '../codec/image_codec';
 import { readImageHeader } from '../codec/image_header';
 import { nodeCodec } from '../codec/node_codec';
 import { MemoryFileSystem } from '../fs/file_system';
@@ -90,5 +90,33 @@ describe('BrowserPhotoLibrary', () => {
     expect(await fs.exists(path)).toBe(true);
     expect(fetched.filter((u) => u.endsWith('lake.jpg'))).toHaveLength(1);
     expect(await library.file({ id: 'sample:../../etc', kind: 1, width: 1, height: 1 })).toBeUndefined();
+  });
+
+  it('gives back every decoded picture, the reduced decodes included', async () => {
+    // Reduced decodes are video frames in the browser, which log an error when collected unclosed.
+    const open = new Set<object>();
+    const counted = (image: CodecImage): CodecImage => {
+      const handle = {};
+      open.add(handle);
+      return { ...image, close: () => open.delete(handle) };
+    };
+    const reducing: CodecBackend = {
+      ...nodeCodec,
+      decode: async (bytes) => counted(await nodeCodec.decode(bytes)),
+      decodeAtLeast: async (bytes) => counted(await nodeCodec.decode(bytes)),
+    };
+    setImageCodec(reducing);
+    try {
+      const { library } = await setup();
+      await library.importFiles([
+        { name: 'p.jpg', bytes: await jpeg(800, 600, '#ffaa00') },
+        { name: 'q.jpg', bytes: await jpeg(40, 30, '#00aaff') },
+      ]);
+      const [all] = await library.albums('image');
+      for (const photo of await library.assets(all, 0, 5)) await library.thumbnail(photo, 100, 100, 'jpeg');
+      expect(open.size).toBe(0);
+    } finally {
+      setImageCodec(nodeCodec);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import SparkMD5 from 'spark-md5';
-import { drawScaled } from '../codec/image_codec';
+import { closeImage, drawScaled, type Surface } from '../codec/image_codec';
 import { decodeAtSize } from '../codec/sized_decode';
 import { appFileSystem } from '../fs/app_fs';
 import { type FileSystem, joinPath } from '../fs/file_system';
@@ -185,10 +185,21 @@ export class BrowserPhotoLibrary implements ImportingPhotoLibrary {
     const path = await this.file(asset);
     if (!path) return undefined;
     const { image } = await decodeAtSize(await this._fs().readBytes(path), Math.max(width, height));
-    const f = Math.max(width / image.width, height / image.height);
-    const w = Math.max(1, Math.round(image.width * Math.min(1, f)));
-    const h = Math.max(1, Math.round(image.height * Math.min(1, f)));
-    return (await drawScaled(image, w, h)).encode(format, 85);
+    // A reduced decode is a video frame: left to the collector it logs an error, and holds its memory.
+    let surface: Surface;
+    try {
+      const f = Math.max(width / image.width, height / image.height);
+      const w = Math.max(1, Math.round(image.width * Math.min(1, f)));
+      const h = Math.max(1, Math.round(image.height * Math.min(1, f)));
+      surface = await drawScaled(image, w, h);
+    } finally {
+      closeImage(image);
+    }
+    try {
+      return await surface.encode(format, 85);
+    } finally {
+      surface.release?.();
+    }
   }
 
   /** Adds decodable images to the device album (newest first); refuses the rest by name. */
@@ -207,6 +218,7 @@ export class BrowserPhotoLibrary implements ImportingPhotoLibrary {
       let size: { width: number; height: number };
       try {
         const decoded = await decodeAtSize(f.bytes, 16);
+        closeImage(decoded.image);
         size = { width: decoded.width, height: decoded.height };
         if (size.width < 1 || size.height < 1) throw new Error('empty image');
       } catch {
