@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone } from './browser';
+import { closeBrowser, expectErrors, newPhone } from './browser';
 
 afterAll(closeBrowser);
 
@@ -17,6 +17,7 @@ async function flakyChunk(
 ) {
   const state = { left: options.failures, aborted: 0, failed: new Set<string>(), seen: [] as string[] };
   const name = new RegExp(`^/assets/${chunk}-[\\w-]+\\.js$`);
+  expectErrors(context, new RegExp(`ERR_INTERNET_DISCONNECTED @ \\S+/assets/${chunk}-[\\w-]+\\.js`));
   await context.route(
     (url) => name.test(url.pathname),
     async (route) => {
