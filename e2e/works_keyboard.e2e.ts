@@ -84,6 +84,10 @@ describe('works list by keyboard', () => {
     await page.getByTestId('works-select').focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('page-works').getAttribute('data-select')).toBe('true');
+    // The focus goes on to Cancel, which took Select's place.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'works-cancel',
+    );
     for (let i = 0; i < 20 && (await focusedWork(page)).position === 0; i++) await page.keyboard.press('Tab');
     // Back from the result page the list is where it was, so Tab enters it there.
     const at = (await focusedWork(page)).position;

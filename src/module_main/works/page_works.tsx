@@ -120,6 +120,15 @@ export function PageWorks() {
     page.open();
   }, [page]);
   const s = useObservable(page.snapshot);
+  // Select and Cancel take each other's place: a key press on one moves the focus to the other,
+  // where it would otherwise fall back to the page.
+  const selectRef = useRef<HTMLButtonElement | null>(null);
+  const cancelRef = useRef<HTMLButtonElement | null>(null);
+  const refocus = useRef<{ current: HTMLButtonElement | null } | null>(null);
+  useLayoutEffect(() => {
+    refocus.current?.current?.focus();
+    refocus.current = null;
+  }, [s.selectMode]);
   const metrics = screen();
   const trailing: ReactNode = s.selectMode ? (
     <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
@@ -133,9 +142,13 @@ export function PageWorks() {
         {page.deleteLabel}
       </button>
       <button
+        ref={cancelRef}
         type="button"
         data-testid="works-cancel"
-        onClick={() => page.updateSelectStatus(false)}
+        onClick={(e) => {
+          if (e.detail === 0) refocus.current = selectRef;
+          page.updateSelectStatus(false);
+        }}
         style={actionButton(colors.surfaceSubtle, colors.textPrimary, false)}
       >
         {i18n('album_visit_pop_button2')}
@@ -143,9 +156,13 @@ export function PageWorks() {
     </div>
   ) : s.hasWorks ? (
     <button
+      ref={selectRef}
       type="button"
       data-testid="works-select"
-      onClick={() => page.updateSelectStatus(true)}
+      onClick={(e) => {
+        if (e.detail === 0) refocus.current = cancelRef;
+        page.updateSelectStatus(true);
+      }}
       style={actionButton(colors.surfaceSubtle, colors.textPrimary, false)}
     >
       {i18n('my_works_select')}
