@@ -114,7 +114,8 @@ describe('works library', () => {
     const first = ids[ids.length - 2];
     const second = ids[0];
     await page.getByTestId('works-select').click();
-    await page.locator(`[data-testid="works-row"][data-id="${rendering}"]`).click();
+    // A rendering work cannot be selected and says so (aria-disabled), so the tap is forced.
+    await page.locator(`[data-testid="works-row"][data-id="${rendering}"]`).click({ force: true });
     expect(await page.getByTestId('works-delete').innerText()).toBe(en.works_delete_button);
     await page.locator(`[data-testid="works-row"][data-id="${second}"]`).click();
     await page.locator(`[data-testid="works-row"][data-id="${first}"]`).scrollIntoViewIfNeeded();

@@ -16,11 +16,25 @@ export function FooterContent({
   let content: ReactNode = null;
   if (state === LoadingMoreState.loading) content = <Spinner color={config.color} />;
   else if (state === LoadingMoreState.fail)
+    // A button, so a keyboard can try again too; its click reaches the footer's tap below.
     content = (
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14, color: config.color, fontSize: 14 }}>
+      <button
+        type="button"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 14,
+          color: config.color,
+          fontSize: 14,
+          background: 'none',
+          border: 'none',
+          padding: '8px 12px',
+          cursor: 'pointer',
+        }}
+      >
         <RefreshIcon color={config.color} />
         <span>{i18n('load_more_refresh')}</span>
-      </div>
+      </button>
     );
   else if (state === LoadingMoreState.noMore) content = config.noMoreWidget ?? null;
   return (

@@ -165,3 +165,71 @@ test('a slow thumbnail shows its spinner late and drops it once its image has lo
     restore();
   }
 });
+
+describe('works list for keyboards and screen readers', () => {
+  const rowButton = (id: string) =>
+    screen.getAllByTestId('works-row').find((r) => r.dataset.id === id) as HTMLButtonElement | undefined;
+  const scrollTo = (top: number) => {
+    const scroll = screen.getByTestId('works-scroll');
+    act(() => {
+      scroll.scrollTop = top;
+      fireEvent.scroll(scroll);
+    });
+  };
+
+  test('every mounted work says its place in the whole list, and the focused one keeps its neighbours', async () => {
+    await show([...Array.from({ length: 60 }, (_, i) => batch(i)), single(0), single(1)]);
+    const rows = screen.getByRole('list', { name: 'my_works_title' });
+    const items = [...rows.querySelectorAll('li')];
+    expect(items).toHaveLength(24);
+    expect(items.map((li) => [li.getAttribute('aria-setsize'), li.getAttribute('aria-posinset')])).toEqual(
+      items.map((_, i) => ['60', String(i + 1)]),
+    );
+    expect(screen.getAllByRole('button', { name: 'works_single_image_label' })).toHaveLength(2);
+    const tiles = screen.getByRole('list', { name: 'my_works_single_title' }).querySelectorAll('li');
+    expect([...tiles].map((li) => li.getAttribute('aria-setsize'))).toEqual(['2', '2']);
+
+    // Tab from the last mounted row must find the next work in the page.
+    expect(rowButton('b24')).toBeUndefined();
+    act(() => rowButton('b23')!.focus());
+    expect(rowButton('b24')).toBeDefined();
+
+    // Scrolled far away, the focused row stays, so focus is not dropped to the page.
+    scrollTo(142 * 40);
+    expect(document.activeElement).toBe(rowButton('b23'));
+    expect(rowButton('b22')).toBeDefined();
+    // Focus on the last row keeps the first tile mounted, Tab's next stop.
+    act(() => rowButton('b59')!.focus());
+    scrollTo(0);
+    expect(document.activeElement).toBe(rowButton('b59'));
+    expect(screen.getAllByTestId('works-tile').map((t) => t.dataset.id)).toContain('s0');
+    // Focus that leaves the list lets the window go back to the view alone.
+    act(() => rowButton('b59')!.blur());
+    expect(rowButton('b59')).toBeUndefined();
+  });
+
+  test('"no more" is read only once the last work is in the page', async () => {
+    // A list that scrolls, so the end line shows at all.
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(100_000);
+    try {
+      await show(Array.from({ length: 60 }, (_, i) => batch(i)));
+      const line = screen.getByTestId('works-no-more');
+      expect(line.getAttribute('aria-hidden')).toBe('true');
+      scrollTo(142 * 59);
+      expect(screen.getByTestId('works-no-more').getAttribute('aria-hidden')).toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  test('in select mode a row says whether it is selected, and a rendering row that it cannot be', async () => {
+    const rendering = new RenderTaskModel({ id: 'r0', taskStatus: 'rendering', title: 'new', imageUrls: [] });
+    const { page } = await show([rendering, batch(1)]);
+    expect(rowButton('b1')!.getAttribute('aria-pressed')).toBeNull();
+    act(() => page.updateSelectStatus(true));
+    expect(rowButton('b1')!.getAttribute('aria-pressed')).toBe('false');
+    expect(rowButton('r0')!.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(rowButton('b1')!);
+    expect(rowButton('b1')!.getAttribute('aria-pressed')).toBe('true');
+  });
+});

@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  type FocusEvent,
   memo,
   type ReactNode,
   useCallback,
@@ -42,18 +43,24 @@ import { WorkKits } from './work_kits';
 import { confirmWorksDelete, showWorksPreview } from './works_dialogs';
 import { WorksLibraryState, type WorksStore } from './works_library_state';
 import {
+  FOCUS_CLASS,
+  FocusRingStyle,
   placeTiles,
   RefreshHeader,
   ROW_EXTENT,
   rowWindow,
   StateBox,
+  setSize,
   tileWindow,
   WorkImage,
   WorksBatchContent,
+  withFocused,
   worksImage,
 } from './works_views';
 
 const log = new Logcat('PageWorks');
+const range = (start: number, end: number) =>
+  Array.from({ length: Math.max(0, end - start) }, (_, i) => start + i);
 const img = worksImage;
 // Each library listens under a key of its own, so a closing page drops only its subscription.
 let libraryKeys = 0;
@@ -113,6 +120,15 @@ export function PageWorks() {
     page.open();
   }, [page]);
   const s = useObservable(page.snapshot);
+  // Select and Cancel take each other's place: a key press on one moves the focus to the other,
+  // where it would otherwise fall back to the page.
+  const selectRef = useRef<HTMLButtonElement | null>(null);
+  const cancelRef = useRef<HTMLButtonElement | null>(null);
+  const refocus = useRef<{ current: HTMLButtonElement | null } | null>(null);
+  useLayoutEffect(() => {
+    refocus.current?.current?.focus();
+    refocus.current = null;
+  }, [s.selectMode]);
   const metrics = screen();
   const trailing: ReactNode = s.selectMode ? (
     <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
@@ -127,10 +143,14 @@ export function PageWorks() {
         {page.deleteLabel}
       </button>
       <button
+        ref={cancelRef}
         type="button"
         data-testid="works-cancel"
         className="hit"
-        onClick={() => page.updateSelectStatus(false)}
+        onClick={(e) => {
+          if (e.detail === 0) refocus.current = selectRef;
+          page.updateSelectStatus(false);
+        }}
         style={actionButton(colors.surfaceSubtle, colors.textPrimary, false)}
       >
         {i18n('album_visit_pop_button2')}
@@ -138,10 +158,14 @@ export function PageWorks() {
     </div>
   ) : s.hasWorks ? (
     <button
+      ref={selectRef}
       type="button"
       data-testid="works-select"
       className="hit"
-      onClick={() => page.updateSelectStatus(true)}
+      onClick={(e) => {
+        if (e.detail === 0) refocus.current = cancelRef;
+        page.updateSelectStatus(true);
+      }}
       style={actionButton(colors.surfaceSubtle, colors.textPrimary, false)}
     >
       {i18n('my_works_select')}
@@ -201,9 +225,13 @@ export interface WorksLibraryProps {
   isOnline?: () => Promise<boolean>;
 }
 
+const LIST: CSSProperties = { position: 'relative', listStyle: 'none', margin: 0, padding: 0 };
+
 // The view is followed in steps of half a row, so scrolling renders the list a few times per row only.
 const VIEW_STEP = ROW_EXTENT / 2;
 type View = { top: number; height: number; tilesTop: number };
+/** The work that holds the focus in the list, if any. */
+type Focused = { kind: 'row' | 'tile'; work: RenderTaskModel } | null;
 
 /**
  * The scroll box's offset and height, and where the tiles start in it, as the box scrolls and resizes;
@@ -211,7 +239,7 @@ type View = { top: number; height: number; tilesTop: number };
  */
 function useScrollView(
   el: HTMLDivElement | null,
-  tiles: { current: HTMLDivElement | null },
+  tiles: { current: HTMLElement | null },
 ): [View, () => void] {
   const [view, setView] = useState<View>({ top: 0, height: 0, tilesTop: 0 });
   const measure = useCallback(() => {
@@ -243,7 +271,7 @@ function useScrollView(
 export function WorksLibrary(props: WorksLibraryProps) {
   const { page, store } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const tilesRef = useRef<HTMLDivElement | null>(null);
+  const tilesRef = useRef<HTMLUListElement | null>(null);
   const [scrollEl, setScrollElState] = useState<HTMLDivElement | null>(null);
   const setScrollEl = useCallback((el: HTMLDivElement | null) => {
     scrollRef.current = el;
@@ -253,6 +281,14 @@ export function WorksLibrary(props: WorksLibraryProps) {
   // New works move where the tiles start without a scroll.
   useLayoutEffect(measureView);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [focused, setFocused] = useState<Focused>(null);
+  const onFocusIn = useCallback((kind: 'row' | 'tile', work: RenderTaskModel) => {
+    setFocused((f) => (f?.kind === kind && f.work === work ? f : { kind, work }));
+  }, []);
+  // Focus that moves on inside the list is taken by the next item's focus event.
+  const onFocusOut = useCallback((e: FocusEvent) => {
+    if (!(e.relatedTarget instanceof Node && scrollRef.current?.contains(e.relatedTarget))) setFocused(null);
+  }, []);
   const library = useMemo(() => {
     const key = `WorksLibrary#${++libraryKeys}`;
     const l = new WorksLibraryState({
@@ -312,11 +348,29 @@ export function WorksLibrary(props: WorksLibraryProps) {
   const columns = placeTiles(s.single, (w) => tile.tileSize(w, props.screenWidth).height, tile.itemSpace);
   const tileWidth = tile.tileSize(s.single[0] ?? ({} as RenderTaskModel), props.screenWidth).width;
   const viewport = view.height > 0 ? view.height : props.screenHeight;
-  const rows = rowWindow(s.batch.length, view.top, viewport);
-  const tiles = tileWindow(columns.rects, view.top - view.tilesTop, viewport);
+  const rowSpan = rowWindow(s.batch.length, view.top, viewport);
+  const focusedRow = focused?.kind === 'row' ? s.batch.indexOf(focused.work) : -1;
+  const focusedTile = focused?.kind === 'tile' ? s.single.indexOf(focused.work) : -1;
+  const lastRow = s.batch.length - 1;
+  // Tab crosses from the last row to the first tile and Shift+Tab back: both stay mounted then.
+  const rows = withFocused(
+    range(rowSpan.start, rowSpan.end),
+    s.batch.length,
+    focusedTile === 0 ? lastRow : focusedRow,
+  );
+  const tiles = withFocused(
+    tileWindow(columns.rects, view.top - view.tilesTop, viewport),
+    s.single.length,
+    focusedRow === lastRow && lastRow >= 0 ? 0 : focusedTile,
+  );
+  const more = store.hasNext;
+  // The end line is read only after the last work, not after the last one mounted.
+  const endMounted =
+    s.single.length > 0 ? tiles.includes(s.single.length - 1) : rows.includes(s.batch.length - 1);
   const noMoreLine = (
     <div
       data-testid="works-no-more"
+      aria-hidden={endMounted ? undefined : true}
       style={{ display: 'flex', alignItems: 'center', gap: 10, color: '#b9b9c6', fontSize: 12 }}
     >
       <div style={{ width: 24, height: 1, background: '#d8d8d8' }} />
@@ -341,7 +395,8 @@ export function WorksLibrary(props: WorksLibraryProps) {
           minHeight: 0,
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
-          padding: '0 20px',
+          // The top: room for the first row's focus ring.
+          padding: '6px 20px 0',
         }}
       >
         {s.view === 'empty' ? (
@@ -352,20 +407,31 @@ export function WorksLibrary(props: WorksLibraryProps) {
           />
         ) : (
           <>
+            <FocusRingStyle />
             {s.batch.length > 0 && (
-              <div style={{ position: 'relative', height: s.batch.length * ROW_EXTENT }}>
-                {s.batch.slice(rows.start, rows.end).map((work, i) => (
-                  <BatchRow
-                    key={work.id ?? work.taskId ?? String(rows.start + i)}
-                    library={library}
-                    work={work}
-                    top={(rows.start + i) * ROW_EXTENT}
-                    width={inner}
-                    selectMode={page.selectMode}
-                    selected={s.selection.includes(work)}
-                  />
-                ))}
-              </div>
+              <ul
+                aria-label={i18n('my_works_title')}
+                style={{ ...LIST, height: s.batch.length * ROW_EXTENT }}
+              >
+                {rows.map((position) => {
+                  const work = s.batch[position];
+                  return (
+                    <BatchRow
+                      key={work.id ?? work.taskId ?? String(position)}
+                      library={library}
+                      work={work}
+                      position={position}
+                      setSize={setSize(s.batch.length, more)}
+                      width={inner}
+                      selectMode={page.selectMode}
+                      selected={s.selection.includes(work)}
+                      focused={position === focusedRow}
+                      onFocusIn={onFocusIn}
+                      onFocusOut={onFocusOut}
+                    />
+                  );
+                })}
+              </ul>
             )}
             {s.single.length > 0 && (
               <>
@@ -374,7 +440,11 @@ export function WorksLibrary(props: WorksLibraryProps) {
                 >
                   {i18n('my_works_single_title')}
                 </div>
-                <div ref={tilesRef} style={{ position: 'relative', height: columns.extent }}>
+                <ul
+                  ref={tilesRef}
+                  aria-label={i18n('my_works_single_title')}
+                  style={{ ...LIST, height: columns.extent }}
+                >
                   {tiles.map((position) => {
                     const work = s.single[position];
                     const at = columns.rects[position];
@@ -384,16 +454,19 @@ export function WorksLibrary(props: WorksLibraryProps) {
                         library={library}
                         work={work}
                         position={position}
+                        setSize={setSize(s.single.length, more)}
                         left={at.column * (tileWidth + tile.itemSpace)}
                         top={at.top}
                         width={tileWidth}
                         height={at.height}
                         selectMode={page.selectMode}
                         checked={page.singleAdapter.isPositionChecked(position)}
+                        onFocusIn={onFocusIn}
+                        onFocusOut={onFocusOut}
                       />
                     );
                   })}
-                </div>
+                </ul>
               </>
             )}
             <RefreshLoadMoreIndicator
@@ -421,22 +494,31 @@ export function WorksLibrary(props: WorksLibraryProps) {
 const BatchRow = memo(function BatchRow(props: {
   library: WorksLibraryState;
   work: RenderTaskModel;
-  top: number;
+  position: number;
+  setSize: number;
   width: number;
   selectMode: boolean;
   selected: boolean;
+  focused: boolean;
+  onFocusIn: (kind: 'row', work: RenderTaskModel) => void;
+  onFocusOut: (e: FocusEvent) => void;
 }) {
   const { library, work } = props;
   return (
-    // Rows of the window that are off screen skip style, layout and paint until they come near.
-    <div
+    // Rows of the window that are off screen skip style, layout and paint until they come near; the
+    // focused one is on screen and draws its focus ring past its box, which containment would clip.
+    <li
+      aria-setsize={props.setSize}
+      aria-posinset={props.position + 1}
+      onFocus={() => props.onFocusIn('row', work)}
+      onBlur={props.onFocusOut}
       style={{
         position: 'absolute',
-        top: props.top,
+        top: props.position * ROW_EXTENT,
         left: 0,
         right: 0,
         height: ROW_EXTENT,
-        contentVisibility: 'auto',
+        contentVisibility: props.focused ? 'visible' : 'auto',
         containIntrinsicSize: `auto ${ROW_EXTENT}px`,
       }}
     >
@@ -447,7 +529,7 @@ const BatchRow = memo(function BatchRow(props: {
         selected={props.selected}
         onTap={(index) => library.selectDelete(work, { index })}
       />
-    </div>
+    </li>
   );
 });
 
@@ -455,19 +537,27 @@ const SingleTile = memo(function SingleTile(props: {
   library: WorksLibraryState;
   work: RenderTaskModel;
   position: number;
+  setSize: number;
   left: number;
   top: number;
   width: number;
   height: number;
   selectMode: boolean;
   checked: boolean;
+  onFocusIn: (kind: 'tile', work: RenderTaskModel) => void;
+  onFocusOut: (e: FocusEvent) => void;
 }) {
   const { library, work, position, checked, selectMode } = props;
+  const rendering = work.taskStatus === 'rendering';
   return (
-    <div
+    <li
       data-testid="works-tile"
       data-id={work.id ?? ''}
       data-checked={checked}
+      aria-setsize={props.setSize}
+      aria-posinset={position + 1}
+      onFocus={() => props.onFocusIn('tile', work)}
+      onBlur={props.onFocusOut}
       style={{
         position: 'absolute',
         left: props.left,
@@ -475,11 +565,20 @@ const SingleTile = memo(function SingleTile(props: {
         width: props.width,
         height: props.height,
       }}
-      onClick={() => library.tapSingle(work, position)}
     >
       <TapDownScaleWidget>
-        <div
+        <button
+          type="button"
+          className={FOCUS_CLASS}
+          aria-label={i18n('works_single_image_label', { index: position + 1 })}
+          aria-pressed={selectMode && !rendering ? checked : undefined}
+          aria-disabled={selectMode && rendering ? true : undefined}
+          onClick={() => library.tapSingle(work, position)}
           style={{
+            display: 'block',
+            padding: 0,
+            border: 'none',
+            cursor: 'pointer',
             position: 'relative',
             width: props.width,
             height: props.height,
@@ -501,8 +600,8 @@ const SingleTile = memo(function SingleTile(props: {
               style={{ position: 'absolute', top: 8, right: 8 }}
             />
           )}
-        </div>
+        </button>
       </TapDownScaleWidget>
-    </div>
+    </li>
   );
 });

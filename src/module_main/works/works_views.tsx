@@ -47,6 +47,30 @@ export function rowWindow(
   return { start, end: Math.min(count, start + size) };
 }
 
+/**
+ * The mounted positions of a list, ascending: its window plus the focused item and its neighbours,
+ * so focus never lands on an unmounted item or leaves with a row, and Tab always finds the next one.
+ */
+export function withFocused(span: Iterable<number>, count: number, focused: number | undefined): number[] {
+  const out = new Set(span);
+  if (focused !== undefined && focused >= 0 && focused < count)
+    for (const i of [focused - 1, focused, focused + 1]) if (i >= 0 && i < count) out.add(i);
+  return [...out].sort((a, b) => a - b);
+}
+
+/** `aria-setsize` of a list that may still load more: -1 (unknown) until its last page is in. */
+export const setSize = (count: number, more: boolean) => (more ? -1 : count);
+
+/** The works page's focus ring: inline styles cannot reach `:focus-visible`. */
+export const FOCUS_CLASS = 'works-focusable';
+export function FocusRingStyle() {
+  return (
+    <style href="works-focus-ring" precedence="default">
+      {`.${FOCUS_CLASS}{outline:none}.${FOCUS_CLASS}:focus-visible{outline:3px solid ${colors.primary};outline-offset:2px}`}
+    </style>
+  );
+}
+
 /** Positions of the tiles that meet the view, with one view height to spare above and below. */
 export function tileWindow(
   rects: readonly { top: number; height: number }[],
@@ -172,13 +196,21 @@ export function WorksBatchContent(props: {
   const rendering = work.taskStatus === 'rendering';
   const thumbs = batchThumbnails(work);
   return (
-    <div
+    <button
+      type="button"
       data-testid="works-row"
       data-id={work.id ?? ''}
       data-status={work.taskStatus ?? ''}
       data-selected={selected}
+      className={FOCUS_CLASS}
+      aria-pressed={selectMode && !rendering ? selected : undefined}
+      aria-disabled={selectMode && rendering ? true : undefined}
       onClick={() => props.onTap(0)}
       style={{
+        width: '100%',
+        font: 'inherit',
+        textAlign: 'start',
+        color: 'inherit',
         height: 128,
         marginBottom: ROW_EXTENT - 128,
         boxSizing: 'border-box',
@@ -254,6 +286,6 @@ export function WorksBatchContent(props: {
           </div>
         ))}
       </div>
-    </div>
+    </button>
   );
 }
