@@ -8,12 +8,14 @@ import { offThreadShrinker } from './shrink_off_thread';
 /** Where network images come from: an address and cache key in, a displayable address out. */
 export interface NetworkImageSource {
   /** A `signal` that aborts before the image is there drops this caller's interest in it. */
-  load(
-    url: string,
-    cacheKey: string,
-    decode?: DecodeSize,
-    signal?: AbortSignal,
-  ): Promise<{ src: string; release(): void }>;
+  load(url: string, cacheKey: string, decode?: DecodeSize, signal?: AbortSignal): Promise<LoadedImage>;
+}
+
+export interface LoadedImage {
+  src: string;
+  release(): void;
+  /** Tells that `src` did not show: the next load makes a new one (this one goes once released). */
+  broken?(): void;
 }
 
 const MIME: Record<string, string> = {
@@ -44,16 +46,12 @@ async function loadBlob(
   const ext = (cacheKey.split('.').pop() ?? '').toLowerCase();
   const mime = MIME[ext] ?? 'image/jpeg';
   const fs = appFileSystem();
-  // An image shown as stored is the stored file itself: copying its bytes into a new Blob on the
-  // page's thread cost more than the rest of a thumbnail's load. An <img> keeps what it has read, so a
-  // later eviction of the file does not reach an image already shown.
+  // An image shown as stored gets a URL of a copy of its bytes, never of the file: the cache may write
+  // the file again or evict it, and a URL of a changed file fails in every <img> that asks for it later.
   if (keepsItsBytes(mime, decode) && fs instanceof OpfsFileSystem) {
-    const here = async (at: string, type: string): Promise<Blob> => {
-      const file = await fs.file(at);
-      return file.type === type ? file : new Blob([file], { type });
-    };
-    // Its URL is made in the download worker where there is one: registering the file with the
-    // browser is a wait of its own, per thumbnail.
+    const here = async (at: string, type: string): Promise<Blob> =>
+      new Blob([await (await fs.file(at)).arrayBuffer()], { type });
+    // The copy and its URL are made in the download worker where there is one, off the page's thread.
     return (
       offThreadDownloader.openUrl(path, mime, async (at, type) => ownUrl(await here(at, type))) ??
       here(path, mime)
@@ -105,10 +103,13 @@ export class ObjectUrlPool {
     /** The image, or a URL made for it elsewhere. */
     make: (signal: AbortSignal) => Promise<Blob | ObjectUrl>,
     signal?: AbortSignal,
-  ): Promise<{ src: string; release(): void }> {
+    /** Told when the URL is handed out again without a load. */
+    reused?: () => void,
+  ): Promise<LoadedImage> {
     if (signal?.aborted) throw abortError();
     let entry = this.entries.get(key);
-    if (!entry) {
+    if (entry) reused?.();
+    else {
       const made: PooledUrl = { url: Promise.resolve(''), refs: 0, stop: new AbortController() };
       made.url = make(made.stop.signal).then((image) => {
         // A stopped load that could not be dropped any more keeps no URL nobody would revoke.
@@ -138,7 +139,12 @@ export class ObjectUrlPool {
     const giveUp = () => {
       gaveUp = true;
       mine.refs--;
-      if (mine.refs > 0 || this.entries.get(key) !== mine) return;
+      if (mine.refs > 0) return;
+      if (this.entries.get(key) !== mine) {
+        mine.revoke?.();
+        mine.revoke = undefined;
+        return;
+      }
       this.entries.delete(key);
       if (mine.src === undefined) mine.stop.abort();
       else this.parkIdle(key, mine);
@@ -174,9 +180,18 @@ export class ObjectUrlPool {
         if (released) return;
         released = true;
         mine.refs--;
-        if (mine.refs > 0 || this.entries.get(key) !== mine) return;
+        if (mine.refs > 0) return;
+        // A URL dropped as broken is not handed out again: the last view to let go revokes it.
+        if (this.entries.get(key) !== mine) {
+          mine.revoke?.();
+          mine.revoke = undefined;
+          return;
+        }
         this.entries.delete(key);
         this.parkIdle(key, mine);
+      },
+      broken: () => {
+        if (this.entries.get(key) === mine) this.entries.delete(key);
       },
     };
   }
@@ -213,7 +228,13 @@ const pool = new ObjectUrlPool(24);
 export const cachedImageSource: NetworkImageSource = {
   load(url, cacheKey, decode, signal) {
     const key = decode ? `${cacheKey}@${decode.width ?? ''}x${decode.height ?? ''}` : cacheKey;
-    return pool.acquire(key, (stop) => loadBlob(url, cacheKey, decode, stop), signal);
+    return pool.acquire(
+      key,
+      (stop) => loadBlob(url, cacheKey, decode, stop),
+      signal,
+      // A URL shown again is a use of its file too, for the cache's eviction order.
+      () => CustomImageCacheManager.shared.touch(cacheKey),
+    );
   },
 };
 
