@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, screenshot } from './browser';
+import { closeBrowser, screenshot, settled } from './browser';
 import { control, hook, openHome } from './result_helpers';
 
 afterAll(closeBrowser);
@@ -107,6 +107,7 @@ test('after the whole road every image of every work shows: works page, MINE str
   await page.getByTestId('page-works').waitFor({ timeout: 15_000 });
   await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(3);
   await shows(page.locator('[data-testid="works-row"] [data-testid="works-thumb"]'));
+  await settled(page);
   await screenshot(page, 'images-works');
 
   // Each work opened again shows every image, and so does the works page it goes back to.
@@ -114,7 +115,10 @@ test('after the whole road every image of every work shows: works page, MINE str
     await rows.nth(i).getByTestId('works-thumb').first().click();
     await completed(page, 4);
     await shows(page.locator('[data-testid="result-preview"][data-display="completed"]'));
-    if (i === 0) await screenshot(page, 'images-reopened');
+    if (i === 0) {
+      await settled(page);
+      await screenshot(page, 'images-reopened');
+    }
     await back(page);
     await shows(page.locator('[data-testid="works-row"] [data-testid="works-thumb"]'));
   }
