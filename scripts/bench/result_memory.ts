@@ -1,33 +1,26 @@
-// Renderer memory over 20 openings of a work on the result page (works page → result → back).
-// The works are made through the server's normal API with the app's own guest session.
+// Renderer memory over 20 openings of a work on the result page, on each way in: from the works page,
+// from the MINE tab's works strip and from a fresh works reply (a new model list each time, home
+// underneath). The work is made in the app, so its input photo is a local file.
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { appSign } from '../../server/sign';
-import { fmt, phone, report, runs } from './kit';
+import { fmt, option, phone, report, runs } from './kit';
 
 const OPENS = 20;
 
-const env = (() => {
-  const out: Record<string, string> = {};
-  for (const line of readFileSync(resolve('.env'), 'utf8').split('\n')) {
-    const m = /^([A-Z_]+)=(.*)$/.exec(line.trim());
-    if (m) out[m[1]] = m[2];
-  }
-  return out;
-})();
-
-async function api(base: string, token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(new URL(path, base), {
-    method,
-    headers: {
-      'X-APP-SIGN': appSign(env.VITE_PACKAGE_NAME ?? '', env.VITE_APP_SIGN_SECRET ?? '', Date.now()),
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: any };
+/**
+ * A photo make through the app itself, as a person makes one: its task and its local input photo stay
+ * with the app, and every page of its result shows that photo.
+ */
+async function makeWork(page: Page, base: string): Promise<void> {
+  await page.goto(new URL('?dev=result', base).href);
+  await page.getByTestId('page-home').first().waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => '__resultDev' in window, undefined, { timeout: 15000 });
+  await page.evaluate(() =>
+    (window as unknown as { __resultDev: { photoMake(): Promise<void> } }).__resultDev.photoMake(),
+  );
+  // The make opens its result page; the work is in the works list once it shows the images.
+  await page.locator('[data-testid="page-result"][data-status="completed"]').waitFor({ timeout: 60000 });
+  await page.getByTestId('result-back').click({ timeout: 10000 });
 }
 
 /** Resident memory of the browser's renderer processes, from /proc (Linux). */
@@ -58,9 +51,53 @@ async function settle(cdp: CDPSession): Promise<void> {
   await new Promise((r) => setTimeout(r, 700));
 }
 
+interface Way {
+  name: string;
+  /** Where the page starts, ready for `open`. */
+  start(page: Page, base: string): Promise<void>;
+  open(page: Page): Promise<void>;
+}
+
+const ways: Way[] = [
+  {
+    name: 'works page',
+    async start(page, base) {
+      await page.goto(base);
+      await page.getByTestId('home-works-button').first().click({ timeout: 30000 });
+      await page.getByTestId('works-thumb').first().waitFor({ timeout: 15000 });
+    },
+    open: (page) => page.getByTestId('works-thumb').first().click(),
+  },
+  {
+    name: 'MINE strip',
+    async start(page, base) {
+      await page.goto(base);
+      await page.getByTestId('home-tab-mine').first().click({ timeout: 30000 });
+      await page.getByTestId('setting-work-tile').first().waitFor({ timeout: 15000 });
+    },
+    open: (page) => page.getByTestId('setting-work-tile').first().click(),
+  },
+  {
+    // The development page's hook, as the home page's own links do: a new works reply per open.
+    name: 'fresh works reply',
+    async start(page, base) {
+      await page.goto(new URL('?dev=result', base).href);
+      await page.getByTestId('page-home').first().waitFor({ timeout: 30000 });
+      await page.waitForFunction(() => '__resultDev' in window, undefined, { timeout: 15000 });
+    },
+    async open(page) {
+      await page.evaluate(() =>
+        (
+          window as unknown as { __resultDev: { openLatestWork(): Promise<string> } }
+        ).__resultDev.openLatestWork(),
+      );
+    },
+  },
+];
+
 /** Opens the first work and waits until its four images are decoded and shown, then goes back. */
-async function openOnce(page: Page): Promise<void> {
-  await page.getByTestId('works-thumb').first().click();
+async function openOnce(page: Page, way: Way): Promise<void> {
+  await way.open(page);
   await page.waitForFunction(
     () => {
       const imgs = [
@@ -83,6 +120,15 @@ async function openOnce(page: Page): Promise<void> {
 }
 
 export async function run(base: string, b: Browser): Promise<void> {
+  // `--ways fresh,MINE` measures only the ways whose name holds one of the words.
+  const only = option('ways', '')
+    .split(',')
+    .filter((w) => w !== '');
+  for (const way of ways)
+    if (only.length === 0 || only.some((w) => way.name.includes(w))) await runWay(base, b, way);
+}
+
+async function runWay(base: string, b: Browser, way: Way): Promise<void> {
   const perOpen: number[] = [];
   const first: number[] = [];
   const heap: number[] = [];
@@ -94,37 +140,14 @@ export async function run(base: string, b: Browser): Promise<void> {
       localStorage.setItem('kv:result_haveShownRemakeIntro', 'true');
     });
     const page = await context.newPage();
-    let token = '';
-    page.on('request', (r) => {
-      const auth = r.headers().authorization ?? '';
-      if (auth.startsWith('Bearer ') && auth.length > 8) token = auth.slice(7);
-    });
-    await page.goto(base);
-    await page.getByTestId('home-works-button').first().click({ timeout: 30000 });
-    await page.getByTestId('page-works').waitFor({ timeout: 15000 });
-    for (let t = 0; !token && t < 100; t++) await page.waitForTimeout(100);
-    if (!token) throw new Error('the app sent no session token');
-    const made = await api(base, token, 'POST', '/v2/render/discovery', {
-      topicId: 't02',
-      imageUrl: new URL('catalogue/tpl_01.jpg', base).href,
-      width: 720,
-      height: 960,
-    });
-    if (made.code !== 0) throw new Error(`render refused: ${JSON.stringify(made)}`);
-    for (let t = 0; t < 200; t++) {
-      const works = await api(base, token, 'GET', '/v1/works?size=20');
-      if (works.data?.list?.[0]?.taskStatus === 'completed') break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    await page.goto(base);
-    await page.getByTestId('home-works-button').first().click({ timeout: 30000 });
-    await page.getByTestId('works-thumb').first().waitFor({ timeout: 15000 });
+    await makeWork(page, base);
+    await way.start(page, base);
     const cdp = await context.newCDPSession(page);
-    await openOnce(page);
+    await openOnce(page, way);
     await settle(cdp);
     const after1 = await rendererRss(b);
     const heap1 = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
-    for (let k = 1; k < OPENS; k++) await openOnce(page);
+    for (let k = 1; k < OPENS; k++) await openOnce(page, way);
     await settle(cdp);
     const afterN = await rendererRss(b);
     const heapN = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
@@ -137,7 +160,7 @@ export async function run(base: string, b: Browser): Promise<void> {
     await context.close();
   }
   report({
-    name: `result page, renderer memory per open (${OPENS} opens, after GC)`,
+    name: `result page from the ${way.name}, renderer memory per open (${OPENS} opens, after GC)`,
     unit: 'MB',
     values: perOpen,
     anchor: { label: 'goal', value: 2 },

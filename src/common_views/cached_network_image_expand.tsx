@@ -36,6 +36,9 @@ export function CachedNetworkImageExpand(props: CachedNetworkImageExpandProps) {
 
 function NetworkImage(props: CachedNetworkImageExpandProps & { url: string; box: CSSProperties }) {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
+  // A URL that does not show is dropped and the image loaded once more before the error view.
+  const [attempt, setAttempt] = useState(0);
+  const broken = useRef<(() => void) | undefined>(undefined);
   const [shown, setShown] = useState(false);
   const [faded, setFaded] = useState(false);
   const image = useRef<HTMLImageElement | null>(null);
@@ -58,6 +61,17 @@ function NetworkImage(props: CachedNetworkImageExpandProps & { url: string; box:
       .then((r) => {
         if (!live) return r.release();
         release = r.release;
+        broken.current = () => {
+          if (!live) return;
+          r.broken?.();
+          if (attempt === 0) {
+            setAttempt(1);
+            return;
+          }
+          release = undefined;
+          r.release();
+          setLoad({ state: 'error', error: `the image did not show: ${props.url}` });
+        };
         // Our own image element takes the address without a render: the one render comes with its load.
         const el = image.current;
         if (ownImage && el) el.src = r.src;
@@ -68,11 +82,12 @@ function NetworkImage(props: CachedNetworkImageExpandProps & { url: string; box:
       });
     return () => {
       live = false;
+      broken.current = undefined;
       // A load still waiting for its download is dropped with the view.
       unwanted.abort();
       release?.();
     };
-  }, [props.url, key, source, decodeW, decodeH, ownImage]);
+  }, [props.url, key, source, decodeW, decodeH, ownImage, attempt]);
 
   if (load.state === 'error')
     return <>{props.errorWidget?.(props.url, load.error) ?? <div style={props.box} />}</>;
@@ -107,6 +122,7 @@ function NetworkImage(props: CachedNetworkImageExpandProps & { url: string; box:
           alt=""
           decoding="async"
           onLoad={() => setShown(true)}
+          onError={() => broken.current?.()}
           style={{
             position: 'absolute',
             inset: 0,

@@ -49,6 +49,41 @@ describe('ObjectUrlPool', () => {
     expect(revoked).not.toContain(inUse.src);
   });
 
+  test('a URL that did not show is never handed out again, and goes once its last view lets it go', async () => {
+    const { p, get, revoked, made } = pool(4);
+    const a = await get('k');
+    const b = await get('k');
+    a.broken?.();
+    const fresh = await get('k');
+    expect(fresh.src).not.toBe(a.src);
+    expect(made).toEqual(['k', 'k']);
+    a.release();
+    expect(revoked).toEqual([]);
+    b.release();
+    expect(revoked).toEqual([a.src]);
+    // The new URL is pooled as usual.
+    fresh.release();
+    expect((await get('k')).src).toBe(fresh.src);
+    expect(p.size).toBe(1);
+  });
+
+  test('only a URL handed out again without a load counts as reused', async () => {
+    const { p } = pool(4);
+    const reused: string[] = [];
+    const get = (key: string) =>
+      p.acquire(
+        key,
+        async () => new Blob([key]),
+        undefined,
+        () => reused.push(key),
+      );
+    (await get('a')).release();
+    await get('b');
+    await get('a');
+    await get('b');
+    expect(reused).toEqual(['a', 'b']);
+  });
+
   test('a failed load is not kept: the next view loads again', async () => {
     const p = new ObjectUrlPool(4, { create: () => 'blob:ok', revoke: () => undefined });
     await expect(p.acquire('k', () => Promise.reject(new Error('gone')))).rejects.toThrow('gone');

@@ -1,8 +1,47 @@
 import { useEffect, useState } from 'react';
 import { Logcat } from '../dependency_container/logcat';
-import { fileUrl } from '../platform/fs/file_url';
+import { offThreadDownloader } from '../module_common/image_download';
+import { appFileSystem } from '../platform/fs/app_fs';
+import type { FileSystem } from '../platform/fs/file_system';
+import { mimeOf } from '../platform/fs/mime';
+import { OpfsFileSystem } from '../platform/fs/opfs_file_system';
+import { type LoadedImage, ObjectUrlPool } from './object_url_pool';
 
 const log = new Logcat('LocalFileUrl');
+
+// Local images (a make's input photo, shown on every page of its result) share one URL per file
+// version, as network images do: a new URL per view and per opening is a new decoded copy each time.
+const pool = new ObjectUrlPool(8);
+
+/**
+ * A shared object URL of a copy of a local file's bytes (so a later write to the file cannot break
+ * it). Keyed by the file's size and time too: a file written again under its path gets a new URL.
+ */
+export async function localFileUrl(
+  path: string,
+  fs: FileSystem = appFileSystem(),
+  urls: ObjectUrlPool = pool,
+): Promise<LoadedImage> {
+  const stat = await fs.stat(path);
+  if (!stat || stat.isDirectory) throw new Error(`no such file: ${path}`);
+  const type = mimeOf(path);
+  const here = async (at: string, mime: string) => {
+    const bytes =
+      fs instanceof OpfsFileSystem ? await (await fs.file(at)).arrayBuffer() : await fs.readBytes(at);
+    return new Blob([bytes as BlobPart], { type: mime });
+  };
+  return urls.acquire(`${path}\n${stat.size}\n${stat.modified}`, async () => {
+    if (fs instanceof OpfsFileSystem) {
+      const own = async (at: string, mime: string) => {
+        const src = URL.createObjectURL(await here(at, mime));
+        return { src, revoke: () => URL.revokeObjectURL(src) };
+      };
+      const made = offThreadDownloader.openUrl(path, type, own);
+      if (made) return made;
+    }
+    return here(path, type);
+  });
+}
 
 /** An object URL of a local file while the view shows it; undefined while loading, null when unreadable. */
 export function useLocalFileUrl(path: string | undefined): string | null | undefined {
@@ -14,13 +53,13 @@ export function useLocalFileUrl(path: string | undefined): string | null | undef
       return;
     }
     let live = true;
-    let made: string | undefined;
-    fileUrl(path)
-      .then((u) => {
-        if (!live) URL.revokeObjectURL(u);
+    let held: LoadedImage | undefined;
+    localFileUrl(path)
+      .then((r) => {
+        if (!live) r.release();
         else {
-          made = u;
-          setSrc(u);
+          held = r;
+          setSrc(r.src);
         }
       })
       .catch((err) => {
@@ -29,7 +68,7 @@ export function useLocalFileUrl(path: string | undefined): string | null | undef
       });
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
+      held?.release();
     };
   }, [path]);
   return src;

@@ -91,6 +91,52 @@ describe('CachedNetworkImageExpand loading an image', () => {
     expect(screen.queryByText('wait')).toBeNull();
     expect(img.style.opacity).toBe('1');
   });
+
+  test('an address that does not show is dropped and loaded once more, then the error view shows', async () => {
+    const events: string[] = [];
+    let n = 0;
+    const source = {
+      load: async () => {
+        const src = `blob:${++n}`;
+        return {
+          src,
+          release: () => events.push(`release ${src}`),
+          broken: () => events.push(`broken ${src}`),
+        };
+      },
+    };
+    const { container } = render(
+      <CachedNetworkImageExpand
+        fit="cover"
+        imageUrl="https://cdn.test/a.png"
+        cacheManager={source}
+        placeholder={() => <i>wait</i>}
+        errorWidget={() => <i>failed</i>}
+      />,
+    );
+    const shownSrc = async (src: string) => {
+      await act(async () => {});
+      const img = container.querySelector('img') as HTMLImageElement;
+      expect(img.getAttribute('src')).toBe(src);
+      return img;
+    };
+    act(() => {
+      fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    });
+    const first = await shownSrc('blob:1');
+    act(() => {
+      fireEvent.error(first);
+    });
+    const second = await shownSrc('blob:2');
+    expect(screen.getByText('wait')).toBeTruthy();
+    act(() => {
+      fireEvent.error(second);
+    });
+    await screen.findByText('failed');
+    expect(screen.queryByText('wait')).toBeNull();
+    expect(events).toEqual(['broken blob:1', 'release blob:1', 'broken blob:2', 'release blob:2']);
+    expect(n).toBe(2);
+  });
 });
 
 describe('LazyIndexedStack', () => {

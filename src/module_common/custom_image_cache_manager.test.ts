@@ -141,6 +141,37 @@ describe('CustomImageCacheManager', () => {
     expect((await fs.list('/tmp/NormalImageCache')).length).toBe(200);
   });
 
+  test('a prefetch of a fresh copy fetches and writes nothing; a stale or missing one is fetched', async () => {
+    const { cache, clock, fs, fetched } = setup();
+    const first = await cache.fetchIfMissing('https://img.example/r/1.jpg');
+    const write = fs.writeBytes.bind(fs);
+    const written: string[] = [];
+    fs.writeBytes = (path, data) => {
+      if (!path.endsWith('.json')) written.push(path);
+      return write(path, data);
+    };
+    expect(await cache.fetchIfMissing('https://img.example/r/1.jpg')).toEqual(first);
+    expect([fetched.length, written]).toEqual([1, []]);
+    await clock.advance(30 * DAY);
+    await cache.fetchIfMissing('https://img.example/r/1.jpg');
+    await fs.delete(first.path);
+    await cache.fetchIfMissing('https://img.example/r/1.jpg');
+    expect(fetched).toHaveLength(3);
+  });
+
+  test('an image shown again counts as a use for the eviction order', async () => {
+    const { cache, clock, fs } = setup();
+    const stored = [];
+    for (let i = 0; i < 200; i++) {
+      stored.push(await cache.downloadFile(`https://img.example/${i}.png`));
+      await clock.advance(1000);
+    }
+    cache.touch('/0.png');
+    await cache.downloadFile('https://img.example/new.png');
+    expect(await fs.exists(stored[0].path)).toBe(true);
+    expect(await fs.exists(stored[1].path)).toBe(false);
+  });
+
   test('a burst of downloads shares its index writes, and every entry survives a restart', async () => {
     const { cache, fs, deps } = setup();
     const write = fs.writeBytes.bind(fs);

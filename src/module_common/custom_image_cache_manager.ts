@@ -83,6 +83,8 @@ export class CustomImageCacheManager {
   private readonly _clock: () => Clock;
   private readonly _folder: () => Promise<string>;
   private _index?: Promise<Map<string, IndexEntry>>;
+  /** The index once read. */
+  private _loaded?: Map<string, IndexEntry>;
   private _saving: Promise<void> = Promise.resolve();
   private _saveQueued = false;
   private readonly _inFlight = new Map<string, DownloadJob>();
@@ -114,6 +116,7 @@ export class CustomImageCacheManager {
     if (!this._index) {
       this._index = (async () => {
         const map = new Map<string, IndexEntry>();
+        this._loaded = map;
         try {
           if (!(await this._fs().exists(this._indexPath))) return map;
           const list = JSON.parse(new TextDecoder().decode(await this._fs().readBytes(this._indexPath)));
@@ -187,10 +190,27 @@ export class CustomImageCacheManager {
    * download nobody else waits for is then dropped unstarted, and this fails with an "AbortError".
    */
   async getSingleFile(url: string, options: { key?: string; signal?: AbortSignal } = {}): Promise<string> {
+    return (await this.fetchIfMissing(url, options)).path;
+  }
+
+  /**
+   * The entry of `url`: the cached copy while fresh, else a new download. What prefetches call: a
+   * fresh, complete copy is never fetched and written again.
+   */
+  async fetchIfMissing(
+    url: string,
+    options: { key?: string; signal?: AbortSignal } = {},
+  ): Promise<CachedImageFile> {
     const key = options.key ?? CustomImageCacheManager.keyOf(url);
     const cached = await this.getFileFromCache(key);
-    if (cached && cached.validTill > this._clock().now()) return cached.path;
-    return (await this.downloadFile(url, { key, signal: options.signal })).path;
+    if (cached && cached.validTill > this._clock().now()) return cached;
+    return this.downloadFile(url, { key, signal: options.signal });
+  }
+
+  /** Counts a use of `key` for the eviction order (an image shown again without a file look-up). */
+  touch(key: string): void {
+    const e = this._loaded?.get(key);
+    if (e) e.touchedAt = this._clock().now();
   }
 
   /** Fetches `url` into the cache under `key`; one download per key runs at a time. */

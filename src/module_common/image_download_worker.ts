@@ -11,8 +11,9 @@ export interface DownloadRequest {
 }
 
 /**
- * An object URL for a stored file, made here: making one registers the file with the browser, a
- * wait the page's thread would pay per thumbnail. `revoke` gives one back (no reply).
+ * An object URL for a copy of a stored file's bytes, made here: reading the file and registering the
+ * bytes with the browser is a wait the page's thread would pay per image. `revoke` gives one back (no
+ * reply).
  */
 export type UrlRequest = { id: number; open: string; type: string } | { revoke: string };
 
@@ -33,8 +34,10 @@ const fs = new OpfsFileSystem();
 
 async function open(id: number, path: string, type: string): Promise<void> {
   try {
+    // The URL is made from a copy of the bytes: a URL of the file itself breaks in every new <img>
+    // once the cache writes that file again or evicts it.
     const file = await fs.file(path);
-    const blob = file.type === type ? file : new Blob([file], { type });
+    const blob = new Blob([await file.arrayBuffer()], { type });
     scope.postMessage({ id, outcome: 'url', url: URL.createObjectURL(blob) });
   } catch {
     scope.postMessage({ id, outcome: 'missing' });

@@ -91,7 +91,7 @@ export function locatorTopicPorts(locator: () => DependContainer = () => DependC
     },
     prefetch: (url) => {
       CustomImageCacheManager.shared
-        .downloadFile(url, { key: CustomImageCacheManager.keyOf(url) })
+        .fetchIfMissing(url, { key: CustomImageCacheManager.keyOf(url) })
         .catch(logRejection(log, `prefetch ${url}`));
     },
   };

@@ -2,7 +2,7 @@ import { CustomImageCacheManager } from '../../module_common/custom_image_cache_
 
 /** Fetches a result image so the result page shows it at once. */
 export async function prefetchIntoImageCache(url: string, key: string): Promise<void> {
-  await CustomImageCacheManager.shared.downloadFile(url, { key });
+  await CustomImageCacheManager.shared.fetchIfMissing(url, { key });
 }
 
 /** The path component of a URL, the image cache's key. */

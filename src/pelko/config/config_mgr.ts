@@ -153,7 +153,7 @@ export function listenConfigLoad(deps: ConfigLoadListenerDeps = {}): void {
     // The image cache is a chunk of its own.
     ((url: string, key: string) =>
       import('../../module_common/custom_image_cache_manager').then((m) =>
-        m.CustomImageCacheManager.shared.downloadFile(url, { key }),
+        m.CustomImageCacheManager.shared.fetchIfMissing(url, { key }),
       ));
   const log = deps.log ?? new Logcat('App');
   bus.listen(kConfigLoadSubscriber, AppEvents.confLoadSuccess, () => {
