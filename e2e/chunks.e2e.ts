@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, expectErrors, newPhone, screenshot } from './browser';
+import { importPortrait, openPicker, photoTemplateTile, pickForCrop } from './road_steps';
 
 afterAll(closeBrowser);
 
@@ -31,8 +30,6 @@ async function cutChunk(context: BrowserContext, chunk: string, options: { remem
   );
   return cut;
 }
-
-const face = readFileSync(join(process.cwd(), 'node_modules/@vladmandic/face-api/demo/sample1.jpg'));
 
 const browsers = [
   ['this browser', false],
@@ -83,21 +80,10 @@ describe('a chunk whose fetch failed loads at its next use', () => {
       const cut = await cutChunk(context, 'cos-js-sdk-v5', { remembers });
       cut.onFirst = () => context.setOffline(true);
 
-      const tile = page.locator(
-        '[data-discover-active="true"] [data-testid="discover-tile"][data-topic-id="t02"]',
-      );
-      await tile.click();
+      await (await photoTemplateTile(page)).click();
       await page.locator('[data-route="PageDetail"][data-status="entered"]').waitFor({ timeout: 15000 });
-      await page.getByTestId('detail-make-button').click();
-      await page.getByTestId('album-permission-confirm').click();
-      await page.getByTestId('photo-panel').waitFor({ timeout: 20000 });
-      await page.setInputFiles('[data-testid="photo-import-input"]', [
-        { name: 'me.jpg', mimeType: 'image/jpeg', buffer: face },
-      ]);
-      const portrait = page.locator('[data-testid="photo-tile"][data-asset]').first();
-      await portrait.waitFor({ timeout: 60000 });
-      await portrait.tap();
-      await page.locator('[data-testid="clip-canvas"][data-painted="1"]').waitFor({ timeout: 30000 });
+      await openPicker(page);
+      await pickForCrop(page, await importPortrait(page));
       await page.tap('[data-testid="clip-confirm"]');
 
       await page.getByTestId('make-failed').waitFor({ timeout: 20000 });

@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, newPhone, settled } from './browser';
 import { smallHitAreas } from './hit_areas';
 import { control } from './result_helpers';
+import { importPortrait, passGuide, photoTemplateTile, pickForCrop } from './road_steps';
 
 afterAll(closeBrowser);
 
@@ -17,8 +17,6 @@ function audit(page: Page) {
   return { small, check };
 }
 
-const face = readFileSync('node_modules/@vladmandic/face-api/demo/sample1.jpg');
-
 test.each(['en-US', 'ja'])('every control on the road has a 44 x 44 hit area (%s)', async (locale) => {
   await control('settings', { renderMs: 1500, pollDelay: 300 });
   const { page, context, baseUrl } = await newPhone({ locale });
@@ -26,16 +24,8 @@ test.each(['en-US', 'ja'])('every control on the road has a 44 x 44 hit area (%s
   await page.goto(baseUrl);
   await page.getByTestId('page-guide').waitFor({ timeout: 15000 });
   await check('guide');
-  for (const s of [2, 3, 4]) {
-    await page.getByTestId('guide-next').click();
-    await page.locator(`[data-testid="page-guide"][data-step="${s}"]`).waitFor();
-  }
-  await page.getByTestId('guide-next').click();
-  await page.getByTestId('page-home').waitFor({ timeout: 15000 });
-  const tile = page.locator(
-    '[data-discover-active="true"] [data-testid="discover-tile"][data-topic-id="t02"]',
-  );
-  await tile.waitFor({ timeout: 15000 });
+  await passGuide(page);
+  const tile = await photoTemplateTile(page);
   await check('home');
   await tile.click();
   await page.locator('[data-route="PageDetail"][data-status="entered"]').waitFor();
@@ -45,19 +35,14 @@ test.each(['en-US', 'ja'])('every control on the road has a 44 x 44 hit area (%s
   await check('permission');
   await page.getByTestId('album-permission-confirm').click();
   await page.getByTestId('photo-panel').waitFor({ timeout: 20000 });
-  await page.setInputFiles('[data-testid="photo-import-input"]', [
-    { name: 'me.jpg', mimeType: 'image/jpeg', buffer: face },
-  ]);
-  const portrait = page.locator('[data-testid="photo-tile"][data-asset]').first();
-  await portrait.waitFor({ timeout: 60000 });
+  const portrait = await importPortrait(page);
   await check('picker');
   await page.tap('[data-testid="photo-album-switch"]');
   await page.locator('[data-testid="photo-album-row"]').first().waitFor();
   await check('album list');
   await page.locator('[data-testid="photo-album-row"]').first().tap();
   await page.locator('[data-testid="photo-album-list"]').waitFor({ state: 'detached' });
-  await portrait.tap();
-  await page.locator('[data-testid="clip-canvas"][data-painted="1"]').waitFor({ timeout: 30000 });
+  await pickForCrop(page, portrait);
   await check('crop');
   await page.tap('[data-testid="clip-confirm"]');
   await page.getByTestId('result-loading').waitFor({ timeout: 20000 });

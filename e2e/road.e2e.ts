@@ -1,15 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, newPhone, screenshot, settled } from './browser';
 import { control } from './result_helpers';
+import { importPortrait, openPicker, passGuide, photoTemplateTile, pickForCrop } from './road_steps';
 
 afterAll(closeBrowser);
 
 // Texts as the app shows them in English.
 const en = JSON.parse(readFileSync('res/json/en.json', 'utf8')) as Record<string, string>;
-const face = readFileSync(join(process.cwd(), 'node_modules/@vladmandic/face-api/demo/sample1.jpg'));
 
 async function step(page: Page, name: string) {
   await settled(page);
@@ -24,18 +23,10 @@ test('a new person: guide, discover, a template, an imported photo, the crop, fo
   // The first launch: the guide's four steps, then home.
   await page.getByTestId('page-guide').waitFor({ timeout: 15000 });
   await step(page, '01-guide');
-  for (const s of [2, 3, 4]) {
-    await page.getByTestId('guide-next').click();
-    await page.locator(`[data-testid="page-guide"][data-step="${s}"]`).waitFor();
-  }
-  await page.getByTestId('guide-next').click();
-  await page.getByTestId('page-home').waitFor({ timeout: 15000 });
+  await passGuide(page);
 
   // The discover tab, then a photo template.
-  const tile = page.locator(
-    '[data-discover-active="true"] [data-testid="discover-tile"][data-topic-id="t02"]',
-  );
-  await tile.waitFor({ timeout: 15000 });
+  const tile = await photoTemplateTile(page);
   await page.locator('[data-discover-active="true"] [data-testid="discover-tile"] img').first().waitFor();
   await step(page, '02-discover');
   await tile.click();
@@ -43,18 +34,11 @@ test('a new person: guide, discover, a template, an imported photo, the crop, fo
   await step(page, '03-detail');
 
   // The make asks for the library once, then the picker: import a portrait and pick it.
-  await page.getByTestId('detail-make-button').click();
-  await page.getByTestId('album-permission-confirm').click();
-  await page.getByTestId('photo-panel').waitFor({ timeout: 20000 });
-  await page.setInputFiles('[data-testid="photo-import-input"]', [
-    { name: 'me.jpg', mimeType: 'image/jpeg', buffer: face },
-  ]);
-  const portrait = page.locator('[data-testid="photo-tile"][data-asset]').first();
-  await portrait.waitFor({ timeout: 60000 });
+  await openPicker(page);
+  const portrait = await importPortrait(page);
   await page.locator('[data-testid="photo-tile"] img').first().waitFor({ timeout: 20000 });
   await step(page, '04-picker');
-  await portrait.tap();
-  await page.locator('[data-testid="clip-canvas"][data-painted="1"]').waitFor({ timeout: 30000 });
+  await pickForCrop(page, portrait);
   await step(page, '05-crop');
   await page.tap('[data-testid="clip-confirm"]');
 
