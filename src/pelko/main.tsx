@@ -68,9 +68,8 @@ function main(): void {
   installUrlSchemePorts();
   // What the home page does not need waits until it is clickable.
   launchGate.hold();
-  new App(new Logcat('App'));
-  // The splash is built now, before start-up's first continuation runs, so its waits start at once
-  // instead of after that work and a scheduler turn.
+  // The splash is built at once, so its waits start before any start-up work; start-up itself runs
+  // in a task of its own, so the splash and start-up do not add up to one long task.
   flushSync(() =>
     root.render(
       <StrictMode>
@@ -78,6 +77,23 @@ function main(): void {
       </StrictMode>,
     ),
   );
+  nextTask(() => new App(new Logcat('App')));
+}
+
+/** Runs `run` in a later task, ahead of other queued work where the browser can say so. */
+function nextTask(run: () => void): void {
+  const yielder = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof yielder?.yield === 'function') {
+    yielder.yield().then(run);
+    return;
+  }
+  // Not a timer: timers of a page opened in the background wait up to a second.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
 }
 
 main();
