@@ -86,7 +86,7 @@ describe('start-up', () => {
         if (String(key).startsWith('kv:')) w.__boot.reads++;
         return getItem.call(this, key);
       };
-      // Called when the script that built the splash has ended: store reads by then ran with it.
+      // Called when the task that built the splash has ended: store reads by then ran in it.
       new MutationObserver((_, observer) => {
         if (!document.querySelector('[data-testid="page-welcome"]')) return;
         observer.disconnect();

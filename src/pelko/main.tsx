@@ -63,21 +63,27 @@ function main(): void {
   }
   // The native side answers before anything asks it (the platform profile among the first).
   installNativeHost();
+  // What the home page does not need waits until it is clickable.
+  launchGate.hold();
+  // Three tasks, none long: this module's own run, the splash, then start-up. The splash is built
+  // at once in the second (not on React's next turn), so its waits start before any start-up work.
+  nextTask(() => {
+    flushSync(() =>
+      root.render(
+        <StrictMode>
+          <AppView />
+        </StrictMode>,
+      ),
+    );
+    nextTask(startUp);
+  });
+}
+
+function startUp(): void {
   I18nImpl.shared.load().catch(logRejection(new Logcat('App'), 'translations'));
   PrivacyCheckIsAgree.views = { showDialog: showConsentDialog, openPolicyPage };
   installUrlSchemePorts();
-  // What the home page does not need waits until it is clickable.
-  launchGate.hold();
-  // The splash is built at once, so its waits start before any start-up work; start-up itself runs
-  // in a task of its own, so the splash and start-up do not add up to one long task.
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <AppView />
-      </StrictMode>,
-    ),
-  );
-  nextTask(() => new App(new Logcat('App')));
+  new App(new Logcat('App'));
 }
 
 /** Runs `run` in a later task, ahead of other queued work where the browser can say so. */
