@@ -73,6 +73,35 @@ describe('start-up', () => {
     await context.close();
   });
 
+  test('a returning launch builds the splash before start-up reads the store, then reaches home', async () => {
+    const { page, baseUrl, context } = await newPhone();
+    await page.addInitScript(() => {
+      // A profile that has launched before: consent given, guide seen.
+      localStorage.setItem('kv:_checkService', 'false');
+      localStorage.setItem('kv:isAgreePrivacy_1', 'true');
+      const w = window as unknown as { __boot: { reads: number; atSplash: number } };
+      w.__boot = { reads: 0, atSplash: -1 };
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        if (String(key).startsWith('kv:')) w.__boot.reads++;
+        return getItem.call(this, key);
+      };
+      // Called when the task that built the splash has ended: store reads by then ran in it.
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="page-welcome"]')) return;
+        observer.disconnect();
+        w.__boot.atSplash = w.__boot.reads;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(baseUrl);
+    await page.getByTestId('page-home').waitFor({ timeout: 20_000 });
+    const boot = await page.evaluate(() => (window as any).__boot as { reads: number; atSplash: number });
+    expect(boot.atSplash).toBe(0);
+    expect(boot.reads).toBeGreaterThan(0);
+    expect(await page.getByTestId('page-guide').count()).toBe(0);
+    await context.close();
+  });
+
   test('configuration endpoint failing on a fresh profile: the guide after about six and a half seconds', async () => {
     const { page, baseUrl, context } = await newPhone({
       expectErrors: [/Failed to load resource: .* 500 .* @ \S+\/v1\/basis\/configs/],

@@ -4,9 +4,8 @@
 //   npm run bench                       builds (development pages on, for the timing pages), then measures
 //   npm run bench -- --no-build         measures the dist/ already there
 //   npm run bench -- --runs 7 --only js,launch,prep,memory,grid,poll,works,result-memory,result-reveal,lighthouse
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -32,11 +31,11 @@ import {
   tsx,
   wants,
 } from './bench/kit';
+import { run as lighthouse } from './bench/lighthouse';
 import { run as renderLoad } from './bench/render_load';
 import { run as resultMemory } from './bench/result_memory';
 import { run as resultReveal } from './bench/result_reveal';
 import { run as works } from './bench/works';
-import { findChromium } from './ensure-chromium.mjs';
 
 /** Figures kept in files of their own under scripts/bench/, each run with the server and the browser. */
 const more: [string, (base: string, b: Browser) => Promise<void>][] = [
@@ -433,95 +432,6 @@ async function poll(base: string): Promise<void> {
     unit: 'ms',
     values: p99,
     anchor: { label: 'budget', value: 5 },
-  });
-}
-
-// ---- 7. Lighthouse ----
-
-/** A fresh headless Chromium with a remote-debugging port, for Lighthouse. */
-async function debuggableChromium(profile: string): Promise<{ port: number; kill: () => void }> {
-  const child = spawn(
-    findChromium() ?? 'chromium',
-    [
-      '--headless=new',
-      '--no-sandbox',
-      '--disable-gpu',
-      '--no-first-run',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      'about:blank',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  children.push(child);
-  const port = await new Promise<number>((resolvePort, reject) => {
-    let text = '';
-    child.stderr?.on('data', (c: Buffer) => {
-      text += c.toString();
-      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
-      if (m) resolvePort(Number(m[1]));
-    });
-    child.on('exit', () => reject(new Error('Chromium ended before it listened')));
-  });
-  return {
-    port,
-    kill: () =>
-      new Promise<void>((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
-        child.kill();
-      }),
-  };
-}
-
-async function lighthouse(base: string): Promise<void> {
-  let lh: any;
-  try {
-    createRequire(join(root, 'package.json')).resolve('lighthouse');
-    lh = (await import('lighthouse')).default;
-  } catch {
-    console.log('Lighthouse: the npm package "lighthouse" is not installed here; skipped');
-    return;
-  }
-  const perf: number[] = [];
-  const a11y: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
-    const chrome = await debuggableChromium(profile);
-    try {
-      const result = await lh(base, {
-        port: chrome.port,
-        onlyCategories: ['performance', 'accessibility'],
-        formFactor: 'mobile',
-        logLevel: 'error',
-      });
-      perf.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
-      a11y.push(Math.round((result?.lhr.categories.accessibility.score ?? 0) * 100));
-      if (i === 0)
-        for (const a of Object.values(result?.lhr.audits ?? {}) as any[])
-          if (a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative') {
-            const urls = (a.details?.items ?? [])
-              .map((it: any) => it.url)
-              .filter(Boolean)
-              .slice(0, 3);
-            console.log(`  lighthouse flags ${a.id}: ${a.displayValue ?? a.title} ${urls.join(' ')}`);
-          }
-    } finally {
-      await chrome.kill();
-      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
-    }
-  }
-  report({
-    name: 'Lighthouse mobile performance, fresh profile',
-    unit: 'pts',
-    values: perf,
-    anchor: { label: 'budget', value: 95 },
-  });
-  report({
-    name: 'Lighthouse accessibility, fresh profile',
-    unit: 'pts',
-    values: a11y,
-    anchor: { label: 'budget', value: 100 },
   });
 }
 

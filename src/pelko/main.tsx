@@ -63,21 +63,43 @@ function main(): void {
   }
   // The native side answers before anything asks it (the platform profile among the first).
   installNativeHost();
+  // What the home page does not need waits until it is clickable.
+  launchGate.hold();
+  // Three tasks, none long: this module's own run, the splash, then start-up. The splash is built
+  // at once in the second (not on React's next turn), so its waits start before any start-up work.
+  nextTask(() => {
+    flushSync(() =>
+      root.render(
+        <StrictMode>
+          <AppView />
+        </StrictMode>,
+      ),
+    );
+    nextTask(startUp);
+  });
+}
+
+function startUp(): void {
   I18nImpl.shared.load().catch(logRejection(new Logcat('App'), 'translations'));
   PrivacyCheckIsAgree.views = { showDialog: showConsentDialog, openPolicyPage };
   installUrlSchemePorts();
-  // What the home page does not need waits until it is clickable.
-  launchGate.hold();
   new App(new Logcat('App'));
-  // The splash is built now, before start-up's first continuation runs, so its waits start at once
-  // instead of after that work and a scheduler turn.
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <AppView />
-      </StrictMode>,
-    ),
-  );
+}
+
+/** Runs `run` in a later task, ahead of other queued work where the browser can say so. */
+function nextTask(run: () => void): void {
+  const yielder = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof yielder?.yield === 'function') {
+    yielder.yield().then(run);
+    return;
+  }
+  // Not a timer: timers of a page opened in the background wait up to a second.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
 }
 
 main();
