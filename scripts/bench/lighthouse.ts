@@ -15,7 +15,8 @@ async function debuggableChromium(profile: string): Promise<{ port: number; kill
     findChromium() ?? 'chromium',
     [
       '--headless=new',
-      '--no-sandbox',
+      // Chromium will not start as root with its sandbox; other users keep it.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',
