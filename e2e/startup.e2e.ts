@@ -128,8 +128,9 @@ describe('start-up', () => {
     const { page, baseUrl, context } = await newPhone();
     await page.goto(baseUrl);
     await page.getByTestId('page-guide').waitFor({ timeout: 20_000 });
-    // The guide's pictures still loading fail while the network is down.
-    expectErrors(page, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED @ \S+\/catalogue\//);
+    // Whatever is still loading while the network is down fails: the guide's pictures, and on a busy
+    // machine the chunks and replies start-up preloads behind the guide.
+    expectErrors(page, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED @ /);
     await context.setOffline(true);
     await page.getByText('No network connection. Please check your network and try again.').waitFor();
     await screenshot(page, 'startup-offline-toast');
