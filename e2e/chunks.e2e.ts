@@ -52,6 +52,8 @@ describe('a chunk whose fetch failed loads at its next use', () => {
       // The storage SDK is fetched by the first upload: the network goes down right then.
       const cut = await cutChunk(context, 'cos-js-sdk-v5', { remembers });
       cut.onFirst = () => context.setOffline(true);
+      // Offline, whatever else is loading fails too (more of it on a busy machine).
+      expectErrors(context, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED @ /);
 
       await page.click('[data-testid="lab-photo"]');
       const failed = page.locator('[data-testid="lab-task"][data-state="UploadFail"]');
@@ -79,6 +81,8 @@ describe('a chunk whose fetch failed loads at its next use', () => {
       // The first upload fetches the storage SDK: the network goes down right then.
       const cut = await cutChunk(context, 'cos-js-sdk-v5', { remembers });
       cut.onFirst = () => context.setOffline(true);
+      // Offline, whatever else is loading fails too (more of it on a busy machine).
+      expectErrors(context, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED @ /);
 
       await (await photoTemplateTile(page)).click();
       await page.locator('[data-route="PageDetail"][data-status="entered"]').waitFor({ timeout: 15000 });
