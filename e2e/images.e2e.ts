@@ -67,12 +67,26 @@ test.each(['en-US', 'ja', 'zh'])(
     await page.getByTestId('save-share-area').click({ position: { x: 195, y: 150 } });
     await sheet.waitFor({ state: 'detached', timeout: 20_000 });
     await page.evaluate(() => {
-      Object.defineProperty(navigator, 'share', { configurable: true, value: async () => undefined });
+      const w = window as unknown as { __shares: number };
+      w.__shares = 0;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async () => {
+          w.__shares++;
+        },
+      });
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
     });
     await page.getByTestId('result-navi-share').click();
     await sheet.waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="save-share-preview"] img').waitFor({ timeout: 20_000 });
+    await settled(page);
     await page.getByTestId('share-target-system').click();
+    // The back key closes the sheet once the share (a gallery save first, under a loading mask) is done.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shares: number }).__shares))
+      .toBe(1);
+    await page.getByTestId('hud-loading').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached', timeout: 20_000 });
 
