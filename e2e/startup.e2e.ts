@@ -126,13 +126,27 @@ describe('start-up', () => {
 
   test('going offline shows the connectivity toast; a hidden page pauses the clip', async () => {
     const { page, baseUrl, context } = await newPhone();
+    // Every toast shown, in order: a request still in flight when the network goes (start-up's, on a
+    // busy machine) fails with a toast of its own that can replace this one at once.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = shown;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-testid="toast"]')) {
+          const text = el.textContent ?? '';
+          if (shown.at(-1) !== text) shown.push(text);
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto(baseUrl);
     await page.getByTestId('page-guide').waitFor({ timeout: 20_000 });
     // Whatever is still loading while the network is down fails: the guide's pictures, and on a busy
     // machine the chunks and replies start-up preloads behind the guide.
     expectErrors(page, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED @ /);
     await context.setOffline(true);
-    await page.getByText('No network connection. Please check your network and try again.').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
+      .toContain('No network connection. Please check your network and try again.');
     await screenshot(page, 'startup-offline-toast');
     await context.setOffline(false);
 

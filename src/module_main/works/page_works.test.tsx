@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RenderTaskModel } from '../../biz_model/render_task_model';
 import { FakeTime, setTimeSources } from '../../platform/clock';
-import { WorksLibrary } from './page_works';
 import { PageWorksState } from './page_works_state';
+import { WorksLibrary } from './works_library';
 import type { WorksStore } from './works_library_state';
 
 // Every image comes from a cache that answers at once, so the tests see loaded thumbnails.
