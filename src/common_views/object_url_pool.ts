@@ -76,16 +76,7 @@ export class ObjectUrlPool {
     let gaveUp = false;
     const giveUp = () => {
       gaveUp = true;
-      mine.refs--;
-      if (mine.refs > 0) return;
-      if (this.entries.get(key) !== mine) {
-        mine.revoke?.();
-        mine.revoke = undefined;
-        return;
-      }
-      this.entries.delete(key);
-      if (mine.src === undefined) mine.stop.abort();
-      else this.parkIdle(key, mine);
+      this.letGo(key, mine);
     };
     // One listener, taken off once the wait is over: a long-lived signal keeps nothing of this load.
     let stopWaiting: (err: unknown) => void = () => {};
@@ -117,21 +108,27 @@ export class ObjectUrlPool {
       release: () => {
         if (released) return;
         released = true;
-        mine.refs--;
-        if (mine.refs > 0) return;
-        // A URL dropped as broken is not handed out again: the last view to let go revokes it.
-        if (this.entries.get(key) !== mine) {
-          mine.revoke?.();
-          mine.revoke = undefined;
-          return;
-        }
-        this.entries.delete(key);
-        this.parkIdle(key, mine);
+        this.letGo(key, mine);
       },
       broken: () => {
         if (this.entries.get(key) === mine) this.entries.delete(key);
       },
     };
+  }
+
+  /** One view less on `entry`: the last one stops its load, or keeps its URL idle. */
+  private letGo(key: string, entry: PooledUrl): void {
+    entry.refs--;
+    if (entry.refs > 0) return;
+    // A URL dropped as broken is not handed out again: the last view to let go revokes it.
+    if (this.entries.get(key) !== entry) {
+      entry.revoke?.();
+      entry.revoke = undefined;
+      return;
+    }
+    this.entries.delete(key);
+    if (entry.src === undefined) entry.stop.abort();
+    else this.parkIdle(key, entry);
   }
 
   // Newest idle last, so the oldest idle URL is revoked first.

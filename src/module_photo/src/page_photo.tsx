@@ -327,17 +327,7 @@ function Grid(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
               key="camera"
               data-testid="photo-camera"
               onClick={() => c.tapAsset(0).catch(logRejection(log, 'camera'))}
-              style={{
-                aspectRatio: '1',
-                border: 'none',
-                background: colors.surfaceSubtle,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 6,
-                cursor: 'pointer',
-              }}
+              style={{ ...labelledTile, border: 'none', cursor: 'pointer' }}
             >
               <img src="res/images/photo/album_icon_camera.png" alt="" style={{ width: 32, height: 32 }} />
               <span style={{ fontSize: 12, color: colors.textTertiary }}>
@@ -377,22 +367,21 @@ function Grid(props: { c: PagePhotoController; s: PagePhotoSnapshot }) {
   );
 }
 
+/** A grid tile of an icon over a short label: the camera, and photos on their way in. */
+const labelledTile: CSSProperties = {
+  aspectRatio: '1',
+  background: colors.surfaceSubtle,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+};
+
 /** Where the chosen photos will appear, while they are read, stored and examined. */
 function ImportingTile() {
   return (
-    <div
-      data-testid="photo-importing"
-      role="status"
-      style={{
-        aspectRatio: '1',
-        background: colors.surfaceSubtle,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-      }}
-    >
+    <div data-testid="photo-importing" role="status" style={labelledTile}>
       <img src={LOADING_ANIMATION_IMAGE} alt="" width={58} height={30} style={{ display: 'block' }} />
       <span style={{ fontSize: 12, color: colors.textTertiary, textAlign: 'center', padding: '0 6px' }}>
         {i18n('photo_import_progress')}
