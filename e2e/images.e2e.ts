@@ -81,6 +81,7 @@ test.each(['en-US', 'ja', 'zh'])(
     await sheet.waitFor({ timeout: 20_000 });
     await page.locator('[data-testid="save-share-preview"] img').waitFor({ timeout: 20_000 });
     await settled(page);
+    await page.waitForTimeout(1100); // past the page's tap filter, which the share button started
     await page.getByTestId('share-target-system').click();
     // The back key closes the sheet once the share (a gallery save first, under a loading mask) is done.
     await expect
